@@ -1,0 +1,5 @@
+// Every console line of the app goes through here, exactly as given:
+// no level, time stamp or prefix.
+export function log(line: string): void {
+  console.log(line);
+}

@@ -1,0 +1,1 @@
+test('node fetch', () => expect(typeof fetch).toBe('function'));
