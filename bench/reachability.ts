@@ -1,0 +1,300 @@
+// Reachability checker benchmark against local HTTPS servers on 127.0.0.1.
+// Prints, over SAMPLES checks each, the median and 95th percentile of:
+//   (a) time to Connected minus the fastest server's own delay,
+//   (b) time to Disconnected with all four servers hanging, minus the limit,
+//   (c) time from the servers going dark to Disconnected, interval running,
+//   (d) bytes on the wire per check, with and without kept-alive connections.
+// Run: npm run bench:reachability
+import {
+  type ConnectivitySource,
+  InternetReachabilityChecker,
+  ReachabilityStatus,
+} from '../src/platform/reachability/checker';
+import type { Listener, Subscription } from '../src/platform/subscription';
+import {
+  nodeHttpsFetch,
+  type ProbeServers,
+  startProbeServers,
+  trustingFetch,
+  type TrustingFetch,
+} from '../test/node/support/https_servers';
+
+const SAMPLES = 30;
+const APP_TIMEOUT_MS = 3000;
+const APP_INTERVAL_MS = 5000;
+// Shorter settings where the figure is a delay past them, not the settings themselves.
+const SHORT_TIMEOUT_MS = 300;
+const SHORT_INTERVAL_MS = 500;
+const WHOLE_RUN_LIMIT_MS = 180_000;
+
+const { Connected, Disconnected } = ReachabilityStatus;
+
+// A connectivity source the benchmark can poke to start a check at once.
+class ManualConnectivity implements ConnectivitySource {
+  private readonly listeners = new Set<Listener<readonly unknown[]>>();
+  onConnectivityChanged(listener: Listener<readonly unknown[]>): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+  poke(): void {
+    for (const listener of [...this.listeners]) listener(['wifi']);
+  }
+}
+
+// Waits for the next status equal to `wanted`, and for no longer than `withinMs`.
+class StatusWatch {
+  private waiting: { wanted: ReachabilityStatus; resolve: (at: number) => void } | null = null;
+  readonly listener: Listener<ReachabilityStatus> = (status) => {
+    if (this.waiting && status === this.waiting.wanted) {
+      const { resolve } = this.waiting;
+      this.waiting = null;
+      resolve(performance.now());
+    }
+  };
+  next(wanted: ReachabilityStatus, withinMs: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no ${wanted} within ${withinMs} ms`)),
+        withinMs,
+      );
+      this.waiting = {
+        wanted,
+        resolve: (at) => {
+          clearTimeout(timer);
+          resolve(at);
+        },
+      };
+    });
+  }
+}
+
+interface Figures {
+  median: number;
+  p95: number;
+}
+
+function figures(values: number[]): Figures {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+  return { median: rank(0.5), p95: rank(0.95) };
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const sleep = (t: number) => new Promise((resolve) => setTimeout(resolve, t));
+const randomBetween = (low: number, high: number) => low + Math.random() * (high - low);
+
+function report(label: string, f: Figures, unit: (v: number) => string, limit: string): void {
+  console.log(`${label}\n    median ${unit(f.median)}, p95 ${unit(f.p95)}\n    limit: ${limit}`);
+}
+
+type ClientKind = 'undici' | 'kept alive' | 'not kept alive';
+
+function makeClient(kind: ClientKind, ca: string): TrustingFetch {
+  if (kind === 'undici') return trustingFetch(ca);
+  return nodeHttpsFetch(ca, { keepAlive: kind === 'kept alive' });
+}
+
+async function withServers<T>(
+  client: ClientKind,
+  run: (servers: ProbeServers, client: TrustingFetch) => Promise<T>,
+): Promise<T> {
+  const servers = await startProbeServers([{}, {}, {}, {}]);
+  const fetch = makeClient(client, servers.ca);
+  try {
+    return await run(servers, fetch);
+  } finally {
+    await fetch.close();
+    await servers.close();
+  }
+}
+
+// (a) One server answers after its own delay, one later, two hang. Each
+// sample is a fresh first subscription, whose first check always emits.
+async function timeToConnected(client: ClientKind): Promise<Figures> {
+  return withServers(client, async (servers, client) => {
+    const checker = new InternetReachabilityChecker({
+      connectivity: new ManualConnectivity(),
+      targets: servers.urls,
+      fetch: client.fetch,
+      timeoutMs: APP_TIMEOUT_MS,
+      intervalMs: APP_INTERVAL_MS,
+    });
+    const watch = new StatusWatch();
+    const overheads: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const fastest = Math.round(randomBetween(20, 200));
+      const order = [0, 1, 2, 3].sort(() => Math.random() - 0.5);
+      servers.servers[order[0]].behaviour = { delayMs: fastest };
+      servers.servers[order[1]].behaviour = { delayMs: fastest + 300 };
+      servers.servers[order[2]].behaviour = { action: 'hang' };
+      servers.servers[order[3]].behaviour = { action: 'hang' };
+      const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
+      const start = performance.now();
+      const subscription = checker.onStatusChange(watch.listener);
+      overheads.push((await connected) - start - fastest);
+      subscription.cancel();
+    }
+    return figures(overheads);
+  });
+}
+
+// (b) All four hang; the check must end right at the limit.
+async function timeToDisconnectedPastLimit(): Promise<Figures> {
+  return withServers('undici', async (servers, client) => {
+    for (const server of servers.servers) server.behaviour = { action: 'hang' };
+    const checker = new InternetReachabilityChecker({
+      connectivity: new ManualConnectivity(),
+      targets: servers.urls,
+      fetch: client.fetch,
+      timeoutMs: SHORT_TIMEOUT_MS,
+      intervalMs: APP_INTERVAL_MS,
+    });
+    const watch = new StatusWatch();
+    const overshoots: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const disconnected = watch.next(Disconnected, SHORT_TIMEOUT_MS + 1000);
+      const start = performance.now();
+      const subscription = checker.onStatusChange(watch.listener);
+      overshoots.push((await disconnected) - start - SHORT_TIMEOUT_MS);
+      subscription.cancel();
+    }
+    return figures(overshoots);
+  });
+}
+
+// (c) Steady Connected with timed checks running; at a random moment every
+// server stops answering. Measured from that moment to Disconnected.
+async function darkToOffline(): Promise<Figures> {
+  return withServers('undici', async (servers, client) => {
+    const connectivity = new ManualConnectivity();
+    const checker = new InternetReachabilityChecker({
+      connectivity,
+      targets: servers.urls,
+      fetch: client.fetch,
+      timeoutMs: SHORT_TIMEOUT_MS,
+      intervalMs: SHORT_INTERVAL_MS,
+    });
+    const watch = new StatusWatch();
+    const bound = SHORT_INTERVAL_MS + SHORT_TIMEOUT_MS + 1000;
+    let connected = watch.next(Connected, bound);
+    const subscription = checker.onStatusChange(watch.listener);
+    const delays: number[] = [];
+    try {
+      for (let i = 0; i < SAMPLES; i++) {
+        await connected;
+        await sleep(randomBetween(0, SHORT_INTERVAL_MS));
+        const disconnected = watch.next(Disconnected, bound);
+        const dark = performance.now();
+        for (const server of servers.servers) server.behaviour = { action: 'hang' };
+        delays.push((await disconnected) - dark);
+        for (const server of servers.servers) server.behaviour = {};
+        connected = watch.next(Connected, bound);
+        connectivity.poke();
+      }
+      await connected;
+    } finally {
+      subscription.cancel();
+    }
+    return figures(delays);
+  });
+}
+
+// (d) Bytes both ways on the TCP connections, TLS included, per check. Each
+// check is started by a connectivity list and counted once every server has
+// answered and the connections have settled.
+async function bytesPerCheck(client: ClientKind): Promise<{ first: number; later: Figures }> {
+  return withServers(client, async (servers, client) => {
+    const connectivity = new ManualConnectivity();
+    const checker = new InternetReachabilityChecker({
+      connectivity,
+      targets: servers.urls,
+      fetch: client.fetch,
+      timeoutMs: APP_TIMEOUT_MS,
+      intervalMs: 60_000,
+    });
+    const total = () => servers.servers.reduce((sum, s) => sum + s.bytesOnWire(), 0);
+    const answered = () => servers.servers.map((s) => s.requests.length);
+    const oneCheck = async (start: () => void): Promise<number> => {
+      const before = total();
+      const counts = answered();
+      start();
+      const deadline = performance.now() + 2000;
+      while (answered().some((n, i) => n === counts[i])) {
+        if (performance.now() > deadline) throw new Error('a server got no probe');
+        await sleep(5);
+      }
+      await sleep(40);
+      return total() - before;
+    };
+    let subscription: Subscription | null = null;
+    try {
+      const first = await oneCheck(() => (subscription = checker.onStatusChange(() => {})));
+      const later: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) later.push(await oneCheck(() => connectivity.poke()));
+      return { first, later: figures(later) };
+    } finally {
+      (subscription as Subscription | null)?.cancel();
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const guard = setTimeout(() => {
+    console.error(`benchmark stopped: over ${WHOLE_RUN_LIMIT_MS / 1000} s`);
+    process.exit(1);
+  }, WHOLE_RUN_LIMIT_MS);
+  guard.unref();
+  const began = performance.now();
+
+  console.log(
+    `Reachability checker, ${SAMPLES} checks per figure, 4 local HTTPS servers on 127.0.0.1 (self-signed certificate).\n` +
+      `Unless said otherwise, probes go through undici's fetch, which opens a new TLS connection for every HEAD request.`,
+  );
+
+  for (const client of ['undici', 'kept alive'] as const) {
+    report(
+      `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive'}`,
+      await timeToConnected(client),
+      ms,
+      `the check ends with the first 200, not at the ${APP_TIMEOUT_MS} ms probe limit of the hanging ones`,
+    );
+  }
+
+  report(
+    `(b) time to Disconnected with all four hanging, minus the limit (limit shortened to ${SHORT_TIMEOUT_MS} ms; the app uses ${APP_TIMEOUT_MS} ms, the overshoot does not depend on it)`,
+    await timeToDisconnectedPastLimit(),
+    ms,
+    `0 ms past the probe limit; the check ends when the last limit runs out`,
+  );
+
+  report(
+    `(c) time from all servers going dark to Disconnected, timed checks running (interval ${SHORT_INTERVAL_MS} ms, limit ${SHORT_TIMEOUT_MS} ms instead of the app's ${APP_INTERVAL_MS} ms and ${APP_TIMEOUT_MS} ms)`,
+    await darkToOffline(),
+    ms,
+    `interval + limit = ${SHORT_INTERVAL_MS + SHORT_TIMEOUT_MS} ms here; ${APP_INTERVAL_MS + APP_TIMEOUT_MS} ms with the app's settings`,
+  );
+
+  const bytes = (v: number) => `${Math.round(v)} bytes`;
+  const clients: [ClientKind, string][] = [
+    ['kept alive', 'node:https, connections kept alive'],
+    ['not kept alive', 'node:https, a new connection per probe'],
+    ['undici', "undici's fetch, which closes the connection after every HEAD"],
+  ];
+  for (const [client, label] of clients) {
+    const { first, later } = await bytesPerCheck(client);
+    report(
+      `(d) bytes on the wire per check, ${label} (first check: ${bytes(first)})`,
+      later,
+      bytes,
+      'none stated; four HEAD requests and their answers, plus TLS set-up when connections are new',
+    );
+  }
+
+  console.log(`Total run time ${((performance.now() - began) / 1000).toFixed(1)} s.`);
+  clearTimeout(guard);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

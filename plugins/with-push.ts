@@ -1,0 +1,117 @@
+// Writes the JPush SDK's Android manifest placeholders into
+// android/app/build.gradle at prebuild. The SDK's manifests read the
+// application key, channel and package from them; the application key is a
+// build setting (JPUSH_APP_KEY), never part of the source.
+import type { ExpoConfig } from 'expo/config';
+import { WarningAggregator, withAppBuildGradle } from 'expo/config-plugins';
+
+export const pushAppKeySetting = 'JPUSH_APP_KEY';
+
+/** The channel the SDK reports when none is given. */
+export const defaultPushChannel = 'developer-default';
+
+export interface PushPluginProps {
+  /** The JPush application key, or null when the build has none. */
+  appKey: string | null;
+  channel?: string;
+}
+
+export interface PushPlaceholders {
+  /** "" when the build has no key: the SDK then does not register. */
+  appKey: string;
+  channel: string;
+}
+
+const appKeyFormat = /^[0-9a-f]{24}$/;
+
+/**
+ * The application key from its build setting: null when missing or blank,
+ * the key (without surrounding blanks) when it is 24 lowercase hexadecimal
+ * characters; anything else is an error that names the setting.
+ */
+export function validatePushAppKey(value: string | undefined): string | null {
+  const key = value?.trim() ?? '';
+  if (key === '') return null;
+  if (!appKeyFormat.test(key)) {
+    throw new Error(
+      `${pushAppKeySetting} must be the JPush application key: 24 lowercase hexadecimal characters ` +
+        `(0-9, a-f). Got ${JSON.stringify(key)} (${key.length} characters).`,
+    );
+  }
+  return key;
+}
+
+const blockBegin =
+  '// @generated begin with-push: JPush manifest placeholders (written at prebuild)';
+const blockEnd = '// @generated end with-push';
+const existingBlock =
+  /^[ \t]*\/\/ @generated begin with-push[^\n]*\n[\s\S]*?^[ \t]*\/\/ @generated end with-push[^\n]*\n/m;
+
+// A Groovy single-quoted string: no interpolation, only \ and ' to escape.
+function groovyText(value: string): string {
+  return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r/g, '\\r').replace(/\n/g, '\\n')}'`;
+}
+
+/**
+ * Sets the JPush placeholders in defaultConfig of an app build.gradle, right
+ * after its applicationId line so that JPUSH_PKGNAME can read it. Running it
+ * again replaces the block it wrote before.
+ */
+export function setPushManifestPlaceholders(
+  buildGradle: string,
+  placeholders: PushPlaceholders,
+): string {
+  const contents = buildGradle.replace(existingBlock, '');
+  const defaultConfig = /^[ \t]*defaultConfig\s*\{[ \t]*$/m.exec(contents);
+  if (!defaultConfig) {
+    throw new Error(
+      'with-push: android/app/build.gradle has no defaultConfig block for the JPush placeholders',
+    );
+  }
+  // defaultConfig's own lines: up to the closing brace at its indentation.
+  const openingIndent = /^[ \t]*/.exec(defaultConfig[0])![0];
+  const rest = contents.slice(defaultConfig.index);
+  const closing = new RegExp(`^${openingIndent}\\}`, 'm').exec(rest);
+  const body = closing ? rest.slice(0, closing.index) : rest;
+  const applicationId = /^([ \t]*)applicationId\b[^\n]*\n/m.exec(body);
+  if (!applicationId) {
+    throw new Error('with-push: android/app/build.gradle has no applicationId in defaultConfig');
+  }
+  const indent = applicationId[1];
+  const insertAt = defaultConfig.index + applicationId.index + applicationId[0].length;
+  const lines = [
+    blockBegin,
+    `manifestPlaceholders['JPUSH_APPKEY'] = ${groovyText(placeholders.appKey)}`,
+    `manifestPlaceholders['JPUSH_CHANNEL'] = ${groovyText(placeholders.channel)}`,
+    "manifestPlaceholders['JPUSH_PKGNAME'] = applicationId",
+    blockEnd,
+  ];
+  const block = lines.map((line) => indent + line + '\n').join('');
+  return contents.slice(0, insertAt) + block + contents.slice(insertAt);
+}
+
+export default function withPush(config: ExpoConfig, props: PushPluginProps): ExpoConfig {
+  const appKey = validatePushAppKey(props.appKey ?? undefined);
+  const channel = props.channel ?? defaultPushChannel;
+  return withAppBuildGradle(config, (gradleConfig) => {
+    if (gradleConfig.modResults.language !== 'groovy') {
+      throw new Error(
+        'with-push: android/app/build.gradle must be Groovy to take the JPush placeholders',
+      );
+    }
+    if (appKey === null) {
+      WarningAggregator.addWarningAndroid(
+        pushAppKeySetting,
+        'not set: push is not configured. The app builds and runs with an empty JPush key and does not register with the push service.',
+      );
+    }
+    gradleConfig.modResults.contents = setPushManifestPlaceholders(
+      gradleConfig.modResults.contents,
+      {
+        appKey: appKey ?? '',
+        channel,
+      },
+    );
+    return gradleConfig;
+  });
+}

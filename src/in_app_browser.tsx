@@ -1,0 +1,161 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { browserNavigationHook } from './main/link_routing';
+import { log } from './main/log';
+import type { ScreenProps } from './main/routes';
+import { createWebSettings } from './main/web_settings';
+import { setPreferredOrientations } from './platform/orientation';
+import { LinearProgressBar } from './platform/ui/LinearProgressBar';
+import { TitleBar } from './platform/ui/TitleBar';
+import { fireAndForget } from './platform/uncaught_errors';
+import { isUrlLike } from './platform/url_test';
+import { AppWebView } from './platform/webview/AppWebView';
+import type { WebViewHooks } from './platform/webview/types';
+
+const TITLE_BAR_BACKGROUND = '#34B0A5';
+const TITLE_BAR_FOREGROUND = '#FFFFFF';
+
+// The settings of the home web view, with a transparent background and no
+// wide view port; the same record for every browser screen.
+const browserWebSettings = createWebSettings('browser');
+
+let keyCount = 0;
+const newKey = (): string => `browser-web-view-${++keyCount}`;
+
+type Props = ScreenProps<'CustomInAppBrowser'>;
+
+export interface BrowserProps {
+  url: string;
+  gamename: string;
+  navigation: Props['navigation'];
+}
+
+// The in-app browser screen, opened with an address and a fixed title ("" to
+// take the title from the page). A gamename that is not a text counts as "".
+export function CustomInAppBrowser({ route, navigation }: Props) {
+  const { url, gamename } = route.params;
+  return (
+    <_CustomInAppBrowserState
+      url={url}
+      gamename={typeof gamename === 'string' ? gamename : ''}
+      navigation={navigation}
+    />
+  );
+}
+
+export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
+  webViewKey = newKey();
+  title = '';
+  progress = 0.0;
+  useTitleFromPage = false;
+  closed = false;
+
+  // Attached to the screen tree, and not yet leaving the route stack.
+  private mounted = false;
+  private leaving = false;
+  private removeLeaveListener: (() => void) | undefined;
+
+  private readonly hooks: WebViewHooks = {
+    onLoadStart: (_controller, url) => {
+      if (url !== null) this.rebuild();
+    },
+    onLoadStop: (_controller, url) => {
+      if (url !== null) this.rebuild();
+      // react-native-webview offers no certificate request to wait on here.
+      this.rebuild();
+    },
+    shouldOverrideUrlLoading: (_controller, action) => browserNavigationHook(action),
+    onUpdateVisitedHistory: (_controller, url) => {
+      if (url !== null) this.rebuild();
+    },
+    onProgressChanged: (_controller, progress) =>
+      this.rebuild(() => {
+        this.progress = progress / 100;
+      }),
+    onTitleChanged: (_controller, title) => this._onTitleChanged(title),
+    onCloseWindow: () => this._onCloseWindow(),
+  };
+
+  private rebuild(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.forceUpdate();
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.removeLeaveListener = this.props.navigation.addListener('beforeRemove', () => {
+      this.leaving = true;
+    });
+    this.rebuild(() => {
+      if (this.props.gamename === '') this.useTitleFromPage = true;
+      else this.title = this.props.gamename;
+    });
+    fireAndForget(
+      setPreferredOrientations(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']),
+    );
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.removeLeaveListener?.();
+    fireAndForget(setPreferredOrientations(['portraitUp', 'portraitDown']));
+  }
+
+  // Page titles replace the title only when the opener gave none, and never
+  // when they look like a web address. Every title is logged.
+  private _onTitleChanged(title: string | null): void {
+    if (this.useTitleFromPage && title !== null && !isUrlLike(title)) {
+      this.rebuild(() => {
+        this.title = title;
+      });
+    }
+    log(`onTitleChanged:${title ?? 'null'}`);
+  }
+
+  // The page closed its window: the screen leaves once, and not at all when it
+  // is leaving already by the close button or the back key.
+  private _onCloseWindow(): void {
+    log('onCloseWindow');
+    if (!this.mounted || this.leaving || this.closed) return;
+    this.closed = true;
+    this.props.navigation.pop();
+  }
+
+  private readonly close = () => this.props.navigation.pop();
+
+  render() {
+    return (
+      <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={styles.page}>
+        <TitleBar
+          title={this.title}
+          backgroundColor={TITLE_BAR_BACKGROUND}
+          foregroundColor={TITLE_BAR_FOREGROUND}
+          onClose={this.close}
+        />
+        <View style={styles.body}>
+          <AppWebView
+            key={this.webViewKey}
+            settings={browserWebSettings}
+            initialUrl={this.props.url}
+            bridge={null}
+            hooks={this.hooks}
+          />
+          {this.progress < 1.0 ? (
+            <View style={styles.progress} pointerEvents="none">
+              <LinearProgressBar value={this.progress} color={TITLE_BAR_BACKGROUND} />
+            </View>
+          ) : null}
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,250 @@
+import React from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BackKeyGuard, exitApp } from '../platform/back_key';
+import { buildSettings } from '../platform/build_settings';
+import {
+  ConnectionKind,
+  connectionKindText,
+  getConnectivityMonitor,
+} from '../platform/connectivity';
+import { getCookieStore } from '../platform/cookies';
+import { setKeepScreenOn } from '../platform/keep_awake';
+import { createLifecycleListener, type LifecycleListener } from '../platform/lifecycle';
+import { setPreferredOrientations } from '../platform/orientation';
+import { getPackageInfo as readPackageInfo } from '../platform/package_info';
+import {
+  getPushClient,
+  pushEventNames,
+  PushPlatformError,
+  type PushEventArgs,
+} from '../platform/push';
+import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachability';
+import type { Subscription } from '../platform/subscription';
+import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors';
+import { AppWebView } from '../platform/webview/AppWebView';
+import type { WebViewController, WebViewHooks } from '../platform/webview/types';
+import { unknownAppInfo, type AppInfo } from './app_info';
+import { homeNavigationHook } from './link_routing';
+import { log } from './log';
+import type { ScreenProps } from './routes';
+import { getPackageInfo, openInAppBrowser } from './script_handlers';
+import { releaseSplash } from './splash_hold';
+import { textForm } from './text_form';
+import { createWebSettings } from './web_settings';
+
+const LOADING_PAGE = 'assets/loading.html';
+const OFFLINE_PAGE = 'assets/offline.html';
+
+// The word that starts every push log line.
+const PUSH_LOG_MARKER = 'jpush';
+
+const SITE_COOKIE = { name: 'gformat', value: '3', path: '/' } as const;
+
+// The application's package information, "Unknown" until it has loaded.
+let _packageInfo: AppInfo = unknownAppInfo;
+
+let keyCount = 0;
+const newKey = (): string => `home-web-view-${++keyCount}`;
+
+type Props = ScreenProps<'MyApp'>;
+
+// The home screen: one full-screen web view on the shipped start page.
+export function MyApp(props: Props) {
+  return <_MyAppState {...props} />;
+}
+
+// The home screen's state. It owns the app's long-lived handles and lives as
+// long as the frame.
+export class _MyAppState extends React.Component<Props> {
+  webViewKey = newKey();
+  cookieManager = getCookieStore();
+  currentUrl = '';
+  _applifecyclelistener: LifecycleListener | undefined;
+  pushClient = getPushClient();
+  connectionStatus: ConnectionKind[] = [ConnectionKind.none];
+  connectivity = getConnectivityMonitor();
+  _connectivitySubscription: Subscription | undefined;
+  webViewController: WebViewController | null = null;
+  webSettings = createWebSettings('home');
+
+  // Whether the state is attached to the screen tree; hooks that fire after
+  // the tear-down change nothing and request no rebuild.
+  private mounted = false;
+
+  private readonly hooks: WebViewHooks = {
+    onWebViewCreated: (controller) => this._onWebViewCreated(controller),
+    onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
+    onLoadStop: (_controller, url) => this._onPageLoad('onLoadStop', url),
+    shouldOverrideUrlLoading: (_controller, action) => homeNavigationHook(action),
+    onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
+    onReceivedError: () => log('onReceivedError'),
+  };
+
+  private readonly bridge = {
+    name: buildSettings.bridgeName,
+    allowedOrigins: buildSettings.bridgeOrigins,
+  };
+
+  // Change-and-rebuild: applies the change and redraws, while attached.
+  private rebuild(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.forceUpdate();
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    getReachabilityChecker().onStatusChange((status) => this._onReachabilityChanged(status));
+    fireAndForget(this.initPlatformState());
+    this._applifecyclelistener = createLifecycleListener({
+      onResume: () => this._handleTransition('resume'),
+      onInactive: () => this._handleTransition('inactive'),
+      onShow: () => this._handleTransition('show'),
+      onHide: () => this._handleTransition('hide'),
+      onRestart: () => this._handleTransition('restart'),
+      onPause: () => this._handleTransition('pause'),
+      onDetach: () => this._handleTransition('detach'),
+    });
+    fireAndForget(setKeepScreenOn(true, false));
+    fireAndForget(this._getPackageInfo());
+    fireAndForget(setPreferredOrientations(['portraitUp', 'portraitDown']));
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this._applifecyclelistener?.dispose();
+    this._connectivitySubscription?.cancel();
+    fireAndForget(setKeepScreenOn(false, true));
+    fireAndForget(
+      setPreferredOrientations(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']),
+    );
+  }
+
+  _handleTransition(event: string): void {
+    log(`state:${event}`);
+  }
+
+  async _getPackageInfo(): Promise<void> {
+    const info = await readPackageInfo();
+    // A late answer still replaces the record; only the rebuild is skipped.
+    _packageInfo = info;
+    this.rebuild();
+  }
+
+  // Push set-up. Nothing here waits, so it runs to its end at once; an error
+  // other than the platform's while registering the handlers ends it.
+  async initPlatformState(): Promise<void> {
+    try {
+      this.pushClient.addEventHandler(
+        Object.fromEntries(
+          pushEventNames.map((name) => [
+            name,
+            (args: PushEventArgs) => this._onPushEvent(name, args),
+          ]),
+        ) as Parameters<typeof this.pushClient.addEventHandler>[0],
+      );
+    } catch (error) {
+      if (!(error instanceof PushPlatformError)) throw error;
+    }
+    this.pushClient.setAuth({ enable: true });
+    this.pushClient.setup({
+      appKey: buildSettings.pushAppKey ?? '',
+      channel: 'theChannel',
+      production: false,
+      debug: true,
+    });
+    this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
+    this.pushClient.getRegistrationID().then((id) => {
+      log(`${PUSH_LOG_MARKER} get registration id : ${id}`);
+      this.rebuild();
+    }, reportUncaughtError);
+    this.pushClient.onPageStart('HomePage');
+    this.rebuild();
+  }
+
+  private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
+    log(`${PUSH_LOG_MARKER} ${name}: ${textForm(args)}`);
+    this.rebuild();
+  }
+
+  private _onReachabilityChanged(status: ReachabilityStatus): void {
+    const controller = this.webViewController;
+    if (!controller) return;
+    const page = status === ReachabilityStatus.Disconnected ? OFFLINE_PAGE : LOADING_PAGE;
+    fireAndForget(controller.loadFile(page));
+  }
+
+  _updateConnectionStatus(kinds: ConnectionKind[]): void {
+    this.rebuild(() => {
+      this.connectionStatus = kinds;
+    });
+    log(`Connectivity changed: ${textForm(this.connectionStatus.map(connectionKindText))}`);
+  }
+
+  private _onWebViewCreated(controller: WebViewController): void {
+    log('onWebViewCreated');
+    releaseSplash();
+    this.webViewController = controller;
+    this._connectivitySubscription = this.connectivity.onConnectivityChanged((kinds) =>
+      this._updateConnectionStatus(kinds),
+    );
+    controller.addJavaScriptHandler('Openinappbrowser', (args) =>
+      openInAppBrowser(
+        {
+          currentUrl: () => this.currentUrl,
+          openBrowser: (url, gamename) => this._openBrowser(url, gamename),
+        },
+        args,
+      ),
+    );
+    controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(_packageInfo));
+  }
+
+  private async _onPageLoad(line: string, url: string | null): Promise<void> {
+    log(line);
+    this.currentUrl = url ?? 'null';
+    await this.cookieManager.setCookie({ url: this.currentUrl, ...SITE_COOKIE });
+  }
+
+  private async _onCreateWindow(url: string | null): Promise<boolean> {
+    this._openBrowser(url ?? 'null', '');
+    log('onCreateWindow');
+    return true;
+  }
+
+  private _openBrowser(url: string, gamename: unknown): void {
+    this.props.navigation.push('CustomInAppBrowser', { url, gamename });
+  }
+
+  // The system back key: walks back through the web view's history, and
+  // leaves the app when there is none.
+  private async _onBack(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    const controller = this.webViewController;
+    if (!controller) {
+      exitApp();
+      return;
+    }
+    if (await controller.canGoBack()) fireAndForget(controller.goBack());
+    else exitApp();
+  }
+
+  private readonly onBackPressed = (didPop: boolean) => fireAndForget(this._onBack(didPop));
+
+  render() {
+    return (
+      <BackKeyGuard onBack={this.onBackPressed}>
+        <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={{ flex: 1 }}>
+          <AppWebView
+            key={this.webViewKey}
+            settings={this.webSettings}
+            initialFile={LOADING_PAGE}
+            bridge={this.bridge}
+            hooks={this.hooks}
+          />
+        </SafeAreaView>
+      </BackKeyGuard>
+    );
+  }
+}

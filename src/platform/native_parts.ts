@@ -1,0 +1,13 @@
+import { NativeModules, TurboModuleRegistry, UIManager } from 'react-native';
+
+// Which native parts the app needs are missing from this build. Each is
+// looked up on its own; a missing one is reported and the app goes on.
+export function missingNativeParts(): string[] {
+  const missing: string[] = [];
+  const webView =
+    UIManager.hasViewManagerConfig?.('RNCWebView') || TurboModuleRegistry.get('RNCWebViewModule');
+  if (!webView) missing.push('web view (react-native-webview)');
+  const launcher = TurboModuleRegistry.get('IntentAndroid') ?? NativeModules.IntentAndroid;
+  if (!launcher) missing.push('URL launcher (Linking)');
+  return missing;
+}

@@ -1,0 +1,335 @@
+// The push client: the app's operations on the JPush service, over the JPush
+// React Native SDK (jpush-react-native with jcore-react-native), and the
+// routing of the SDK's events to the app's eight named handlers.
+//
+// The SDK reaches Android through the native modules JPushModule and
+// JCoreModule and sends its events through DeviceEventEmitter. On Android the
+// application key is not passed at run time: the SDK reads it from the
+// manifest placeholders that plugins/with-push.ts writes at prebuild.
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
+import { NativeModules } from 'react-native';
+
+import { log } from '../main/log';
+import { textForm } from '../main/text_form';
+import { reportUncaughtError } from './uncaught_errors';
+
+export const pushEventNames = [
+  'onReceiveNotification',
+  'onOpenNotification',
+  'onReceiveMessage',
+  'onReceiveNotificationAuthorization',
+  'onNotifyMessageUnShow',
+  'onConnected',
+  'onInAppMessageClick',
+  'onInAppMessageShow',
+] as const;
+export type PushEventName = (typeof pushEventNames)[number];
+
+/** An event's argument map, in the key order the SDK gave. */
+export type PushEventArgs = Record<string, unknown>;
+export type PushEventHandler = (args: PushEventArgs) => Promise<void>;
+export type PushEventHandlers = Record<PushEventName, PushEventHandler>;
+
+export interface PushAuthSettings {
+  enable: boolean;
+}
+
+export interface PushSetupSettings {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushPermissionSettings {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** A push platform call that failed: the SDK's native half is missing or one of its calls threw. */
+export class PushPlatformError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PushPlatformError';
+  }
+}
+
+/** The answer to an event whose name is not one of pushEventNames. */
+export class UnrecognizedEventError extends Error {
+  constructor(readonly eventName: string) {
+    super('Unrecognized Event');
+    this.name = 'UnrecognizedEventError';
+  }
+}
+
+export interface PushClient {
+  /**
+   * Installs one handler per event name and makes this client the receiver of
+   * the SDK's events. Throws PushPlatformError when the SDK's native half is
+   * not there; a TypeError when a handler is missing.
+   */
+  addEventHandler(handlers: PushEventHandlers): void;
+  /** Not waited for: a failure goes to the report of uncaught errors. */
+  setAuth(settings: PushAuthSettings): void;
+  /** Not waited for. With an empty appKey the service is not started. */
+  setup(settings: PushSetupSettings): void;
+  /** On Android nothing is sent to the service. */
+  requestPermission(settings: PushPermissionSettings): void;
+  /** Resolves with the registration id; rejects when the SDK's answer is not text. */
+  getRegistrationID(): Promise<string>;
+  /** Reports that a page was entered; on Android nothing is sent to the service. */
+  onPageStart(page: string): void;
+  /**
+   * Runs the handler registered for `name`. Rejects with UnrecognizedEventError
+   * for a name outside pushEventNames, running no handler.
+   */
+  dispatch(name: string, args: PushEventArgs): Promise<void>;
+}
+
+/** The start of every diagnostic line of the push client's own. */
+export const pushClientLogPrefix = 'push client: ';
+
+function diagnostic(line: string): void {
+  log(pushClientLogPrefix + line);
+}
+
+function isPushEventName(name: string): name is PushEventName {
+  return (pushEventNames as readonly string[]).includes(name);
+}
+
+function isMap(value: unknown): value is PushEventArgs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Runs one SDK call; whatever it throws is a failed platform call.
+function callPlatform<T>(operation: string, call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PushPlatformError(`${operation} failed: ${reason}`, { cause: error });
+  }
+}
+
+// Runs an operation nobody waits for; its failure goes where every
+// unawaited failure of the app goes.
+function unawaited(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
+// How the SDK's events on Android become event names of the app. The SDK
+// sends these DeviceEventEmitter events (JPushModuleReceiver and
+// JPushModule.init in jpush-react-native 3.2.8):
+//
+// | SDK event              | told apart by                               | event name            |
+// |------------------------|---------------------------------------------|-----------------------|
+// | NotificationEvent      | notificationEventType "notificationArrived" | onReceiveNotification |
+// | NotificationEvent      | notificationEventType "notificationOpened"  | onOpenNotification    |
+// | LocalNotificationEvent | notificationEventType, as above             | as above              |
+// | CustomMessageEvent     | -                                           | onReceiveMessage      |
+// | ConnectEvent           | -                                           | onConnected           |
+// | InappMessageEvent      | type "inappShow"                            | onInAppMessageShow    |
+// | InappMessageEvent      | type "inappClick"                           | onInAppMessageClick   |
+//
+// The Android SDK puts the in-app type under the key "InappMessageEvent";
+// its typings (and iOS) call it "inappEventType", so both are read.
+// Every other event keeps the SDK's name, with its type appended when it has
+// one ("NotificationEvent:notificationDismissed", "NotifyButtonClickEvent",
+// "TagAliasEvent", "MobileNumberEvent", "CommandEvent"), and is answered as
+// unrecognized. The Android SDK sends nothing that means
+// onReceiveNotificationAuthorization or onNotifyMessageUnShow.
+type SdkEventName =
+  | 'NotificationEvent'
+  | 'LocalNotificationEvent'
+  | 'CustomMessageEvent'
+  | 'ConnectEvent'
+  | 'InappMessageEvent'
+  | 'NotifyButtonClickEvent'
+  | 'TagAliasEvent'
+  | 'MobileNumberEvent'
+  | 'CommandEvent';
+
+const notificationNames: Record<string, PushEventName> = {
+  notificationArrived: 'onReceiveNotification',
+  notificationOpened: 'onOpenNotification',
+};
+
+const inAppMessageNames: Record<string, PushEventName> = {
+  inappShow: 'onInAppMessageShow',
+  inappClick: 'onInAppMessageClick',
+};
+
+function typedName(
+  sdkEvent: SdkEventName,
+  type: unknown,
+  names: Record<string, PushEventName>,
+): string {
+  if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(names, type))
+    return names[type];
+  return `${sdkEvent}:${textForm(type)}`;
+}
+
+function eventNameOf(sdkEvent: SdkEventName, args: PushEventArgs): string {
+  switch (sdkEvent) {
+    case 'NotificationEvent':
+    case 'LocalNotificationEvent':
+      return typedName(sdkEvent, args.notificationEventType, notificationNames);
+    case 'InappMessageEvent':
+      return typedName(sdkEvent, args.InappMessageEvent ?? args.inappEventType, inAppMessageNames);
+    case 'CustomMessageEvent':
+      return 'onReceiveMessage';
+    case 'ConnectEvent':
+      return 'onConnected';
+    default:
+      return sdkEvent;
+  }
+}
+
+// The SDK's listener functions, one per SDK event.
+const sdkListeners: Record<SdkEventName, (callback: (body: unknown) => void) => void> = {
+  NotificationEvent: (callback) => JPush.addNotificationListener(callback),
+  LocalNotificationEvent: (callback) => JPush.addLocalNotificationListener(callback),
+  CustomMessageEvent: (callback) => JPush.addCustomMessageListener(callback),
+  ConnectEvent: (callback) => JPush.addConnectEventListener(callback),
+  InappMessageEvent: (callback) => JPush.addInappMessageListener(callback),
+  NotifyButtonClickEvent: (callback) => JPush.addNotifyButtonClickListener(callback),
+  TagAliasEvent: (callback) => JPush.addTagAliasListener(callback),
+  MobileNumberEvent: (callback) => JPush.addMobileNumberListener(callback),
+  CommandEvent: (callback) => JPush.addCommandEventListener(callback),
+};
+
+const nativeModuleNames = ['JPushModule', 'JCoreModule'] as const;
+
+class JPushClient implements PushClient {
+  private handlers: PushEventHandlers | null = null;
+  private subscribed = false;
+
+  addEventHandler(handlers: PushEventHandlers): void {
+    for (const name of pushEventNames) {
+      if (typeof handlers?.[name] !== 'function') {
+        throw new TypeError(`No push event handler given for ${name}`);
+      }
+    }
+    for (const moduleName of nativeModuleNames) {
+      if (NativeModules[moduleName] == null) {
+        throw new PushPlatformError(
+          `addEventHandler failed: the native module ${moduleName} is not linked`,
+        );
+      }
+    }
+    if (!this.subscribed) {
+      callPlatform('addEventHandler', () => {
+        for (const sdkEvent of Object.keys(sdkListeners) as SdkEventName[]) {
+          sdkListeners[sdkEvent]((body) => this.receive(sdkEvent, body));
+        }
+      });
+      this.subscribed = true;
+    }
+    this.handlers = { ...handlers };
+    diagnostic(`addEventHandler ${textForm(pushEventNames)}`);
+  }
+
+  setAuth(settings: PushAuthSettings): void {
+    diagnostic(`setAuth ${textForm(settings)}`);
+    unawaited(() => callPlatform('setAuth', () => JCore.setAuth(settings.enable)));
+  }
+
+  setup(settings: PushSetupSettings): void {
+    diagnostic(`setup ${textForm(settings)}`);
+    if (settings.appKey === '') {
+      // Without a key the build carries an empty JPush key; starting the
+      // service would only make the SDK fail to register.
+      log(
+        'push is not configured: the build had no JPUSH_APP_KEY, so the push service is not started',
+      );
+      return;
+    }
+    unawaited(() =>
+      callPlatform('setup', () => {
+        // The SDK asks for its logging switch before init. On Android, init
+        // takes the key from the manifest and has no production switch; the
+        // channel set here overrides the one in the manifest.
+        JPush.setLoggerEnable(settings.debug);
+        JPush.setChannel({ channel: settings.channel });
+        JPush.init({
+          appKey: settings.appKey,
+          channel: settings.channel,
+          production: settings.production,
+        });
+      }),
+    );
+  }
+
+  requestPermission(settings: PushPermissionSettings): void {
+    // The SDK's requestPermission on Android asks for phone and location
+    // permissions, not for notifications, so nothing is sent.
+    diagnostic(`requestPermission ${textForm(settings)}: nothing to send on Android`);
+  }
+
+  getRegistrationID(): Promise<string> {
+    diagnostic('getRegistrationID');
+    return new Promise<string>((resolve, reject) => {
+      callPlatform('getRegistrationID', () =>
+        JPush.getRegistrationID((answer: unknown) => {
+          const id = isMap(answer) ? answer.registerID : undefined;
+          if (typeof id !== 'string') {
+            reject(
+              new PushPlatformError(
+                `getRegistrationID failed: the answer is not text: ${textForm(answer)}`,
+              ),
+            );
+            return;
+          }
+          diagnostic(`getRegistrationID answered ${id}`);
+          resolve(id);
+        }),
+      );
+    });
+  }
+
+  onPageStart(page: string): void {
+    diagnostic(`onPageStart ${page}: nothing to send on Android`);
+    // A no-op on Android in the SDK itself; kept so the SDK sees the call.
+    unawaited(() => callPlatform('onPageStart', () => JPush.pageEnterTo(page)));
+  }
+
+  dispatch(name: string, args: PushEventArgs): Promise<void> {
+    if (!isPushEventName(name)) return Promise.reject(new UnrecognizedEventError(name));
+    const handler = this.handlers?.[name];
+    if (handler === undefined)
+      return Promise.reject(new Error(`No push event handlers registered for ${name}`));
+    try {
+      return Promise.resolve(handler(args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // One SDK event, as the SDK's listener delivers it.
+  private receive(sdkEvent: SdkEventName, body: unknown): void {
+    const args = isMap(body) ? body : {};
+    const name = eventNameOf(sdkEvent, args);
+    diagnostic(`event ${name} ${textForm(args)}`);
+    this.dispatch(name, args).catch((error: unknown) => {
+      if (error instanceof UnrecognizedEventError) {
+        diagnostic(`event ${name} answered: ${error.message}`);
+      } else {
+        reportUncaughtError(error);
+      }
+    });
+  }
+}
+
+let client: PushClient | null = null;
+
+/** The process-wide push client, created at its first use. */
+export function getPushClient(): PushClient {
+  client ??= new JPushClient();
+  return client;
+}

@@ -1,0 +1,185 @@
+// Internet reachability checker: four HEAD probes at once, Connected at the
+// first success, Disconnected once all have failed; a new check 5 seconds
+// after each check ends and on every connectivity list. Plain TypeScript over
+// `fetch`, so it runs outside React Native too.
+import type { Listener, Subscription } from '../subscription';
+import { fireAndForget, reportUncaughtError } from '../uncaught_errors';
+import { type FetchFunction, runProbe } from './probe';
+
+export const ReachabilityStatus = {
+  Connected: 'Connected',
+  Disconnected: 'Disconnected',
+} as const;
+export type ReachabilityStatus = (typeof ReachabilityStatus)[keyof typeof ReachabilityStatus];
+
+// One IP-echo service at its root and three public sample REST APIs, each at
+// one sample record. All answer HEAD with 200.
+export const DEFAULT_PROBE_TARGETS: readonly string[] = [
+  'https://api.ipify.org/',
+  'https://jsonplaceholder.typicode.com/todos/1',
+  'https://dummyjson.com/todos/1',
+  'https://fakestoreapi.com/products/1',
+];
+export const PROBE_TIMEOUT_MS = 3000;
+export const CHECK_INTERVAL_MS = 5000;
+
+// The checker only needs to know that the connectivity lists changed.
+export interface ConnectivitySource {
+  onConnectivityChanged(listener: Listener<readonly unknown[]>): Subscription;
+}
+
+export interface InternetReachabilityCheckerOptions {
+  connectivity: ConnectivitySource;
+  targets?: readonly string[];
+  timeoutMs?: number;
+  intervalMs?: number;
+  fetch?: typeof fetch;
+}
+
+interface _StatusListenerEntry {
+  listener: Listener<ReachabilityStatus>;
+}
+
+export class InternetReachabilityChecker {
+  private readonly _connectivity: ConnectivitySource;
+  private readonly _targets: readonly string[];
+  private readonly _timeoutMs: number;
+  private readonly _intervalMs: number;
+  private readonly _fetch: FetchFunction;
+
+  private readonly _listeners = new Set<_StatusListenerEntry>();
+  private _lastStatus: ReachabilityStatus | null = null;
+  private _connectivityLinked = false;
+  private _connectivitySubscription: Subscription | null = null;
+  private _timedCheck: ReturnType<typeof setTimeout> | null = null;
+  // Checks still running; the last cancellation aborts them.
+  private readonly _runningChecks = new Set<AbortController>();
+  // Bumped by each stop, so that nothing from before a stop acts after it.
+  private _period = 0;
+
+  constructor(options: InternetReachabilityCheckerOptions) {
+    this._connectivity = options.connectivity;
+    this._targets = [...(options.targets ?? DEFAULT_PROBE_TARGETS)];
+    this._timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
+    this._intervalMs = options.intervalMs ?? CHECK_INTERVAL_MS;
+    const injected = options.fetch;
+    // Called without a receiver: some fetch implementations refuse a foreign `this`.
+    this._fetch = injected
+      ? (input, init) => injected(input, init)
+      : (input, init) => fetch(input, init);
+  }
+
+  // Status changes. The first subscription starts checking; the last
+  // cancellation stops it and forgets the last status.
+  onStatusChange(listener: Listener<ReachabilityStatus>): Subscription {
+    const entry: _StatusListenerEntry = { listener };
+    this._listeners.add(entry);
+    if (this._listeners.size === 1) this._startCheck();
+    return {
+      cancel: () => {
+        if (!this._listeners.delete(entry)) return;
+        if (this._listeners.size === 0) this._stop();
+      },
+    };
+  }
+
+  private _startCheck(): void {
+    this._linkConnectivity();
+    this._cancelTimedCheck();
+    const period = this._period;
+    const stop = new AbortController();
+    this._runningChecks.add(stop);
+    fireAndForget(
+      this._runCheck(stop.signal).then((status) => {
+        this._runningChecks.delete(stop);
+        if (period === this._period) this._checkEnded(status);
+      }),
+    );
+  }
+
+  private _runCheck(stop: AbortSignal): Promise<ReachabilityStatus> {
+    const probes = this._targets.map((target) =>
+      runProbe(target, { fetch: this._fetch, timeoutMs: this._timeoutMs, stop }),
+    );
+    return new Promise<ReachabilityStatus>((resolve) => {
+      let failures = 0;
+      if (probes.length === 0) resolve(ReachabilityStatus.Disconnected);
+      for (const probe of probes) {
+        // Probes still running after the first success go on to their own
+        // end; the check has already settled, so their results are ignored.
+        void probe.then((succeeded) => {
+          if (succeeded) resolve(ReachabilityStatus.Connected);
+          else if (++failures === probes.length) resolve(ReachabilityStatus.Disconnected);
+        });
+      }
+    });
+  }
+
+  private _checkEnded(status: ReachabilityStatus): void {
+    if (this._listeners.size === 0) return;
+    const changed = status !== this._lastStatus;
+    this._lastStatus = status;
+    if (changed) this._emit(status);
+    // A listener may have cancelled the last subscription while being told.
+    if (this._listeners.size === 0) return;
+    this._scheduleTimedCheck();
+  }
+
+  private _emit(status: ReachabilityStatus): void {
+    for (const entry of [...this._listeners]) {
+      if (!this._listeners.has(entry)) continue;
+      try {
+        entry.listener(status);
+      } catch (error) {
+        reportUncaughtError(error);
+      }
+    }
+  }
+
+  private _scheduleTimedCheck(): void {
+    this._cancelTimedCheck();
+    this._timedCheck = setTimeout(() => {
+      this._timedCheck = null;
+      this._startCheck();
+    }, this._intervalMs);
+  }
+
+  private _cancelTimedCheck(): void {
+    if (this._timedCheck === null) return;
+    clearTimeout(this._timedCheck);
+    this._timedCheck = null;
+  }
+
+  // Subscribes to the connectivity lists once. A source may deliver its
+  // first list while the subscription is being made, so the flag is set first.
+  private _linkConnectivity(): void {
+    if (this._connectivityLinked) return;
+    this._connectivityLinked = true;
+    const period = this._period;
+    let subscription: Subscription;
+    try {
+      subscription = this._connectivity.onConnectivityChanged(() => {
+        if (period === this._period && this._listeners.size > 0) this._startCheck();
+      });
+    } catch (error) {
+      // Left unlinked, so the next check tries again.
+      if (period === this._period) this._connectivityLinked = false;
+      reportUncaughtError(error);
+      return;
+    }
+    if (period === this._period) this._connectivitySubscription = subscription;
+    else subscription.cancel();
+  }
+
+  private _stop(): void {
+    this._period += 1;
+    this._connectivityLinked = false;
+    const subscription = this._connectivitySubscription;
+    this._connectivitySubscription = null;
+    this._cancelTimedCheck();
+    this._lastStatus = null;
+    for (const check of this._runningChecks) check.abort();
+    this._runningChecks.clear();
+    subscription?.cancel();
+  }
+}

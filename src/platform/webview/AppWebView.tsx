@@ -1,0 +1,233 @@
+import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { uuid } from 'expo-modules-core';
+import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  ShouldStartLoadRequest,
+  WebViewNativeConfig,
+} from 'react-native-webview/lib/WebViewTypes';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import { reportUncaughtError } from '../uncaught_errors';
+import { androidAssetUrl } from './asset_url';
+import { isWebContentsDebuggingEnabled } from './debugging';
+import { createPageChannel, type PageChannel } from './page_channel';
+import { webViewProps, type WebViewSettings } from './settings';
+import {
+  NavigationDecision,
+  type NavigationAction,
+  type WebViewController,
+  type WebViewHooks,
+} from './types';
+
+export interface AppWebViewProps {
+  settings: WebViewSettings;
+  /** A shipped file by its asset path, or an address; exactly one is given. */
+  initialFile?: string;
+  initialUrl?: string;
+  /** The page-script bridge of this web view; null for none. */
+  bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
+  hooks: WebViewHooks;
+}
+
+type NativeRef = React.ComponentRef<typeof RNCWebView>;
+
+// Runs a hook whose answer nobody waits for: a failure, at once or later,
+// goes to the report of uncaught errors.
+function runUnawaited(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(reportUncaughtError);
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
+const textOrNull = (url: string | undefined | null): string | null => (url ? url : null);
+
+// The one web view component of the app, over react-native-webview.
+export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
+  // Hooks are read when the web view reports, so the latest ones answer.
+  const hooksRef = useRef(hooks);
+  useLayoutEffect(() => {
+    hooksRef.current = hooks;
+  });
+  const nativeRef = useRef<NativeRef | null>(null);
+  const canGoBackRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  // The library exposes no loadUrl on its own ref, so the native view is
+  // reached through its documented nativeConfig.component slot.
+  const nativeConfig = useMemo<WebViewNativeConfig>(
+    () => ({
+      component: forwardRef<NativeRef, React.ComponentProps<typeof RNCWebView>>(
+        function NativeWebView(props, ref) {
+          return (
+            <RNCWebView
+              {...props}
+              ref={(instance) => {
+                nativeRef.current = instance;
+                if (typeof ref === 'function') ref(instance);
+                else if (ref) ref.current = instance;
+              }}
+            />
+          );
+        },
+      ) as unknown as WebViewNativeConfig['component'],
+    }),
+    [],
+  );
+
+  // The refs are read only when the page reports or a reply is sent.
+  const channel: PageChannel = useMemo(
+    () =>
+      // eslint-disable-next-line react-hooks/refs
+      createPageChannel({
+        bridge,
+        // Hermes has no crypto.getRandomValues; Expo's uuid comes from the
+        // platform's secure random source (java.util.UUID on Android).
+        makeToken: () => uuid.v4(),
+        onTitle: (title) =>
+          runUnawaited(() => hooksRef.current.onTitleChanged?.(controller, title)),
+        onCloseWindow: () => runUnawaited(() => hooksRef.current.onCloseWindow?.(controller)),
+        inject: (code) => {
+          if (nativeRef.current) Commands.injectJavaScript(nativeRef.current, code);
+        },
+      }),
+    // One channel, with one token, for the life of this web view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const controller: WebViewController = useMemo(() => {
+    const load = (url: string): Promise<void> => {
+      if (!nativeRef.current) return Promise.reject(new Error('The web view is not attached'));
+      Commands.loadUrl(nativeRef.current, url);
+      return Promise.resolve();
+    };
+    return {
+      canGoBack: () => Promise.resolve(canGoBackRef.current),
+      goBack: () => {
+        if (nativeRef.current) Commands.goBack(nativeRef.current);
+        return Promise.resolve();
+      },
+      loadFile: (assetPath) => load(androidAssetUrl(assetPath)),
+      loadUrl: load,
+      addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
+    };
+  }, [channel]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    runUnawaited(() => hooksRef.current.onWebViewCreated?.(controller));
+    return () => {
+      mountedRef.current = false;
+    };
+  }, [controller]);
+
+  const onNavigationStateChange = (state: WebViewNavigation) => {
+    canGoBackRef.current = state.canGoBack;
+    runUnawaited(() =>
+      hooksRef.current.onUpdateVisitedHistory?.(controller, textOrNull(state.url), false),
+    );
+  };
+
+  // The library asks synchronously. An answer known at once is given at once;
+  // a later one cancels now and, if it turns out Allow, loads the address
+  // once more without asking again.
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const hook = hooksRef.current.shouldOverrideUrlLoading;
+    if (!hook) return true;
+    const action: NavigationAction = {
+      url: textOrNull(request.url),
+      // Android reports no frame flag; its requests are treated as top level.
+      isForMainFrame: request.isTopFrame !== false,
+    };
+    let answer: NavigationDecision | Promise<NavigationDecision>;
+    try {
+      answer = hook(controller, action);
+    } catch (error) {
+      reportUncaughtError(error);
+      return true;
+    }
+    if (!(answer instanceof Promise)) return answer === NavigationDecision.Allow;
+    answer
+      .then((decision) => {
+        if (
+          decision === NavigationDecision.Allow &&
+          action.url !== null &&
+          action.isForMainFrame &&
+          mountedRef.current
+        ) {
+          return controller.loadUrl(action.url);
+        }
+        return undefined;
+      })
+      .catch(reportUncaughtError);
+    return false;
+  };
+
+  const h = hooks;
+  return (
+    <WebView
+      {...webViewProps(settings)}
+      source={{
+        uri: initialFile !== undefined ? androidAssetUrl(initialFile) : (initialUrl ?? ''),
+      }}
+      // Every address reaches the navigation hook; the library's own
+      // routing of other schemes is switched off.
+      originWhitelist={['*']}
+      webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
+      allowsProtectedMedia
+      nativeConfig={nativeConfig}
+      injectedJavaScriptBeforeContentLoaded={channel.script}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={(event: WebViewMessageEvent) => channel.handleMessage(event.nativeEvent)}
+      onNavigationStateChange={onNavigationStateChange}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onLoadStart={(e: WebViewNavigationEvent) =>
+        runUnawaited(() =>
+          hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
+        )
+      }
+      onLoad={(e: WebViewNavigationEvent) =>
+        runUnawaited(() => hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)))
+      }
+      onError={(e: WebViewErrorEvent) => {
+        // Keeps the web view's own error page instead of the library's overlay.
+        e.preventDefault();
+        const { url, code, description } = e.nativeEvent;
+        runUnawaited(() =>
+          hooksRef.current.onReceivedError?.(controller, {
+            url: textOrNull(url),
+            code,
+            description,
+          }),
+        );
+      }}
+      onLoadProgress={(e: WebViewProgressEvent) =>
+        runUnawaited(() =>
+          hooksRef.current.onProgressChanged?.(
+            controller,
+            Math.round(e.nativeEvent.progress * 100),
+          ),
+        )
+      }
+      onOpenWindow={
+        h.onCreateWindow
+          ? (e: WebViewOpenWindowEvent) =>
+              runUnawaited(() =>
+                hooksRef.current.onCreateWindow?.(controller, {
+                  url: textOrNull(e.nativeEvent.targetUrl),
+                }),
+              )
+          : undefined
+      }
+    />
+  );
+}

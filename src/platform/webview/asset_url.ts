@@ -1,0 +1,5 @@
+// Files shipped in the Android assets are served by the web view under this
+// prefix; a config plugin copies "assets/x.html" to the same path there.
+export function androidAssetUrl(assetPath: string): string {
+  return `file:///android_asset/${assetPath}`;
+}

@@ -1,0 +1,55 @@
+import type { ScriptHandler } from './page_channel';
+
+// A navigation hook's answer: Allow performs the navigation, Cancel does not.
+export const NavigationDecision = { Allow: 'allow', Cancel: 'cancel' } as const;
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
+
+export interface NavigationAction {
+  /** The address the navigation would load; null when the web view gave none. */
+  url: string | null;
+  /** True for a top-level navigation, false for a frame inside the page. */
+  isForMainFrame: boolean;
+}
+
+export interface WindowRequest {
+  url: string | null;
+}
+
+export interface LoadError {
+  url: string | null;
+  code: number;
+  description: string;
+}
+
+// What the app can ask of a created web view.
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Loads a file shipped in the Android assets, by its path there ("assets/x.html"). */
+  loadFile(assetPath: string): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void;
+}
+
+type Answer<T> = T | Promise<T>;
+
+// The hooks a screen may install. Each receives the web view's controller.
+export interface WebViewHooks {
+  onWebViewCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, url: string | null): Answer<void>;
+  onLoadStop?(controller: WebViewController, url: string | null): Answer<void>;
+  onReceivedError?(controller: WebViewController, error: LoadError): void;
+  shouldOverrideUrlLoading?(
+    controller: WebViewController,
+    action: NavigationAction,
+  ): Answer<NavigationDecision>;
+  onCreateWindow?(controller: WebViewController, request: WindowRequest): Answer<boolean>;
+  onProgressChanged?(controller: WebViewController, progress: number): void;
+  onTitleChanged?(controller: WebViewController, title: string | null): Answer<void>;
+  onUpdateVisitedHistory?(
+    controller: WebViewController,
+    url: string | null,
+    isReload: boolean,
+  ): Answer<void>;
+  onCloseWindow?(controller: WebViewController): void;
+}

@@ -1,0 +1,127 @@
+import { act } from '@testing-library/react-native';
+import { OrientationLock } from 'expo-screen-orientation';
+
+import {
+  nativeDeviceEventManager,
+  emitAppState,
+  emitWindowFocus,
+  pressBackKey,
+} from '../native/react_native';
+import { webViewCommands } from '../native/webview';
+import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
+import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
+
+const keepAwake = nativeKeepAwake;
+const orientation = nativeScreenOrientation;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  (console.log as jest.Mock).mockRestore();
+  (console.error as jest.Mock).mockRestore();
+});
+
+describe('home screen set-up', () => {
+  it('shows the start page full screen and keeps the screen on in portrait', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    expect(home.props.newSource).toEqual({ uri: 'file:///android_asset/assets/loading.html' });
+    expect(keepAwake.activate).toHaveBeenCalledTimes(1);
+    expect(orientation.lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+    expect(appLines().slice(0, 2)).toEqual([
+      'onWebViewCreated',
+      'Connectivity changed: [ConnectionKind.none]',
+    ]);
+  });
+
+  it('keeps one web view with its page across rebuilds', async () => {
+    const app = renderApp();
+    await settle();
+    const first = homeWebView(app);
+    await loadPage(first, { url: 'https://example.com/a', canGoBack: true });
+    webViewCommands.loadUrl.mockClear();
+    // The package information arriving rebuilds the home screen.
+    await settle();
+    emitWindowFocus(false);
+    await settle();
+    expect(homeWebView(app)).toBe(first);
+    expect(webViews(app)).toHaveLength(1);
+    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
+    expect(homeWebView(app).props.newSource).toEqual(first.props.newSource);
+  });
+});
+
+describe('lifecycle log', () => {
+  it('writes the six lines of a trip to the background and back, in order', async () => {
+    renderApp();
+    await settle();
+    (console.log as jest.Mock).mockClear();
+    act(() => emitAppState('background'));
+    act(() => emitAppState('active'));
+    expect(appLines()).toEqual([
+      'state:inactive',
+      'state:hide',
+      'state:pause',
+      'state:restart',
+      'state:show',
+      'state:resume',
+    ]);
+  });
+
+  it('logs losing and regaining window focus, and nothing for a repeated state', async () => {
+    renderApp();
+    await settle();
+    (console.log as jest.Mock).mockClear();
+    act(() => emitWindowFocus(false));
+    act(() => emitWindowFocus(false));
+    act(() => emitAppState('active'));
+    act(() => emitWindowFocus(true));
+    expect(appLines()).toEqual(['state:inactive', 'state:resume']);
+  });
+});
+
+describe('back key', () => {
+  it('goes back through two pages of history, then leaves the app', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+    await loadPage(home, { url: 'https://example.com/3', canGoBack: true });
+
+    await act(async () => pressBackKey());
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+    await act(async () => pressBackKey());
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(2);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await act(async () => pressBackKey());
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(2);
+    expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app from the start page, which has no history', async () => {
+    renderApp();
+    await settle();
+    await act(async () => pressBackKey());
+    expect(webViewCommands.goBack).not.toHaveBeenCalled();
+    expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tear-down', () => {
+  it('turns keep-screen-on off and frees the orientation', async () => {
+    const app = renderApp();
+    await settle();
+    orientation.lockAsync.mockClear();
+    app.unmount();
+    await settle();
+    expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
+    expect(orientation.lockAsync).toHaveBeenLastCalledWith(OrientationLock.ALL);
+  });
+});

@@ -1,0 +1,268 @@
+// Native half of jpush-react-native and jcore-react-native: the Java modules
+// JPushModule and JCoreModule, and the events the Java side sends through
+// RCTDeviceEventEmitter. The SDKs' own JavaScript runs unchanged on top.
+//
+// The SDKs read NativeModules when they are first loaded, so changes to the
+// linked modules take effect for code loaded afterwards (e.g. after
+// jest.resetModules()).
+import { NativeModules } from 'react-native';
+
+export type JPushNativeModuleName = 'JPushModule' | 'JCoreModule';
+
+export interface JPushNativeCall {
+  module: JPushNativeModuleName;
+  method: string;
+  args: unknown[];
+}
+
+/** The events the Java side of jpush-react-native sends. */
+export type JPushNativeEventName =
+  | 'ConnectEvent'
+  | 'NotificationEvent'
+  | 'LocalNotificationEvent'
+  | 'CustomMessageEvent'
+  | 'NotifyButtonClickEvent'
+  | 'InappMessageEvent'
+  | 'TagAliasEvent'
+  | 'MobileNumberEvent'
+  | 'CommandEvent';
+
+// Argument kinds of the Java methods, as the bridge converts them.
+type Kind = 'boolean' | 'map' | 'array' | 'callback';
+
+// Every @ReactMethod of JPushModule.java and JCoreModule.java with its parameters.
+const signatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
+  JPushModule: {
+    setDebugMode: ['boolean'],
+    init: [],
+    stopPush: [],
+    resumePush: [],
+    requestSubscribeChannel: ['array'],
+    isPushStopped: ['callback'],
+    getPushStatus: ['callback'],
+    setChannel: ['map'],
+    setChannelAndSound: ['map'],
+    setLinkMergeEnable: ['boolean'],
+    setSmartPushEnable: ['boolean'],
+    setDataInsightsEnable: ['boolean'],
+    setGeofenceEnable: ['boolean'],
+    setCollectControl: ['map'],
+    setBadgeNumber: ['map'],
+    setPushTime: ['map'],
+    setSilenceTime: ['map'],
+    getRegistrationID: ['callback'],
+    getUdid: ['callback'],
+    setLatestNotificationNumber: ['map'],
+    setDefaultPushNotificationBuilder: ['map'],
+    filterValidTags: ['map', 'callback'],
+    setProperties: ['map'],
+    deleteProperties: ['map'],
+    cleanProperties: ['map'],
+    setTags: ['map'],
+    addTags: ['map'],
+    deleteTags: ['map'],
+    cleanTags: ['map'],
+    getAllTags: ['map'],
+    checkTagBindState: ['map'],
+    setAlias: ['map'],
+    deleteAlias: ['map'],
+    getAlias: ['map'],
+    setMobileNumber: ['map'],
+    onResume: [],
+    onPause: [],
+    onKillProcess: [],
+    initCrashHandler: [],
+    stopCrashHandler: [],
+    addLocalNotification: ['map'],
+    removeLocalNotification: ['map'],
+    clearLocalNotifications: [],
+    requestPermission: [],
+    setGeofenceInterval: ['map'],
+    setMaxGeofenceNumber: ['map'],
+    deleteGeofence: ['map'],
+    clearAllNotifications: [],
+    clearNotificationById: ['map'],
+    setPowerSaveMode: ['boolean'],
+    isNotificationEnabled: ['callback'],
+    setKeepLongConnInBackground: ['boolean'],
+    getKeepLongConnInBackground: ['callback'],
+  },
+  JCoreModule: {
+    setAuth: ['boolean'],
+    enableAutoWakeup: ['boolean'],
+    setCountryCode: ['map'],
+    enableSDKLocalLog: ['map'],
+    readNewLogs: ['callback'],
+  },
+};
+
+function fitsKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'callback':
+      return typeof value === 'function';
+    case 'array':
+      return value === null || Array.isArray(value);
+    case 'map':
+      return value === null || (typeof value === 'object' && !Array.isArray(value));
+  }
+}
+
+// What the Java side receives: a copy, as the bridge hands over.
+function copyForNative(value: unknown): unknown {
+  if (typeof value === 'function' || value === null || typeof value !== 'object') return value;
+  return JSON.parse(JSON.stringify(value));
+}
+
+const defaultRegistrationID = '1a0018970a2b3c4d5e6';
+const never = Symbol('never answers');
+
+let calls: JPushNativeCall[] = [];
+let registrationAnswer: unknown = { registerID: defaultRegistrationID };
+let failures = new Map<string, Error>();
+
+function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind[]) {
+  return (...args: unknown[]): void => {
+    if (args.length !== kinds.length || !args.every((arg, i) => fitsKind(arg, kinds[i]))) {
+      throw new Error(
+        `${module}.${method}: expected (${kinds.join(', ')}), got (${args.map((a) => typeof a).join(', ')})`,
+      );
+    }
+    calls.push({ module, method, args: args.map(copyForNative) });
+    const failure = failures.get(`${module}.${method}`);
+    if (failure) throw failure;
+    if (
+      module === 'JPushModule' &&
+      method === 'getRegistrationID' &&
+      registrationAnswer !== never
+    ) {
+      const answer = registrationAnswer;
+      const callback = args[0] as (value: unknown) => void;
+      // Native callbacks come back later, never inside the call.
+      void Promise.resolve().then(() => callback(answer));
+    }
+  };
+}
+
+function buildModule(module: JPushNativeModuleName): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(signatures[module]).map(([method, kinds]) => [
+      method,
+      nativeMethod(module, method, kinds),
+    ]),
+  );
+}
+
+function link(linked: boolean): void {
+  const modules = NativeModules as Record<string, unknown>;
+  for (const module of Object.keys(signatures) as JPushNativeModuleName[]) {
+    if (linked) modules[module] = buildModule(module);
+    else delete modules[module];
+  }
+}
+
+export const jpushNative = {
+  /** The calls that reached JPushModule and JCoreModule, in order. */
+  calls(): JPushNativeCall[] {
+    return calls.slice();
+  },
+  /** The calls in the short form "Module.method", in order. */
+  methods(): string[] {
+    return calls.map((call) => `${call.module}.${call.method}`);
+  },
+  /** What getRegistrationID's callback receives from now on (the Java side sends {registerID}). */
+  answerRegistrationIDWith(answer: unknown): void {
+    registrationAnswer = answer;
+  },
+  /** getRegistrationID's callback is never called from now on. */
+  neverAnswerRegistrationID(): void {
+    registrationAnswer = never;
+  },
+  /** The given native method throws `error` from now on (after the call is recorded). */
+  failCall(
+    module: JPushNativeModuleName,
+    method: string,
+    error: Error = new Error(`${module}.${method} threw`),
+  ): void {
+    failures.set(`${module}.${method}`, error);
+  },
+  /** Links or unlinks both native modules, for code loaded afterwards. */
+  setLinked(linked: boolean): void {
+    link(linked);
+  },
+  /** Back to the start: both modules linked, no calls, the default registration id. */
+  reset(): void {
+    calls = [];
+    registrationAnswer = { registerID: defaultRegistrationID };
+    failures = new Map();
+    link(true);
+  },
+  defaultRegistrationID,
+};
+
+/** Sends an event as the Java side does (RCTDeviceEventEmitter.emit). */
+export function emitJPushEvent(event: JPushNativeEventName, body?: unknown): void {
+  // Looked up at each call so that it is the emitter of the current module
+  // registry, also after jest.resetModules().
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  DeviceEventEmitter.emit(event, body);
+}
+
+// Event bodies in the shape and key order JPushHelper.java builds them.
+export interface JPushMessageFields {
+  messageID: string;
+  title: string;
+  content: string;
+  extras?: Record<string, string>;
+}
+
+export const jpushEventBodies = {
+  notification(
+    type: 'notificationArrived' | 'notificationOpened' | 'notificationDismissed',
+    { messageID, title, content, extras }: JPushMessageFields,
+  ): Record<string, unknown> {
+    return {
+      notificationEventType: type,
+      messageID,
+      title,
+      content,
+      ...(extras ? { extras } : {}),
+    };
+  },
+  customMessage({
+    messageID,
+    title,
+    content,
+    extras,
+  }: JPushMessageFields): Record<string, unknown> {
+    return { messageID, title, content, ...(extras ? { extras } : {}) };
+  },
+  connect(connectEnable: boolean): Record<string, unknown> {
+    return { connectEnable };
+  },
+  inAppMessage(
+    type: 'inappShow' | 'inappClick',
+    fields: {
+      messageID: string;
+      title: string;
+      content: string;
+      clickAction: string;
+      extras: string;
+      showTarget: string;
+    },
+  ): Record<string, unknown> {
+    return {
+      InappMessageEvent: type,
+      messageID: fields.messageID,
+      title: fields.title,
+      content: fields.content,
+      inAppClickAction: fields.clickAction,
+      inAppExtras: fields.extras,
+      inAppShowTarget: fields.showTarget,
+    };
+  },
+};
+
+link(true);

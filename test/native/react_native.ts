@@ -1,0 +1,43 @@
+// Native halves of React Native's own modules the app uses: AppState, the
+// URL launcher (IntentAndroid) and the back key (DeviceEventManager). React
+// Native's Jest preset replaces AppState and Linking whole; here their real
+// JavaScript runs on top of mocked native modules instead.
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+function define(name: string, value: object): void {
+  Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, value });
+}
+
+export const nativeAppState = {
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+define('AppState', nativeAppState);
+
+export const nativeIntentAndroid = {
+  canOpenURL: jest.fn((_url: string) => Promise.resolve(false)),
+  openURL: jest.fn((_url: string) => Promise.resolve()),
+  getInitialURL: jest.fn(() => Promise.resolve(null)),
+  openSettings: jest.fn(() => Promise.resolve()),
+  sendIntent: jest.fn(() => Promise.resolve()),
+};
+define('IntentAndroid', nativeIntentAndroid);
+
+export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
+define('DeviceEventManager', nativeDeviceEventManager);
+
+// Events as Android sends them.
+export function emitAppState(state: 'active' | 'background'): void {
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+}
+export function emitWindowFocus(hasFocus: boolean): void {
+  DeviceEventEmitter.emit('appStateFocusChange', hasFocus);
+}
+export function pressBackKey(): void {
+  DeviceEventEmitter.emit('hardwareBackPress');
+}

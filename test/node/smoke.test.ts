@@ -1,1 +1,0 @@
-test('node fetch', () => expect(typeof fetch).toBe('function'));
