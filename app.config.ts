@@ -11,6 +11,7 @@ const { readBuildSettings } =
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
 ).default;
+const withPush = (require('./plugins/with-push') as typeof import('./plugins/with-push')).default;
 const withShippedPages = (
   require('./plugins/with-shipped-pages') as typeof import('./plugins/with-shipped-pages')
 ).default;
@@ -81,5 +82,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return withPlugins(app, [
     [withShippedPages, { siteUrl: settings.siteUrl }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
+    [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
   ]);
 };

@@ -1,3 +1,5 @@
+import { validatePushAppKey } from '../plugins/with-push';
+
 // Build settings, read from the environment when the app config is
 // evaluated (expo prebuild, expo export, expo start). Each one is checked
 // here, and a bad value stops the build with a message naming its setting.
@@ -117,13 +119,6 @@ function readSchemes(value: string | undefined): string[] {
   });
 }
 
-function readPushAppKey(value: string | undefined): string | null {
-  if (value === undefined || value.trim() === '') return null;
-  if (!/^[0-9a-f]{24}$/.test(value.trim())) {
-    throw new BuildSettingError('JPUSH_APP_KEY', 'must be 24 lowercase hexadecimal characters');
-  }
-  return value.trim();
-}
 
 export function readBuildSettings(env: Env): BuildSettings {
   return {
@@ -133,6 +128,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     bridgeName: readBridgeName(env.APP_BRIDGE_NAME),
     bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
-    pushAppKey: readPushAppKey(env.JPUSH_APP_KEY),
+    pushAppKey: validatePushAppKey(env.JPUSH_APP_KEY),
   };
 }

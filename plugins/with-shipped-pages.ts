@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export const SHIPPED_PAGES = ['assets/loading.html', 'assets/offline.html'] as const;
 
-const SITE_URL_LINE = /var SITE_URL = "";/;
+const SITE_URL_LINE = /var SITE_URL = (?:""|'');/;
 
 // Writes the site address into the start page as a JavaScript string that no
 // address can break out of.

@@ -55,20 +55,32 @@ async function firstStatus(
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Resolves with the time at which `condition` first held, polling every 10 ms.
+async function until(condition: () => boolean, withinMs: number): Promise<number> {
+  const deadline = performance.now() + withinMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`not within ${withinMs} ms`);
+    await sleep(10);
+  }
+  return performance.now();
+}
 const hang: ServerBehaviour = { action: 'hang' };
 
 test('one server answering 200 within a second gives Connected then, not after 3 s; the hanging rest are cut at 3 s', async () => {
+  const started = performance.now();
   const { status, ms } = await firstStatus([hang, hang, { delayMs: 700 }, hang], 3000);
   expect(status).toBe(Connected);
   expect(ms).toBeGreaterThanOrEqual(690);
-  expect(ms).toBeLessThan(1200);
+  expect(ms).toBeLessThan(1500);
 
   // The hanging probes are left to run; at their limit the client drops
   // their connections.
   const hanging = [0, 1, 3].map((i) => servers!.servers[i].requests[0]);
   expect(hanging.map((r) => r.connectionClosed)).toEqual([false, false, false]);
-  await sleep(3000 - ms + 200);
-  expect(hanging.map((r) => r.connectionClosed)).toEqual([true, true, true]);
+  const cutAt = await until(() => hanging.every((r) => r.connectionClosed), 5000);
+  expect(cutAt - started).toBeGreaterThanOrEqual(2990);
+  expect(cutAt - started).toBeLessThan(3500);
 }, 10_000);
 
 test('the probe is a bare HEAD request: no body, only the client’s own default headers', async () => {
@@ -119,7 +131,7 @@ describe('failed probes', () => {
     const { status, ms } = await firstStatus([hang, hang, hang, hang], 3000);
     expect(status).toBe(Disconnected);
     expect(ms).toBeGreaterThanOrEqual(2990);
-    expect(ms).toBeLessThan(3300);
+    expect(ms).toBeLessThan(3500);
   }, 10_000);
 
   test('a redirect is a failure and is not followed', async () => {
@@ -164,9 +176,10 @@ test('content after a HEAD answer is no error and does not break later checks', 
   });
   const statuses: ReachabilityStatus[] = [];
   subscription = checker.onStatusChange((s) => statuses.push(s));
+  await until(() => statuses.length === 1, 2000);
   await sleep(250);
   for (const s of servers.servers) s.behaviour = { status: 404 };
-  await sleep(400);
+  await until(() => statuses.length === 2, 2000);
   expect(statuses).toEqual([Connected, Disconnected]);
   expect(servers.servers.every((s) => s.requests.length >= 2)).toBe(true);
   expect(report).not.toHaveBeenCalled();

@@ -62,11 +62,8 @@ export class InternetReachabilityChecker {
     this._targets = [...(options.targets ?? DEFAULT_PROBE_TARGETS)];
     this._timeoutMs = options.timeoutMs ?? PROBE_TIMEOUT_MS;
     this._intervalMs = options.intervalMs ?? CHECK_INTERVAL_MS;
-    const injected = options.fetch;
-    // Called without a receiver: some fetch implementations refuse a foreign `this`.
-    this._fetch = injected
-      ? (input, init) => injected(input, init)
-      : (input, init) => fetch(input, init);
+    // The global fetch is looked up at each probe, as installed by then.
+    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   // Status changes. The first subscription starts checking; the last

@@ -5,6 +5,7 @@
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ProbeOptions {
+  // Called as a plain function, never as a method of some object.
   fetch: FetchFunction;
   timeoutMs: number;
   // Aborting it ends the probe at once as a failure.
@@ -53,8 +54,9 @@ async function _attempt(
   return response.status === 200 && body.length === 0 && !_wasRedirected(response, target);
 }
 
-// Clients that follow redirects anyway report it through `redirected`
-// (browsers, Node) or only through the final `url` (React Native's fetch).
+// A client that follows redirects anyway shows it through `redirected`
+// (Expo's and Node's fetch) or only through the final `url` (React Native's
+// XMLHttpRequest-based fetch).
 function _wasRedirected(response: Response, target: string): boolean {
   if (response.redirected === true) return true;
   const finalUrl = response.url;

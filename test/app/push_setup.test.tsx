@@ -1,0 +1,107 @@
+import { act } from '@testing-library/react-native';
+
+import { emitJPushEvent, jpushEventBodies, jpushNative } from '../native/jpush';
+import { appLines, renderApp, settle } from '../support/app';
+
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterAll(() => {
+  (console.log as jest.Mock).mockRestore();
+  (console.error as jest.Mock).mockRestore();
+});
+
+// The push client is process-wide, so one app serves this file; the set-up
+// runs once per process.
+describe('push set-up and event log', () => {
+  let unmount: () => void;
+
+  beforeAll(async () => {
+    jpushNative.reset();
+    const app = renderApp();
+    unmount = app.unmount;
+    await settle();
+  });
+  afterAll(() => unmount());
+
+  it('sends the set-up to the SDK in order, with the build key', () => {
+    const calls = jpushNative
+      .calls()
+      .map(({ module, method, args }) => [`${module}.${method}`, args]);
+    expect(calls.map(([m]) => m)).toEqual([
+      'JCoreModule.setAuth',
+      'JPushModule.setDebugMode',
+      'JPushModule.setChannel',
+      'JPushModule.init',
+      'JPushModule.getRegistrationID',
+    ]);
+    expect(calls[0][1]).toEqual([true]);
+    expect(calls[1][1]).toEqual([true]);
+    expect(calls[2][1]).toEqual([{ channel: 'theChannel' }]);
+  });
+
+  it('logs the registration id', () => {
+    expect(appLines()).toContain(
+      `jpush get registration id : ${jpushNative.defaultRegistrationID}`,
+    );
+  });
+
+  it.each([
+    [
+      'NotificationEvent',
+      jpushEventBodies.notification('notificationArrived', {
+        messageID: '42',
+        title: 'Hi',
+        content: 'There',
+        extras: { room: '7' },
+      }),
+      'jpush onReceiveNotification: {notificationEventType: notificationArrived, messageID: 42, title: Hi, content: There, extras: {room: 7}}',
+    ],
+    [
+      'NotificationEvent',
+      jpushEventBodies.notification('notificationOpened', {
+        messageID: '1',
+        title: '',
+        content: 'x',
+      }),
+      'jpush onOpenNotification: {notificationEventType: notificationOpened, messageID: 1, title: , content: x}',
+    ],
+    [
+      'CustomMessageEvent',
+      { messageID: '9', content: 'c', extras: { list: [1, [2, { a: null }]] } },
+      'jpush onReceiveMessage: {messageID: 9, content: c, extras: {list: [1, [2, {a: null}]]}}',
+    ],
+    ['ConnectEvent', jpushEventBodies.connect(true), 'jpush onConnected: {connectEnable: true}'],
+    ['ConnectEvent', {}, 'jpush onConnected: {}'],
+  ])('logs a %s event with its argument map', async (event, body, line) => {
+    (console.log as jest.Mock).mockClear();
+    await act(async () => emitJPushEvent(event as 'ConnectEvent', body));
+    expect(appLines()).toEqual([line]);
+  });
+
+  it('logs the same event twice when it comes twice', async () => {
+    (console.log as jest.Mock).mockClear();
+    await act(async () => emitJPushEvent('ConnectEvent', { connectEnable: false }));
+    await act(async () => emitJPushEvent('ConnectEvent', { connectEnable: false }));
+    expect(appLines()).toEqual([
+      'jpush onConnected: {connectEnable: false}',
+      'jpush onConnected: {connectEnable: false}',
+    ]);
+  });
+
+  it('writes nothing of its own for an event outside the table', async () => {
+    (console.log as jest.Mock).mockClear();
+    await act(async () =>
+      emitJPushEvent(
+        'NotificationEvent',
+        jpushEventBodies.notification('notificationDismissed', {
+          messageID: '1',
+          title: 't',
+          content: 'c',
+        }),
+      ),
+    );
+    expect(appLines()).toEqual([]);
+  });
+});

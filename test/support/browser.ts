@@ -1,0 +1,68 @@
+// Opens the in-app browser screen the two ways pages do, and speaks to a web
+// view as its page scripts would: through messages that carry the view's token.
+import type { RenderResult } from '@testing-library/react-native';
+
+import { homeWebView, loadPage, openWindow, postMessage, webViews, type Host } from './app';
+
+// The token the app embedded in the web view's injected page scripts.
+export function pageToken(host: Host): string {
+  const script: unknown = host.props.injectedJavaScriptBeforeContentLoaded;
+  const match = typeof script === 'string' ? /"token":"([^"]+)"/.exec(script) : null;
+  if (!match) throw new Error('the web view carries no page-script token');
+  return match[1];
+}
+
+// The title report of the page's title script.
+export async function postTitle(host: Host, title: string, url = 'https://example.com/'): Promise<void> {
+  await postMessage(host, JSON.stringify({ token: pageToken(host), event: 'title', title }), url);
+}
+
+// The close report of the page's window.close().
+export async function postClose(host: Host, url = 'https://example.com/'): Promise<void> {
+  await postMessage(host, JSON.stringify({ token: pageToken(host), event: 'close' }), url);
+}
+
+let callId = 0;
+
+// One call of the script bridge from the page at `url`.
+export async function callBridge(
+  host: Host,
+  handler: string,
+  args: unknown[],
+  url: string,
+): Promise<void> {
+  const message = { token: pageToken(host), page: 'test-page', id: ++callId, handler, args };
+  await postMessage(host, JSON.stringify(message), url);
+}
+
+const HOME_PAGE = 'https://example.com/games/index.html';
+
+// Pushes the browser screen: through the home web view's window request for
+// an empty gamename, else through the "Openinappbrowser" bridge handler, which
+// places `link` beside the home page's address.
+export async function openBrowser(
+  app: RenderResult,
+  link: string,
+  gamename = '',
+): Promise<Host> {
+  const home = homeWebView(app);
+  if (gamename === '') {
+    await openWindow(home, link);
+  } else {
+    await loadPage(home, { url: HOME_PAGE });
+    await callBridge(home, 'Openinappbrowser', [{ url: link, method: '3', gamename }], HOME_PAGE);
+  }
+  const views = webViews(app);
+  if (views.length < 2) throw new Error('the browser screen did not open');
+  return views[views.length - 1];
+}
+
+// The text in the browser screen's title bar, or null without a title bar.
+export function titleBarText(app: RenderResult): string | null {
+  const header = app.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'header',
+  )[0];
+  if (!header) return null;
+  const texts = header.findAll((node) => (node.type as unknown) === 'Text');
+  return texts.map((node) => [node.props.children].flat().join('')).join('');
+}
