@@ -119,7 +119,6 @@ function readSchemes(value: string | undefined): string[] {
   });
 }
 
-
 export function readBuildSettings(env: Env): BuildSettings {
   return {
     siteUrl: readSiteUrl(env.APP_SITE_URL),

@@ -63,8 +63,14 @@ function main(): void {
     ]) {
       const run = prebuild(dir, template, { [setting]: value });
       const output = `${run.stdout}${run.stderr}`;
-      check(`${setting}=${value} stops prebuild naming the setting`, run.status !== 0 && output.includes(setting));
-      check(`${setting}=${value} writes no android project`, !fs.existsSync(path.join(dir, 'android')));
+      check(
+        `${setting}=${value} stops prebuild naming the setting`,
+        run.status !== 0 && output.includes(setting),
+      );
+      check(
+        `${setting}=${value} writes no android project`,
+        !fs.existsSync(path.join(dir, 'android')),
+      );
     }
 
     const run = prebuild(dir, template, { APP_SITE_URL: SITE_URL, JPUSH_APP_KEY: PUSH_KEY });
@@ -72,16 +78,33 @@ function main(): void {
     if (run.status !== 0) console.log(run.stdout, run.stderr);
     const android = path.join(dir, 'android/app');
     const read = (file: string) =>
-      fs.existsSync(path.join(android, file)) ? fs.readFileSync(path.join(android, file), 'utf8') : '';
+      fs.existsSync(path.join(android, file))
+        ? fs.readFileSync(path.join(android, file), 'utf8')
+        : '';
 
     const start = read('src/main/assets/assets/loading.html');
     check('start page shipped in the Android assets', start.includes('<title>Loading</title>'));
-    check('start page forwards to the site address', start.includes(`var SITE_URL = ${JSON.stringify(SITE_URL)};`));
-    check('offline page shipped in the Android assets', read('src/main/assets/assets/offline.html').includes('No internet connection'));
+    check(
+      'start page forwards to the site address',
+      start.includes(`var SITE_URL = ${JSON.stringify(SITE_URL)};`),
+    );
+    check(
+      'offline page shipped in the Android assets',
+      read('src/main/assets/assets/offline.html').includes('No internet connection'),
+    );
 
     const manifest = read('src/main/AndroidManifest.xml');
-    check('main activity is held in portrait', /android:screenOrientation="portrait"/.test(manifest));
-    for (const permission of ['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION']) {
+    check(
+      'main activity is held in portrait',
+      /android:screenOrientation="portrait"/.test(manifest),
+    );
+    for (const permission of [
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+      'CAMERA',
+      'RECORD_AUDIO',
+      'ACCESS_FINE_LOCATION',
+    ]) {
       check(`permission ${permission}`, manifest.includes(`android.permission.${permission}"`));
     }
     check(
@@ -95,7 +118,10 @@ function main(): void {
 
     const gradle = read('build.gradle');
     check('push key placeholder', gradle.includes('JPUSH_APPKEY') && gradle.includes(PUSH_KEY));
-    check('push channel placeholder', gradle.includes('JPUSH_CHANNEL') && gradle.includes('theChannel'));
+    check(
+      'push channel placeholder',
+      gradle.includes('JPUSH_CHANNEL') && gradle.includes('theChannel'),
+    );
     check('push package placeholder', gradle.includes('JPUSH_PKGNAME'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,11 @@ describe('composeAddress', () => {
   it.each<[string, string, string]>([
     ['scheme://host/dir/page.html', 'next.html', 'scheme://host/dir/next.html'],
     ['scheme://host/dir/', 'next.html', 'scheme://host/dir/next.html'],
-    ['scheme://host/dir/page.html?back=/x', 'next.html', 'scheme://host/dir/page.html?back=/next.html'],
+    [
+      'scheme://host/dir/page.html?back=/x',
+      'next.html',
+      'scheme://host/dir/page.html?back=/next.html',
+    ],
     ['https://host/a#frag/part', 'next.html', 'https://host/a#frag/next.html'],
     ['', 'next.html', 'next.html'],
     ['null', 'next.html', 'next.html'],

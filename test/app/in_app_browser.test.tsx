@@ -1,29 +1,225 @@
-import { act } from '@testing-library/react-native';
-import { appLines, homeWebView, renderApp, settle, webViews, progress } from '../support/app';
-import { openBrowser, postTitle, titleBarText } from '../support/browser';
+import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
+import { OrientationLock } from 'expo-screen-orientation';
+import { StyleSheet } from 'react-native';
+
+import { nativeScreenOrientation } from '../native/expo_modules';
+import { pressBackKey } from '../native/react_native';
+import { webViewCommands } from '../native/webview';
+import {
+  appLines,
+  homeWebView,
+  loadFinish,
+  loadPage,
+  progress,
+  renderApp,
+  settle,
+  webViews,
+  type Host,
+} from '../support/app';
+import {
+  keepHandlers,
+  openBrowser,
+  postClose,
+  postTitle,
+  progressBars,
+  titleBar,
+  titleBarText,
+} from '../support/browser';
+
+const lockAsync = nativeScreenOrientation.lockAsync;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.clearAllMocks();
 });
+
 afterEach(() => {
   (console.log as jest.Mock).mockRestore();
   (console.error as jest.Mock).mockRestore();
+  (console.warn as jest.Mock).mockRestore();
 });
 
-it('smoke', async () => {
+const errors = () => (console.error as jest.Mock).mock.calls.map(([error]) => error);
+
+async function showBrowser(
+  link = 'https://example.com/popup',
+  gamename = '',
+): Promise<{ app: RenderResult; browser: Host }> {
   const app = renderApp();
   await settle();
-  const b = await openBrowser(app, 'https://example.com/x');
+  const browser = await openBrowser(app, link, gamename);
   await settle();
-  console.warn(webViews(app).length, b.props.newSource, titleBarText(app));
-  await postTitle(b, 'Hello there');
-  console.warn(titleBarText(app), appLines());
-  await progress(b, 0.5);
-  console.warn(app.queryAllByRole('progressbar').map(n=>n.props.accessibilityValue));
-  const g = await openBrowser(app, 'play.html', 'Game');
-  await settle();
-  console.warn(webViews(app).length, g.props.newSource, titleBarText(app), (console.error as jest.Mock).mock.calls);
-  await act(async () => app.getAllByLabelText('Close')[0].props.onClick?.());
+  return { app, browser };
+}
+
+const isOpen = (app: RenderResult) => webViews(app).length > 1;
+
+describe('title bar', () => {
+  it('takes the page titles that do not look like addresses when opened without a title', async () => {
+    const { app, browser } = await showBrowser();
+    expect(titleBarText(app)).toBe('');
+    (console.log as jest.Mock).mockClear();
+    // page title, title bar afterwards
+    const steps: [string, string][] = [
+      ['Lucky Spin – play now', 'Lucky Spin – play now'],
+      ['example.com', 'Lucky Spin – play now'],
+      ['http://example.com/a', 'Lucky Spin – play now'],
+      ['https://www.example.com/game?id=7#top', 'Lucky Spin – play now'],
+      ['ftp://files.example.com/pub', 'Lucky Spin – play now'],
+      ['localhost', 'Lucky Spin – play now'],
+      ['Level 2', 'Level 2'],
+      ['', ''],
+      ['about:blank', 'about:blank'],
+      ['v1.2.3', 'v1.2.3'],
+    ];
+    for (const [pageTitle, shown] of steps) {
+      await postTitle(browser, pageTitle);
+      expect(titleBarText(app)).toBe(shown);
+    }
+    expect(appLines()).toEqual(steps.map(([pageTitle]) => `onTitleChanged:${pageTitle}`));
+  });
+
+  it('keeps the title it was opened with and still logs every page title', async () => {
+    const { app, browser } = await showBrowser('play.html', 'Golden Dragon');
+    expect(browser.props.newSource).toEqual({ uri: 'https://example.com/games/play.html' });
+    expect(titleBarText(app)).toBe('Golden Dragon');
+    (console.log as jest.Mock).mockClear();
+    for (const pageTitle of ['Welcome', '', 'example.com']) {
+      await postTitle(browser, pageTitle);
+      expect(titleBarText(app)).toBe('Golden Dragon');
+    }
+    await loadPage(browser, { url: 'https://example.com/games/next.html' });
+    expect(titleBarText(app)).toBe('Golden Dragon');
+    expect(appLines()).toEqual([
+      'onTitleChanged:Welcome',
+      'onTitleChanged:',
+      'onTitleChanged:example.com',
+    ]);
+  });
+
+  it('shows an absurdly long title', async () => {
+    const { app, browser } = await showBrowser();
+    const title = 'A very long title '.repeat(20000);
+    await postTitle(browser, title);
+    expect(titleBarText(app) === title).toBe(true);
+    expect(errors()).toEqual([]);
+  });
+
+  it('ignores title reports that do not carry the web view token', async () => {
+    const { app, browser } = await showBrowser();
+    await act(async () =>
+      browser.props.onMessage({
+        nativeEvent: {
+          url: 'https://example.com/',
+          data: JSON.stringify({ token: 'forged-token-0000', event: 'title', title: 'Forged' }),
+        },
+      }),
+    );
+    expect(titleBarText(app)).toBe('');
+    expect(appLines()).not.toContain('onTitleChanged:Forged');
+  });
+
+  it('is drawn in the brand colour with a close button that pops the screen', async () => {
+    const { app } = await showBrowser();
+    const header = titleBar(app);
+    expect(StyleSheet.flatten(header?.props.style).backgroundColor).toBe('#34B0A5');
+    fireEvent.press(app.getByLabelText('Close'));
+    await settle();
+    expect(isOpen(app)).toBe(false);
+    expect(homeWebView(app)).toBeDefined();
+  });
+});
+
+describe('progress bar', () => {
+  it('shows the load progress until it reaches 100, and again for the next load', async () => {
+    const { app, browser } = await showBrowser();
+    expect(progressBars(app)).toEqual([0]);
+    // report (0 to 1 as the web view sends it), bars afterwards
+    const steps: [number, number[]][] = [
+      [0.1, [10]],
+      [0.99, [99]],
+      [1, []],
+      [0.3, [30]],
+      [1, []],
+    ];
+    for (const [report, bars] of steps) {
+      await progress(browser, report);
+      expect(progressBars(app)).toEqual(bars);
+    }
+  });
+});
+
+describe('closing', () => {
+  it('pops once for two close-window reports, logging both', async () => {
+    const { app, browser } = await showBrowser();
+    const page = keepHandlers(browser);
+    (console.log as jest.Mock).mockClear();
+    await postClose(page);
+    await postClose(page);
+    await settle();
+    expect(appLines()).toEqual(['onCloseWindow', 'onCloseWindow']);
+    expect(isOpen(app)).toBe(false);
+    // The home screen is still there.
+    expect(webViews(app)).toHaveLength(1);
+  });
+
+  it('leaves at once on the back key even when the page has history', async () => {
+    const { app, browser } = await showBrowser();
+    await loadPage(browser, { url: 'https://example.com/popup/2', canGoBack: true });
+    await act(async () => pressBackKey());
+    await settle();
+    expect(isOpen(app)).toBe(false);
+    expect(webViewCommands.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a page closing its window after the close button pops nothing more', async () => {
+    const { app, browser } = await showBrowser();
+    const page = keepHandlers(browser);
+    fireEvent.press(app.getByLabelText('Close'));
+    await postClose(page);
+    await settle();
+    expect(webViews(app)).toHaveLength(1);
+    expect(errors()).toEqual([]);
+  });
+
+  it('frees the rotation while up and asks for portrait once gone', async () => {
+    const { app } = await showBrowser();
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.ALL);
+    fireEvent.press(app.getByLabelText('Close'));
+    await settle();
+    expect(isOpen(app)).toBe(false);
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+  });
+
+  it('ignores reports that reach the web view after the screen is gone', async () => {
+    const { app, browser } = await showBrowser();
+    const page = keepHandlers(browser);
+    fireEvent.press(app.getByLabelText('Close'));
+    await settle();
+    lockAsync.mockClear();
+    await progress(page, 0.5);
+    await postTitle(page, 'Late title');
+    await loadFinish(page, { url: 'https://example.com/late' });
+    await postClose(page);
+    await settle();
+    expect(isOpen(app)).toBe(false);
+    expect(titleBarText(app)).toBeNull();
+    expect(progressBars(app)).toEqual([]);
+    expect(lockAsync).not.toHaveBeenCalled();
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('opening', () => {
+  it.each([
+    ' not an address ',
+    'javascript:alert(1)',
+    'example.com/no-scheme',
+    'https://exa mple.com/',
+  ])('hands %j to its web view unchanged', async (link) => {
+    const { browser } = await showBrowser(link);
+    expect(browser.props.newSource).toEqual({ uri: link });
+  });
 });

@@ -63,6 +63,22 @@ function cookieRequests(): [unknown, unknown][] {
   return nativeCookieManager.setCookie.mock.calls.map(([url, cookie]) => [url, cookie]);
 }
 
+// First in the file: the reachability checker's first probes time out a few
+// seconds after start-up and then load the offline page, which must not be
+// taken for a reaction to the failed load.
+describe('load-error hook', () => {
+  it('writes one line and does nothing else', async () => {
+    const app = await startApp();
+    await loadError(homeWebView(app), 'https://unreachable.example/');
+    await settle();
+    expect(appLines()).toEqual(['onReceivedError']);
+    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
+    expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
+    expect(webViews(app)).toHaveLength(1);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
 describe('page-load hooks', () => {
   it('log start and stop and stamp the site cookie on the address twice', async () => {
     const app = await startApp();
@@ -155,18 +171,5 @@ describe('create-window hook', () => {
     await settle();
     expect(browserUrls(app)).toEqual(['null']);
     expect(appLines()[0]).toBe('onCreateWindow');
-  });
-});
-
-describe('load-error hook', () => {
-  it('writes one line and does nothing else', async () => {
-    const app = await startApp();
-    await loadError(homeWebView(app), 'https://unreachable.example/');
-    await settle();
-    expect(appLines()).toEqual(['onReceivedError']);
-    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
-    expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
-    expect(webViews(app)).toHaveLength(1);
-    expect(console.error).not.toHaveBeenCalled();
   });
 });

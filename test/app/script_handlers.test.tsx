@@ -142,12 +142,20 @@ describe('Openinappbrowser', () => {
     ['a text as the first argument', ['next.html'], '[next.html]'],
     ['a list as the first argument', [['next.html']], '[[next.html]]'],
     ['null as the first argument', [null], '[null]'],
-    ['an object without url', [{ method: '3', gamename: 'Lobby' }], '[{method: 3, gamename: Lobby}]'],
+    [
+      'an object without url',
+      [{ method: '3', gamename: 'Lobby' }],
+      '[{method: 3, gamename: Lobby}]',
+    ],
     ['a number as url', [{ url: 5, method: '3' }], '[{url: 5, method: 3}]'],
     ['null as url', [{ url: null }], '[{url: null}]'],
     ['a scheme with a blank', [{ url: 'ht tp://x/' }], '[{url: ht tp://x/}]'],
     ['a bad port', [{ url: 'http://example.com:port/' }], '[{url: http://example.com:port/}]'],
-    ['a bad percent escape', [{ url: 'next%zz.html', method: 3 }], '[{url: next%zz.html, method: 3}]'],
+    [
+      'a bad percent escape',
+      [{ url: 'next%zz.html', method: 3 }],
+      '[{url: next%zz.html, method: 3}]',
+    ],
   ])('fails the call for %s, after logging, and opens nothing', async (_what, args, argsLine) => {
     const app = await appOnPage();
     const reply = await open(app, ...args);

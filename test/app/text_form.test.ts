@@ -15,7 +15,11 @@ describe('textForm', () => {
     ['a list', ['a', 'b'], '[a, b]'],
     ['a list of mixed values', [1, null, true, 'x'], '[1, null, true, x]'],
     ['an empty list', [], '[]'],
-    ['a plain object, in member order', { url: 'next.html', method: '3' }, '{url: next.html, method: 3}'],
+    [
+      'a plain object, in member order',
+      { url: 'next.html', method: '3' },
+      '{url: next.html, method: 3}',
+    ],
     ['an empty object', {}, '{}'],
     [
       'a Map, in insertion order',

@@ -13,7 +13,11 @@ export function pageToken(host: Host): string {
 }
 
 // The title report of the page's title script.
-export async function postTitle(host: Host, title: string, url = 'https://example.com/'): Promise<void> {
+export async function postTitle(
+  host: Host,
+  title: string,
+  url = 'https://example.com/',
+): Promise<void> {
   await postMessage(host, JSON.stringify({ token: pageToken(host), event: 'title', title }), url);
 }
 
@@ -40,11 +44,7 @@ const HOME_PAGE = 'https://example.com/games/index.html';
 // Pushes the browser screen: through the home web view's window request for
 // an empty gamename, else through the "Openinappbrowser" bridge handler, which
 // places `link` beside the home page's address.
-export async function openBrowser(
-  app: RenderResult,
-  link: string,
-  gamename = '',
-): Promise<Host> {
+export async function openBrowser(app: RenderResult, link: string, gamename = ''): Promise<Host> {
   const home = homeWebView(app);
   if (gamename === '') {
     await openWindow(home, link);
@@ -57,12 +57,50 @@ export async function openBrowser(
   return views[views.length - 1];
 }
 
-// The text in the browser screen's title bar, or null without a title bar.
+// Host views (not components) with the given accessibility role.
+function withRole(app: RenderResult, role: string): Host[] {
+  return app.UNSAFE_root.findAll(
+    (node: Host) => typeof node.type === 'string' && node.props.accessibilityRole === role,
+  );
+}
+
+// The top browser screen's title bar, if one is up.
+export function titleBar(app: RenderResult): Host | undefined {
+  const bars = withRole(app, 'header');
+  return bars[bars.length - 1];
+}
+
+// The text in the top browser screen's title bar, or null without one.
 export function titleBarText(app: RenderResult): string | null {
-  const header = app.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'header',
-  )[0];
+  const header = titleBar(app);
   if (!header) return null;
-  const texts = header.findAll((node) => (node.type as unknown) === 'Text');
-  return texts.map((node) => [node.props.children].flat().join('')).join('');
+  // The title is the bar's last text; the close icon is a text glyph before it.
+  const texts = header.findAll((node: Host) => (node.type as unknown) === 'Text');
+  return [texts[texts.length - 1].props.children].flat().join('');
+}
+
+// The progress bars on screen, as the values they show (0 to 100).
+export function progressBars(app: RenderResult): number[] {
+  return withRole(app, 'progressbar').map((node) => node.props.accessibilityValue.now as number);
+}
+
+// A promise to settle by hand, for a native answer that comes later.
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// The web view's event entry points as they are now, still callable once the
+// view is gone, as Android may deliver an event late.
+export function keepHandlers(host: Host): Host {
+  return { props: { ...host.props } } as Host;
 }
