@@ -17,8 +17,13 @@ export async function launchDefault(url: string): Promise<boolean> {
 
 // External-application mode: always another application, never this one.
 // React Native's Linking always hands the address to the system, so on
-// Android this is the same request as the default mode.
+// Android this is the same request as the default mode. Answers false when
+// the system refuses it (Android rejects when no application takes it).
 export async function launchExternal(url: string): Promise<boolean> {
-  await Linking.openURL(url);
-  return true;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -14,7 +14,22 @@ const OPTIONS = {
 // with the same options that admits exactly it.
 const LOCALHOST_OPTIONS = { ...OPTIONS, require_tld: false, host_whitelist: ['localhost'] };
 
+// validator accepts a top-level label in any case; a web address needs it
+// in lower case ("example.COM" is not one).
+function hasLowerCaseTopLevelLabel(text: string): boolean {
+  const host = text
+    .replace(/^[a-z]+:\/\//i, '')
+    .split(/[/?#]/)[0]
+    .replace(/^.*@/, '')
+    .replace(/:\d+$/, '');
+  const labels = host.split('.');
+  const last = labels[labels.length - 1];
+  return /^\d+$/.test(last) || !/[A-Z]/.test(last);
+}
+
 // Whether a text looks like a web address.
 export function isUrlLike(text: string): boolean {
-  return isURL(text, OPTIONS) || isURL(text, LOCALHOST_OPTIONS);
+  return (
+    (isURL(text, OPTIONS) && hasLowerCaseTopLevelLabel(text)) || isURL(text, LOCALHOST_OPTIONS)
+  );
 }

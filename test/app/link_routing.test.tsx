@@ -220,10 +220,9 @@ describe('opening a link in another app from a page script', () => {
     expect(errors()).toEqual([]);
   });
 
-  it('reports a launch that no app accepts, and the app goes on', async () => {
-    const failure = new Error("Could not open URL 'weixin://x': No Activity found");
-    openURL.mockRejectedValue(failure);
+  it('reports a launch that no app accepts as "Could not launch", and the app goes on', async () => {
+    openURL.mockRejectedValue(new Error("Could not open URL 'weixin://x': No Activity found"));
     await callOpen('weixin://x');
-    expect(errors()).toEqual([failure]);
+    expect(errors()).toEqual([new Error('Could not launch weixin://x')]);
   });
 });

@@ -128,13 +128,14 @@ describe('Openinappbrowser', () => {
   });
 
   it('answers the page with null even when no application takes the link', async () => {
-    const refusal = new Error('No Activity found to handle Intent');
-    nativeIntentAndroid.openURL.mockImplementationOnce(() => Promise.reject(refusal));
+    nativeIntentAndroid.openURL.mockImplementationOnce(() =>
+      Promise.reject(new Error('No Activity found to handle Intent')),
+    );
     const app = await appOnPage();
     expect(await open(app, { url: 'market://details?id=x' })).toMatchObject(succeeded);
     await settle();
     expect(nativeIntentAndroid.openURL).toHaveBeenCalledWith('market://details?id=x');
-    expect(console.error).toHaveBeenCalledWith(refusal);
+    expect(console.error).toHaveBeenCalledWith(new Error('Could not launch market://details?id=x'));
   });
 
   it.each<[string, unknown[], string]>([

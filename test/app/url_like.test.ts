@@ -9,6 +9,7 @@ const longAddress = (length: number): string => {
 const cases: [string, boolean][] = [
   // URL-like: ignored as a page title
   ['example.com', true],
+  ['Example.com', true],
   ['www.example.co.uk', true],
   ['sub-domain.example.org', true],
   ['a1.b2.example.io', true],
@@ -31,6 +32,8 @@ const cases: [string, boolean][] = [
   ['example .com', false],
   ['Games', false],
   ['1.2.3', false],
+  ['example.COM', false],
+  ['https://www.example.Com/path', false],
   ['version 2.0.1', false],
   ['example.c', false],
   ['example.c0m', false],

@@ -105,9 +105,10 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   );
 
   const controller: WebViewController = useMemo(() => {
+    // Like the native view's own commands, a request to a web view that is
+    // no longer on screen goes nowhere.
     const load = (url: string): Promise<void> => {
-      if (!nativeRef.current) return Promise.reject(new Error('The web view is not attached'));
-      Commands.loadUrl(nativeRef.current, url);
+      if (nativeRef.current) Commands.loadUrl(nativeRef.current, url);
       return Promise.resolve();
     };
     return {
