@@ -105,3 +105,30 @@ describe('push set-up and event log', () => {
     expect(appLines()).toEqual([]);
   });
 });
+
+// Each home screen runs the set-up again on the same process-wide client.
+describe('registration id answers', () => {
+  beforeEach(() => {
+    (console.log as jest.Mock).mockClear();
+    (console.error as jest.Mock).mockClear();
+  });
+  afterEach(() => jpushNative.reset());
+
+  it('writes nothing when the id never arrives, and events are still logged', async () => {
+    jpushNative.neverAnswerRegistrationID();
+    renderApp();
+    await settle();
+    await act(async () => emitJPushEvent('ConnectEvent', { connectEnable: true }));
+    expect(appLines().filter((line) => line.startsWith('jpush'))).toEqual([
+      'jpush onConnected: {connectEnable: true}',
+    ]);
+  });
+
+  it('writes nothing for an answer that is not text', async () => {
+    jpushNative.answerRegistrationIDWith({ registerID: 42 });
+    renderApp();
+    await settle();
+    expect(appLines().filter((line) => line.includes('registration id'))).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
