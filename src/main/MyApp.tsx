@@ -18,6 +18,7 @@ import {
   pushEventNames,
   PushPlatformError,
   type PushEventArgs,
+  type PushEventHandlers,
 } from '../platform/push';
 import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachability';
 import type { Subscription } from '../platform/subscription';
@@ -142,7 +143,7 @@ export class _MyAppState extends React.Component<Props> {
             name,
             (args: PushEventArgs) => this._onPushEvent(name, args),
           ]),
-        ) as Parameters<typeof this.pushClient.addEventHandler>[0],
+        ) as PushEventHandlers,
       );
     } catch (error) {
       if (!(error instanceof PushPlatformError)) throw error;

@@ -1,0 +1,93 @@
+// The shipped start and offline pages in real Chromium, with the site address
+// written in as prebuild writes it.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
+import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
+
+jest.setTimeout(60_000);
+
+const read = (file: string) => fs.readFileSync(path.join(__dirname, '../../assets', file), 'utf8');
+const startPage = read('loading.html');
+const offlinePage = read('offline.html');
+
+let browser: Browser;
+let server: StaticServer;
+let page: Page;
+
+// A site address that would break out of a naive string in the page.
+const trickyPath = `/site.html?q=%22%3C/script%3E&x='y'`;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  const pages: Record<string, string> = {
+    '/site.html': '<!doctype html><title>Site</title><p>site</p>',
+    '/offline.html': offlinePage,
+    '/unset.html': startPageWithSiteUrl(startPage, null),
+  };
+  server = await startStaticServer(pages);
+  // The server looks pages up per request, so pages that need its address
+  // can be added once it is listening.
+  pages['/start.html'] = startPageWithSiteUrl(startPage, server.url('/site.html'));
+  pages['/tricky.html'] = startPageWithSiteUrl(startPage, server.url(trickyPath));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  // Nothing but the local server: the pages load no outside resources.
+  await page.route('**/*', (route) =>
+    route.request().url().startsWith(server.origin) ? route.continue() : route.abort(),
+  );
+});
+afterEach(() => page.close());
+
+it('shows a loading state and forwards to the site address', async () => {
+  await page.goto(server.url('/start.html'));
+  expect(await page.locator('#loading').isVisible()).toBe(true);
+  await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
+  expect(await page.title()).toBe('Site');
+});
+
+it('forwards to an address with quotes and "</script>" in it unchanged', async () => {
+  await page.goto(server.url('/tricky.html'));
+  await page.waitForURL((url) => url.pathname === '/site.html', { timeout: 5000 });
+  const query = new URL(page.url()).searchParams;
+  expect(query.get('q')).toBe('"</script>');
+  expect(query.get('x')).toBe("'y'");
+});
+
+it('says how to set the site address when the build has none', async () => {
+  await page.goto(server.url('/unset.html'));
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(server.url('/unset.html'));
+  expect(await page.locator('#setup').isVisible()).toBe(true);
+  expect(await page.locator('#setup').innerText()).toContain('APP_SITE_URL');
+});
+
+it.each(['light', 'dark'] as const)('is readable in %s mode', async (colorScheme) => {
+  await page.emulateMedia({ colorScheme });
+  for (const pagePath of ['/offline.html', '/unset.html']) {
+    await page.goto(server.url(pagePath));
+    const [fg, bg] = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return [style.color, style.backgroundColor];
+    });
+    expect(fg).not.toBe(bg);
+    const dark = bg === 'rgb(18, 18, 18)';
+    expect(dark).toBe(colorScheme === 'dark');
+  }
+});
+
+it('tells the user the internet cannot be reached and that the app comes back by itself', async () => {
+  await page.goto(server.url('/offline.html'));
+  const text = await page.locator('body').innerText();
+  expect(text).toMatch(/internet cannot be reached/i);
+  expect(text).toMatch(/comes back by itself/i);
+});
