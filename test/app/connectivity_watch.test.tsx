@@ -4,15 +4,9 @@ import { pendingFetches } from '../native/expo_fetch';
 import { emitNetInfoState } from '../native/netinfo';
 import { webViewCommands } from '../native/webview';
 import { appLines, renderApp, settle } from '../support/app';
+import { captureConsole } from '../support/console';
 
-beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-});
+captureConsole({ per: 'file' });
 
 const START_PAGE = 'file:///android_asset/assets/loading.html';
 const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';

@@ -10,19 +10,15 @@ import {
 import { webViewCommands } from '../native/webview';
 import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
 import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 const keepAwake = nativeKeepAwake;
 const orientation = nativeScreenOrientation;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
 });
 
 describe('home screen set-up', () => {

@@ -25,20 +25,14 @@ import {
   titleBar,
   titleBarText,
 } from '../support/browser';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 const lockAsync = nativeScreenOrientation.lockAsync;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-  (console.warn as jest.Mock).mockRestore();
 });
 
 const errors = () => (console.error as jest.Mock).mock.calls.map(([error]) => error);

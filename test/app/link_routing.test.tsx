@@ -4,24 +4,18 @@ import { nativeIntentAndroid } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import { askNavigation, homeWebView, loadPage, renderApp, settle, type Host } from '../support/app';
 import { callBridge, deferred, openBrowser } from '../support/browser';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 const canOpenURL = nativeIntentAndroid.canOpenURL;
 const openURL = nativeIntentAndroid.openURL;
 const loadUrl = webViewCommands.loadUrl;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.clearAllMocks();
   canOpenURL.mockImplementation(() => Promise.resolve(false));
   openURL.mockImplementation(() => Promise.resolve());
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-  (console.warn as jest.Mock).mockRestore();
 });
 
 const errors = () => (console.error as jest.Mock).mock.calls.map(([error]) => error);

@@ -3,21 +3,12 @@
 import { nativeDeviceInfo } from '../native/device_info';
 import { homeWebView, renderApp, settle } from '../support/app';
 import { callHandler } from '../support/bridge';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 const failure = new Error('installer query failed');
 nativeDeviceInfo.getInstallerPackageName.mockImplementationOnce(() => Promise.reject(failure));
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-  (console.warn as jest.Mock).mockRestore();
-});
 
 it('keeps "Unknown" and reports the failure when the package information cannot be read', async () => {
   const app = renderApp();

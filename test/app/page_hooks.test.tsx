@@ -15,20 +15,14 @@ import {
   webViews,
 } from '../support/app';
 import { callHandler } from '../support/bridge';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 const SITE_COOKIE = { name: 'gformat', value: '3', path: '/' };
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-  (console.warn as jest.Mock).mockRestore();
 });
 
 async function startApp(): Promise<RenderResult> {

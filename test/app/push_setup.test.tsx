@@ -2,15 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { emitJPushEvent, jpushEventBodies, jpushNative } from '../native/jpush';
 import { appLines, renderApp, settle } from '../support/app';
+import { captureConsole } from '../support/console';
 
-beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-});
+captureConsole({ per: 'file' });
 
 // The push client is process-wide, so one app serves this file; the set-up
 // runs once per process.

@@ -5,6 +5,9 @@ import { nativeDeviceInfo } from '../native/device_info';
 import { nativeIntentAndroid } from '../native/react_native';
 import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
 import { callHandler } from '../support/bridge';
+import { captureConsole } from '../support/console';
+
+captureConsole();
 
 // The installer query of the first render waits until a test answers it, so
 // the package information stays unloaded until then (it is read once per
@@ -22,16 +25,7 @@ nativeDeviceInfo.getInstallerPackageName.mockImplementationOnce(
 const PAGE = 'https://example.com/dir/page.html';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-  (console.warn as jest.Mock).mockRestore();
 });
 
 // The app with the home web view on PAGE, and the log emptied.

@@ -6,15 +6,9 @@ import { releaseSplash } from '../../src/main/splash_hold';
 import { checkPlatformImplementations, main } from '../../src/main/start_up';
 import { nativeSplashScreen } from '../native/expo_modules';
 import { openWindow, settle, webViews } from '../support/app';
+import { captureConsole } from '../support/console';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  (console.log as jest.Mock).mockRestore();
-  (console.error as jest.Mock).mockRestore();
-});
+captureConsole();
 
 const callOrder = (mock: jest.Mock, index = 0) => mock.mock.invocationCallOrder[index];
 const logOrder = (line: string) => {
