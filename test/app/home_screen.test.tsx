@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { OrientationLock } from 'expo-screen-orientation';
+import { StyleSheet } from 'react-native';
 
 import {
   nativeDeviceEventManager,
@@ -9,7 +10,16 @@ import {
 } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
-import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
+import {
+  appLines,
+  homeWebView,
+  loadPage,
+  openWindow,
+  renderApp,
+  settle,
+  webViews,
+  type Host,
+} from '../support/app';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -119,5 +129,56 @@ describe('tear-down', () => {
     await settle();
     expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
     expect(orientation.lockAsync).toHaveBeenLastCalledWith(OrientationLock.ALL);
+  });
+});
+
+describe('web view settings', () => {
+  // What the native web view receives, for both web views; they differ only
+  // in the wide view port and the transparent background.
+  it.each([
+    ['javaScriptEnabled', true, true],
+    ['javaScriptCanOpenWindowsAutomatically', true, true],
+    ['setSupportMultipleWindows', true, true],
+    ['mediaPlaybackRequiresUserAction', false, false],
+    ['domStorageEnabled', true, true],
+    ['cacheEnabled', true, true],
+    ['cacheMode', 'LOAD_DEFAULT', 'LOAD_DEFAULT'],
+    ['incognito', false, false],
+    ['thirdPartyCookiesEnabled', true, true],
+    ['saveFormDataDisabled', false, false],
+    ['geolocationEnabled', true, true],
+    ['allowFileAccess', true, true],
+    ['allowFileAccessFromFileURLs', false, false],
+    ['allowUniversalAccessFromFileURLs', false, false],
+    ['setBuiltInZoomControls', true, true],
+    ['setDisplayZoomControls', false, false],
+    ['textZoom', 100, 100],
+    ['minimumFontSize', 8, 8],
+    ['userAgent', undefined, undefined],
+    ['scalesPageToFit', true, false],
+    ['androidLayerType', 'none', 'none'],
+    ['overScrollMode', 'content', 'content'],
+    ['showsVerticalScrollIndicator', true, true],
+    ['showsHorizontalScrollIndicator', true, true],
+    ['forceDarkOn', false, false],
+    ['allowsProtectedMedia', true, true],
+    ['webviewDebuggingEnabled', false, false],
+  ])('%s: home %p, browser %p', async (prop, home, browser) => {
+    const app = renderApp();
+    await settle();
+    await openWindow(homeWebView(app), 'https://example.com/popup');
+    const [homeHost, browserHost] = webViews(app);
+    expect(homeHost.props[prop]).toEqual(home);
+    expect(browserHost.props[prop]).toEqual(browser);
+  });
+
+  it('gives the browser web view a transparent background and the home one none', async () => {
+    const app = renderApp();
+    await settle();
+    await openWindow(homeWebView(app), 'https://example.com/popup');
+    const [homeHost, browserHost] = webViews(app);
+    const background = (host: Host) => StyleSheet.flatten(host.props.style).backgroundColor;
+    expect(background(homeHost)).not.toBe('transparent');
+    expect(background(browserHost)).toBe('transparent');
   });
 });
