@@ -12,6 +12,7 @@ import {
   launchChromium,
   startStaticServer,
 } from '../test/node/support/chromium';
+import { percentile } from './stats';
 
 const WARM_UP = 50;
 const SEQUENTIAL = 500;
@@ -64,12 +65,6 @@ function measure(page: Page, call: string): Promise<{ sequential: number[]; inFl
      }
      return { sequential, inFlight };`,
   );
-}
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)];
 }
 
 async function measureBridge(browser: Browser, url: string) {

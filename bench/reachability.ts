@@ -18,6 +18,7 @@ import {
   trustingFetch,
   type TrustingFetch,
 } from '../test/node/support/https_servers';
+import { percentile } from './stats';
 
 const SAMPLES = 30;
 const APP_TIMEOUT_MS = 3000;
@@ -74,9 +75,7 @@ interface Figures {
 }
 
 function figures(values: number[]): Figures {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
-  return { median: rank(0.5), p95: rank(0.95) };
+  return { median: percentile(values, 50), p95: percentile(values, 95) };
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;

@@ -44,8 +44,3 @@ export function readBuildSettings(extra: unknown): BuildSettings {
 }
 
 export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra);
-
-/** True when the build carries a push application key. */
-export function isPushConfigured(): boolean {
-  return buildSettings.pushAppKey !== null;
-}

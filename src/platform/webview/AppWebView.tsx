@@ -173,7 +173,6 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
     return false;
   };
 
-  const h = hooks;
   return (
     <WebView
       {...webViewProps(settings)}
@@ -220,7 +219,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
         )
       }
       onOpenWindow={
-        h.onCreateWindow
+        hooks.onCreateWindow
           ? (e: WebViewOpenWindowEvent) =>
               runUnawaited(() =>
                 hooksRef.current.onCreateWindow?.(controller, {

@@ -107,6 +107,10 @@ export const unexpressedSettings: Readonly<Partial<Record<SettingName, string>>>
   enterpriseAuthenticationAppLinkPolicyEnabled: 'no prop; Android default (on)',
   allowBackgroundAudioPlaying:
     'no prop; the library pauses the web view when the app goes to the background',
+  disableDefaultErrorPage:
+    "no prop; the web view wrapper always keeps the web view's own error page (it never draws the library's overlay)",
+  useShouldOverrideUrlLoading:
+    'no prop; the navigation hook is asked whenever a screen installs one',
   resourceCustomSchemes: 'no prop; nothing is registered',
   contentBlockers: 'no prop; nothing is registered',
 };
@@ -141,6 +145,8 @@ export type SettingsProps = Pick<
   | 'style'
 >;
 
+const CACHE_MODES = { [-1]: 'LOAD_DEFAULT' } as const;
+
 // Maps the settings record onto react-native-webview props, row by row.
 export function webViewProps(s: WebViewSettings): SettingsProps {
   return {
@@ -150,7 +156,7 @@ export function webViewProps(s: WebViewSettings): SettingsProps {
     mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
     domStorageEnabled: s.domStorageEnabled,
     cacheEnabled: s.cacheEnabled,
-    cacheMode: 'LOAD_DEFAULT',
+    cacheMode: CACHE_MODES[s.cacheMode],
     incognito: s.incognito,
     thirdPartyCookiesEnabled: s.thirdPartyCookiesEnabled,
     saveFormDataDisabled: !s.saveFormData,
@@ -171,7 +177,8 @@ export function webViewProps(s: WebViewSettings): SettingsProps {
     overScrollMode: s.overScrollMode,
     showsVerticalScrollIndicator: s.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: s.horizontalScrollBarEnabled,
-    forceDarkOn: s.forceDark !== 'off',
+    // The library turns algorithmic darkening on together with forced dark mode.
+    forceDarkOn: s.forceDark !== 'off' || s.algorithmicDarkeningAllowed,
     style: s.transparentBackground ? { backgroundColor: 'transparent' } : undefined,
   };
 }
