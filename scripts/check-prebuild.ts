@@ -30,38 +30,25 @@ function copyProject(): string {
   return dir;
 }
 
-// The native template comes from our own node_modules, so nothing is fetched.
-function packTemplate(into: string): string {
-  const name = execFileSync(
-    'npm',
-    ['pack', path.join(root, 'node_modules/expo-template-bare-minimum'), '--silent'],
-    { cwd: into },
-  )
-    .toString()
-    .trim()
-    .split('\n')
-    .pop()!;
-  return path.join(into, name);
-}
-
-function prebuild(dir: string, template: string, env: Record<string, string>) {
-  return spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
-    { cwd: dir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' },
-  );
+// Prebuild runs as a user runs it: no --template, so it takes the native
+// template that the installed expo package ships, and nothing is fetched.
+function prebuild(dir: string, env: Record<string, string>) {
+  return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+    encoding: 'utf8',
+  });
 }
 
 function main(): void {
   const dir = copyProject();
-  const template = packTemplate(os.tmpdir());
   try {
     for (const [setting, value] of [
       ['APP_SITE_URL', 'ftp://files.example.com/'],
       ['APP_SITE_URL', 'www.example.com'],
       ['JPUSH_APP_KEY', '0123456789ABCDEF01234567'],
     ]) {
-      const run = prebuild(dir, template, { [setting]: value });
+      const run = prebuild(dir, { [setting]: value });
       const output = `${run.stdout}${run.stderr}`;
       check(
         `${setting}=${value} stops prebuild naming the setting`,
@@ -73,9 +60,13 @@ function main(): void {
       );
     }
 
-    const run = prebuild(dir, template, { APP_SITE_URL: SITE_URL, JPUSH_APP_KEY: PUSH_KEY });
+    const run = prebuild(dir, { APP_SITE_URL: SITE_URL, JPUSH_APP_KEY: PUSH_KEY });
     check('prebuild succeeds', run.status === 0);
     if (run.status !== 0) console.log(run.stdout, run.stderr);
+    check(
+      'prebuild uses the template of the installed SDK',
+      !`${run.stdout}${run.stderr}`.includes('instead of recommended'),
+    );
     const android = path.join(dir, 'android/app');
     const read = (file: string) =>
       fs.existsSync(path.join(android, file))
@@ -125,7 +116,6 @@ function main(): void {
     check('push package placeholder', gradle.includes('JPUSH_PKGNAME'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
-    fs.rmSync(template, { force: true });
   }
   console.log(failures === 0 ? 'prebuild checks passed' : `${failures} prebuild checks failed`);
   process.exit(failures === 0 ? 0 : 1);

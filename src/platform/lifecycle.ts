@@ -51,7 +51,7 @@ export function statesBetween(from: LifecycleState | null, to: LifecycleState): 
   return path;
 }
 
-function fromAppState(status: AppStateStatus | null | undefined): LifecycleState | null {
+function fromAppState(status: string | null | undefined): LifecycleState | null {
   if (status === 'active') return 'resumed';
   if (status === 'inactive') return 'inactive';
   if (status === 'background') return 'paused';

@@ -198,7 +198,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       onLoad={(e: WebViewNavigationEvent) =>
         runUnawaited(() => hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)))
       }
-      onError={(e: WebViewErrorEvent) => {
+      onError={(e: WebViewErrorEvent): void => {
         // Keeps the web view's own error page instead of the library's overlay.
         e.preventDefault();
         const { url, code, description } = e.nativeEvent;
