@@ -73,8 +73,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Read by the app at run time. Empty values stand for "not set": the
       // config serialiser does not keep null.
       buildSettings: {
+        siteUrl: settings.siteUrl ?? '',
         bridgeName: settings.bridgeName,
-        bridgeOrigins: settings.bridgeOrigins ?? [],
+        bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
       },
     },

@@ -11,8 +11,11 @@ export interface BuildSettings {
   androidPackage: string;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
-  /** Origins whose pages may call the bridge; null for every page of the home web view. */
-  bridgeOrigins: string[] | null;
+  /**
+   * Origins whose pages may call the bridge, or '*' for every page. Unset, it
+   * is the site's own origin; with no site either, no page may call it.
+   */
+  bridgeOrigins: string[] | '*';
   /** Non-web schemes the app must be able to see handlers for (Android package visibility). */
   externalSchemes: string[];
   /** The push application key; null when push is not configured. */
@@ -87,8 +90,9 @@ function readBridgeName(value: string | undefined): string {
   return name;
 }
 
-function readOrigins(value: string | undefined): string[] | null {
-  if (value === undefined || value.trim() === '') return null;
+function readOrigins(value: string | undefined, siteUrl: string | null): string[] | '*' {
+  if (value === undefined || value.trim() === '') return siteUrl ? [new URL(siteUrl).origin] : [];
+  if (value.trim() === '*') return '*';
   return list(value).map((item) => {
     let origin: string;
     try {
@@ -120,12 +124,13 @@ function readSchemes(value: string | undefined): string[] {
 }
 
 export function readBuildSettings(env: Env): BuildSettings {
+  const siteUrl = readSiteUrl(env.APP_SITE_URL);
   return {
-    siteUrl: readSiteUrl(env.APP_SITE_URL),
+    siteUrl,
     appName: env.APP_NAME?.trim() || 'Web Shell',
     androidPackage: readPackage(env.APP_ANDROID_PACKAGE),
     bridgeName: readBridgeName(env.APP_BRIDGE_NAME),
-    bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS),
+    bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
     pushAppKey: validatePushAppKey(env.JPUSH_APP_KEY),
   };

@@ -84,7 +84,7 @@ export class _MyAppState extends React.Component<Props> {
 
   private readonly bridge = {
     name: buildSettings.bridgeName,
-    allowedOrigins: buildSettings.bridgeOrigins,
+    allowedOrigins: buildSettings.bridgeOrigins === '*' ? null : buildSettings.bridgeOrigins,
   };
 
   // Change-and-rebuild: applies the change and redraws, while attached.

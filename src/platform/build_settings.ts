@@ -5,17 +5,21 @@
 import Constants from 'expo-constants';
 
 export interface BuildSettings {
+  /** The site the start page forwards to, or null when the build had none. */
+  siteUrl: string | null;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
-  /** Origins whose pages may call the bridge; null for every page. */
-  bridgeOrigins: readonly string[] | null;
+  /** Origins whose pages may call the bridge, or '*' for every page. */
+  bridgeOrigins: readonly string[] | '*';
   /** The JPush application key, or null when the build had none. */
   pushAppKey: string | null;
 }
 
 const defaults: BuildSettings = {
+  siteUrl: null,
   bridgeName: 'appBridge',
-  bridgeOrigins: null,
+  // A build that says nothing lets no page call the bridge.
+  bridgeOrigins: [],
   pushAppKey: null,
 };
 
@@ -27,18 +31,19 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function textsOrNull(value: unknown): string[] | null {
+function origins(value: unknown): readonly string[] | '*' | null {
+  if (value === '*') return '*';
   if (!Array.isArray(value)) return null;
-  const texts = value.filter((item): item is string => typeof item === 'string' && item !== '');
-  return texts.length > 0 ? texts : null;
+  return value.filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
 /** Reads the build settings out of the app config's `extra`. */
 export function readBuildSettings(extra: unknown): BuildSettings {
   const settings = isRecord(extra) && isRecord(extra.buildSettings) ? extra.buildSettings : {};
   return {
+    siteUrl: textOrNull(settings.siteUrl) ?? defaults.siteUrl,
     bridgeName: textOrNull(settings.bridgeName) ?? defaults.bridgeName,
-    bridgeOrigins: textsOrNull(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
+    bridgeOrigins: origins(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
   };
 }

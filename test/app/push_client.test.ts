@@ -472,8 +472,9 @@ describe('failed calls after registering', () => {
 
 describe('build settings read at run time', () => {
   const defaults = {
+    siteUrl: null,
     bridgeName: 'appBridge',
-    bridgeOrigins: null,
+    bridgeOrigins: [],
     pushAppKey: null,
   };
 
@@ -483,7 +484,7 @@ describe('build settings read at run time', () => {
     ['build settings that are not a map', { buildSettings: ['x'] }, defaults],
     [
       'the empty values of an unset build',
-      { buildSettings: { bridgeName: '', bridgeOrigins: [], pushAppKey: '' } },
+      { buildSettings: { siteUrl: '', bridgeName: '', bridgeOrigins: [], pushAppKey: '' } },
       defaults,
     ],
     [
@@ -501,16 +502,23 @@ describe('build settings read at run time', () => {
       'set values',
       {
         buildSettings: {
+          siteUrl: 'https://a.example/app/',
           bridgeName: 'shell',
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
         },
       },
       {
+        siteUrl: 'https://a.example/app/',
         bridgeName: 'shell',
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
       },
+    ],
+    [
+      'every page',
+      { buildSettings: { bridgeOrigins: '*' } },
+      { ...defaults, bridgeOrigins: '*' },
     ],
   ])('reads %s', (_, extra, expected) => {
     expect(readBuildSettings(extra)).toEqual(expected);

@@ -10,7 +10,12 @@ modules.ExponentConstants = {
     name: 'Web Shell',
     slug: 'web-shell',
     extra: {
-      buildSettings: { bridgeName: 'appBridge', bridgeOrigins: [], pushAppKey: TEST_PUSH_APP_KEY },
+      buildSettings: {
+        siteUrl: 'https://example.com/',
+        bridgeName: 'appBridge',
+        bridgeOrigins: ['https://example.com'],
+        pushAppKey: TEST_PUSH_APP_KEY,
+      },
     },
   }),
 };

@@ -7,7 +7,7 @@ describe('build settings', () => {
       appName: 'Web Shell',
       androidPackage: 'com.example.webshell',
       bridgeName: 'appBridge',
-      bridgeOrigins: null,
+      bridgeOrigins: [],
       externalSchemes: DEFAULT_EXTERNAL_SCHEMES,
       pushAppKey: null,
     });
@@ -30,6 +30,22 @@ describe('build settings', () => {
       externalSchemes: ['tel', 'mailto'],
       pushAppKey: '0123456789abcdef01234567',
     });
+  });
+
+  it.each([
+    [
+      'unset, with a site: the site origin',
+      { APP_SITE_URL: 'https://www.example.com:8443/app/' },
+      ['https://www.example.com:8443'],
+    ],
+    ['unset, without a site: no page', {}, []],
+    [
+      '"*": every page',
+      { APP_BRIDGE_ORIGINS: ' * ', APP_SITE_URL: 'https://www.example.com/' },
+      '*',
+    ],
+  ])('bridge origins %s', (_, env, expected) => {
+    expect(readBuildSettings(env).bridgeOrigins).toEqual(expected);
   });
 
   it.each([
