@@ -515,11 +515,7 @@ describe('build settings read at run time', () => {
         pushAppKey: appKey,
       },
     ],
-    [
-      'every page',
-      { buildSettings: { bridgeOrigins: '*' } },
-      { ...defaults, bridgeOrigins: '*' },
-    ],
+    ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
     expect(readBuildSettings(extra)).toEqual(expected);
   });
