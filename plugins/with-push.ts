@@ -3,7 +3,10 @@
 // application key, channel and package from them; the application key is a
 // build setting (JPUSH_APP_KEY), never part of the source.
 import type { ExpoConfig } from 'expo/config';
-import { WarningAggregator, withAppBuildGradle } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { WarningAggregator, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
 
 export const pushAppKeySetting = 'JPUSH_APP_KEY';
 
@@ -90,10 +93,42 @@ export function setPushManifestPlaceholders(
   return contents.slice(0, insertAt) + block + contents.slice(insertAt);
 }
 
+const keepRulesBegin =
+  '# @generated begin with-push: keep the JPush SDK through release minification';
+const keepRulesEnd = '# @generated end with-push';
+const existingKeepRules =
+  /^# @generated begin with-push[^\n]*\n[\s\S]*?^# @generated end with-push[^\n]*\n?/m;
+
+// Release builds are minified (R8). The SDK finds its receivers, services and
+// the React Native module's classes by name, and its archives bring no keep
+// rules of their own, so they are kept whole.
+export function addPushKeepRules(proguardRules: string): string {
+  const contents = proguardRules.replace(existingKeepRules, '');
+  const block = [
+    keepRulesBegin,
+    '-keep class cn.jpush.** { *; }',
+    '-keep class cn.jiguang.** { *; }',
+    '-dontwarn cn.jpush.**',
+    '-dontwarn cn.jiguang.**',
+    keepRulesEnd,
+  ].join('\n');
+  const separator = contents === '' || contents.endsWith('\n') ? '' : '\n';
+  return `${contents}${separator}${block}\n`;
+}
+
 export default function withPush(config: ExpoConfig, props: PushPluginProps): ExpoConfig {
   const appKey = validatePushAppKey(props.appKey ?? undefined);
   const channel = props.channel ?? defaultPushChannel;
-  return withAppBuildGradle(config, (gradleConfig) => {
+  const withKeepRules = withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const file = path.join(modConfig.modRequest.platformProjectRoot, 'app/proguard-rules.pro');
+      const current = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+      fs.writeFileSync(file, addPushKeepRules(current));
+      return modConfig;
+    },
+  ]);
+  return withAppBuildGradle(withKeepRules, (gradleConfig) => {
     if (gradleConfig.modResults.language !== 'groovy') {
       throw new Error(
         'with-push: android/app/build.gradle must be Groovy to take the JPush placeholders',

@@ -114,6 +114,10 @@ function main(): void {
       gradle.includes('JPUSH_CHANNEL') && gradle.includes('theChannel'),
     );
     check('push package placeholder', gradle.includes('JPUSH_PKGNAME'));
+    check(
+      'push SDK kept through release minification',
+      read('proguard-rules.pro').includes('-keep class cn.jpush.** { *; }'),
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

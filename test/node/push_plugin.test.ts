@@ -6,18 +6,23 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 
-import withPush, { setPushManifestPlaceholders, validatePushAppKey } from '../../plugins/with-push';
+import withPush, {
+  addPushKeepRules,
+  setPushManifestPlaceholders,
+  validatePushAppKey,
+} from '../../plugins/with-push';
 
 const appKey = '0123456789abcdef01234567';
 
 // The app build.gradle that `expo prebuild` starts from, out of the installed
 // expo package's project template.
-function templateBuildGradle(): string {
+function templateFile(file: string): string {
   const template = join(require.resolve('expo/package.json'), '..', 'template.tgz');
-  return execFileSync('tar', ['-xzOf', template, 'package/android/app/build.gradle'], {
+  return execFileSync('tar', ['-xzOf', template, `package/android/${file}`], {
     encoding: 'utf8',
   });
 }
+const templateBuildGradle = () => templateFile('app/build.gradle');
 
 function defaultConfigBlock(buildGradle: string): string {
   const start = buildGradle.indexOf('defaultConfig {');
@@ -101,6 +106,22 @@ describe('setPushManifestPlaceholders', () => {
   });
 });
 
+describe('addPushKeepRules', () => {
+  const template = templateFile('app/proguard-rules.pro');
+
+  it("keeps the SDK's classes after the template's own rules, once however often it runs", () => {
+    const once = addPushKeepRules(template);
+    expect(once.startsWith(template)).toBe(true);
+    expect(once).toContain('-keep class cn.jpush.** { *; }');
+    expect(once).toContain('-keep class cn.jiguang.** { *; }');
+    expect(addPushKeepRules(once)).toBe(once);
+  });
+
+  it('starts a line of its own after a file without a final newline', () => {
+    expect(addPushKeepRules('-keep class a.B')).toMatch(/^-keep class a\.B\n# @generated begin/);
+  });
+});
+
 describe('withPush at prebuild', () => {
   let projectRoot: string;
   let warnings: string[];
@@ -109,6 +130,10 @@ describe('withPush at prebuild', () => {
     projectRoot = mkdtempSync(join(tmpdir(), 'with-push-'));
     mkdirSync(join(projectRoot, 'android', 'app'), { recursive: true });
     writeFileSync(join(projectRoot, 'android', 'app', 'build.gradle'), templateBuildGradle());
+    writeFileSync(
+      join(projectRoot, 'android', 'app', 'proguard-rules.pro'),
+      templateFile('app/proguard-rules.pro'),
+    );
     warnings = [];
     jest
       .spyOn(console, 'warn')
@@ -144,6 +169,9 @@ describe('withPush at prebuild', () => {
     expect(defaultConfigBlock(gradle)).toContain(
       "manifestPlaceholders['JPUSH_CHANNEL'] = 'theChannel'",
     );
+    expect(
+      readFileSync(join(projectRoot, 'android', 'app', 'proguard-rules.pro'), 'utf8'),
+    ).toContain('-keep class cn.jiguang.** { *; }');
     expect(warnings).toEqual([]);
   });
 
