@@ -35,8 +35,8 @@ function isWebAddress(url: string): boolean {
 export interface IntentSource {
   /** The launch bound of the web view the address came from. */
   gate: LaunchGate;
-  /** Loads the fallback in the web view the link came from; null hands it to another app. */
-  loadInWebView: ((url: string) => Promise<void>) | null;
+  /** Opens the web fallback where the link came from; false when it did not. */
+  openFallback(url: string): Promise<boolean>;
 }
 
 // Opens an intent: address the way Chrome on Android does: the app's own
@@ -54,13 +54,7 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
   const intent = parsed.intent;
   if (!isWithheld(intent.appAddress) && (await launchExternal(intent.appAddress))) return;
   const fallback = intent.fallbackUrl;
-  if (fallback !== null && isWebAddress(fallback)) {
-    if (source.loadInWebView) {
-      await source.loadInWebView(fallback);
-      return;
-    }
-    if (await launchExternal(fallback)) return;
-  }
+  if (fallback !== null && isWebAddress(fallback) && (await source.openFallback(fallback))) return;
   const pkg = intent.package;
   if (pkg !== null && ANDROID_PACKAGE.test(pkg)) {
     if (await launchExternal(`market://details?id=${pkg}`)) return;

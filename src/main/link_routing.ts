@@ -34,8 +34,12 @@ function openIntent(
   webView: WebViewController,
   gate: LaunchGate,
 ): NavigationDecision {
-  const loadInWebView = action.isForMainFrame ? (url: string) => webView.loadUrl(url) : null;
-  fireAndForget(openIntentAddress(action.url, { gate, loadInWebView }));
+  const openFallback = async (url: string): Promise<boolean> => {
+    if (!action.isForMainFrame) return false;
+    await webView.loadUrl(url);
+    return true;
+  };
+  fireAndForget(openIntentAddress(action.url, { gate, openFallback }));
   return NavigationDecision.Cancel;
 }
 
@@ -78,7 +82,9 @@ export function browserNavigationHook(
 // app this app's files or content, or run script, are refused; an intent:
 // address opens what it names, its fallback outside the app too.
 export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
-  if (schemeOf(url) === 'intent') return openIntentAddress(url, { gate, loadInWebView: null });
+  if (schemeOf(url) === 'intent') {
+    return openIntentAddress(url, { gate, openFallback: launchExternal });
+  }
   if (isWithheld(url)) throw new Error(`Could not launch ${url}`);
   if (!gate.admit(url)) return;
   if (!(await launchExternal(url))) throw new Error(`Could not launch ${url}`);
