@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook } from './main/link_routing';
 import { log } from './main/log';
 import type { ScreenProps } from './main/routes';
@@ -51,6 +52,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   progress = 0.0;
   useTitleFromPage = false;
   closed = false;
+  launchGate = createLaunchGate();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -66,7 +68,8 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
       // react-native-webview offers no certificate request to wait on here.
       this.rebuild();
     },
-    shouldOverrideUrlLoading: (_controller, action) => browserNavigationHook(action),
+    shouldOverrideUrlLoading: (controller, action) =>
+      browserNavigationHook(action, controller, this.launchGate),
     onUpdateVisitedHistory: (_controller, url) => {
       if (url !== null) this.rebuild();
     },

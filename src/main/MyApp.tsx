@@ -26,6 +26,8 @@ import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors'
 import { AppWebView } from '../platform/webview/AppWebView';
 import type { WebViewController, WebViewHooks } from '../platform/webview/types';
 import { unknownAppInfo, type AppInfo } from './app_info';
+import { openBrowserScreen } from './browser_screens';
+import { createLaunchGate } from './launch_gate';
 import { homeNavigationHook } from './link_routing';
 import { log } from './log';
 import type { ScreenProps } from './routes';
@@ -68,6 +70,7 @@ export class _MyAppState extends React.Component<Props> {
   _connectivitySubscription: Subscription | undefined;
   webViewController: WebViewController | null = null;
   webSettings = createWebSettings('home');
+  launchGate = createLaunchGate();
 
   // Whether the state is attached to the screen tree; hooks that fire after
   // the tear-down change nothing and request no rebuild.
@@ -77,7 +80,8 @@ export class _MyAppState extends React.Component<Props> {
     onWebViewCreated: (controller) => this._onWebViewCreated(controller),
     onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => this._onPageLoad('onLoadStop', url),
-    shouldOverrideUrlLoading: (_controller, action) => homeNavigationHook(action),
+    shouldOverrideUrlLoading: (controller, action) =>
+      homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
     onReceivedError: () => log('onReceivedError'),
   };
@@ -195,6 +199,7 @@ export class _MyAppState extends React.Component<Props> {
         {
           currentUrl: () => this.currentUrl,
           openBrowser: (url, gamename) => this._openBrowser(url, gamename),
+          launchGate: this.launchGate,
         },
         args,
       ),
@@ -215,7 +220,7 @@ export class _MyAppState extends React.Component<Props> {
   }
 
   private _openBrowser(url: string, gamename: unknown): void {
-    this.props.navigation.push('CustomInAppBrowser', { url, gamename });
+    openBrowserScreen(this.props.navigation, url, gamename);
   }
 
   // The system back key: walks back through the web view's history, and

@@ -1,5 +1,6 @@
 import { fireAndForget } from '../platform/uncaught_errors';
 import { parseAddress } from './address';
+import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
 import { log } from './log';
 import { textForm } from './text_form';
@@ -18,6 +19,8 @@ export interface OpenInAppBrowserContext {
   currentUrl(): string;
   /** Pushes the in-app browser screen. */
   openBrowser(url: string, gamename: unknown): void;
+  /** The launch bound of the web view whose page calls. */
+  launchGate: LaunchGate;
 }
 
 // "Openinappbrowser": opens a link in the in-app browser ("method" "3") at
@@ -38,7 +41,7 @@ export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown
     const address = parseAddress(url);
     if (address === null)
       throw new Error(`Openinappbrowser cannot parse "url" as an address: ${url}`);
-    fireAndForget(_launchUrl(address));
+    fireAndForget(_launchUrl(address, context.launchGate));
   }
   return null;
 }

@@ -19,7 +19,9 @@ export function createWebSettings(variant: WebViewVariant): WebViewSettings {
     saveFormData: true,
     safeBrowsingEnabled: true,
     geolocationEnabled: true,
-    allowFileAccess: true,
+    // Off: file:///android_asset/ (the shipped pages) loads whatever this says,
+    // and no page may read the app's private files.
+    allowFileAccess: false,
     allowContentAccess: true,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,

@@ -12,6 +12,7 @@ import { webViewCommands } from '../native/webview';
 import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
 import {
   appLines,
+  askNavigation,
   homeWebView,
   loadPage,
   openWindow,
@@ -25,6 +26,8 @@ import { captureConsole } from '../support/console';
 captureConsole();
 
 const keepAwake = nativeKeepAwake;
+const START_PAGE = 'file:///android_asset/assets/loading.html';
+const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const orientation = nativeScreenOrientation;
 
 beforeEach(() => {
@@ -147,7 +150,8 @@ describe('web view settings', () => {
     ['thirdPartyCookiesEnabled', true, true],
     ['saveFormDataDisabled', false, false],
     ['geolocationEnabled', true, true],
-    ['allowFileAccess', true, true],
+    // Off: no page reads the app's files (the shipped pages still load, below).
+    ['allowFileAccess', false, false],
     ['allowFileAccessFromFileURLs', false, false],
     ['allowUniversalAccessFromFileURLs', false, false],
     ['setBuiltInZoomControls', true, true],
@@ -170,6 +174,22 @@ describe('web view settings', () => {
     const [homeHost, browserHost] = webViews(app);
     expect(homeHost.props[prop]).toEqual(home);
     expect(browserHost.props[prop]).toEqual(browser);
+  });
+
+  // Android's web view serves file:///android_asset/ whatever allowFileAccess
+  // says, and the app opens both shipped pages only by such addresses (the
+  // offline page's switch is followed in the connectivity tests).
+  it('opens the shipped pages as Android asset addresses, which load with file access off', async () => {
+    const app = renderApp();
+    await settle();
+    await openWindow(homeWebView(app), 'https://example.com/popup');
+    const [homeHost, browserHost] = webViews(app);
+    expect(homeHost.props.newSource).toEqual({ uri: START_PAGE });
+    for (const host of [homeHost, browserHost]) {
+      expect(host.props.allowFileAccess).toBe(false);
+      for (const page of [START_PAGE, OFFLINE_PAGE])
+        expect(await askNavigation(host, page)).toBe(true);
+    }
   });
 
   it('gives the browser web view a transparent background and the home one none', async () => {

@@ -10,6 +10,7 @@ import {
   homeWebView,
   loadFinish,
   loadPage,
+  openWindow,
   progress,
   renderApp,
   settle,
@@ -17,6 +18,7 @@ import {
   type Host,
 } from '../support/app';
 import {
+  callBridge,
   keepHandlers,
   openBrowser,
   postClose,
@@ -49,6 +51,12 @@ async function showBrowser(
 }
 
 const isOpen = (app: RenderResult) => webViews(app).length > 1;
+
+// The addresses of the browser screens up, from the bottom of the stack.
+const browserUrls = (app: RenderResult) =>
+  webViews(app)
+    .slice(1)
+    .map((host) => host.props.newSource?.uri);
 
 describe('title bar', () => {
   it('takes the page titles that do not look like addresses when opened without a title', async () => {
@@ -215,5 +223,54 @@ describe('opening', () => {
   ])('hands %j to its web view unchanged', async (link) => {
     const { browser } = await showBrowser(link);
     expect(browser.props.newSource).toEqual({ uri: link });
+  });
+});
+
+describe('window storms', () => {
+  const refusals = () => appLines().filter((line) => line.startsWith('Browser screen refused'));
+
+  it('keeps at most five browser screens above the home screen', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/games/index.html' });
+    (console.log as jest.Mock).mockClear();
+    // A page calling window.open in a loop: the requests come one after another.
+    await act(async () => {
+      for (let i = 1; i <= 200; i++) {
+        home.props.onOpenWindow({ nativeEvent: { targetUrl: `https://example.com/w${i}` } });
+      }
+    });
+    await settle();
+    expect(browserUrls(app)).toEqual([1, 2, 3, 4, 5].map((i) => `https://example.com/w${i}`));
+    expect(refusals()).toHaveLength(195);
+    expect(refusals()[0]).toBe('Browser screen refused, 5 are open: https://example.com/w6');
+    // The create-window line stays, one per request.
+    expect(appLines().filter((line) => line === 'onCreateWindow')).toHaveLength(200);
+
+    // The script bridge's browser screens count alike.
+    (console.log as jest.Mock).mockClear();
+    await callBridge(
+      home,
+      'Openinappbrowser',
+      [{ url: 'lobby.html', method: '3', gamename: 'Lobby' }],
+      'https://example.com/games/index.html',
+    );
+    await settle();
+    expect(browserUrls(app)).toHaveLength(5);
+    expect(refusals()).toEqual([
+      'Browser screen refused, 5 are open: https://example.com/games/lobby.html',
+    ]);
+
+    // Once one has closed, another may open.
+    await act(async () => pressBackKey());
+    await settle();
+    await openWindow(home, 'https://example.com/again');
+    await settle();
+    expect(browserUrls(app)).toEqual([
+      ...[1, 2, 3, 4].map((i) => `https://example.com/w${i}`),
+      'https://example.com/again',
+    ]);
+    expect(errors()).toEqual([]);
   });
 });

@@ -1,12 +1,25 @@
 import type { RenderResult } from '@testing-library/react-native';
 
-import { nativeIntentAndroid } from '../native/react_native';
+import { act } from '@testing-library/react-native';
+
+import { emitAppState, nativeIntentAndroid } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
-import { askNavigation, homeWebView, loadPage, renderApp, settle, type Host } from '../support/app';
+import {
+  appLines,
+  askNavigation,
+  homeWebView,
+  loadPage,
+  renderApp,
+  settle,
+  type Host,
+} from '../support/app';
 import { callBridge, deferred, openBrowser } from '../support/browser';
+import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
 
 captureConsole();
+// Launches are bounded in time, so each test says when time passes.
+const clock = stillClock();
 
 const canOpenURL = nativeIntentAndroid.canOpenURL;
 const openURL = nativeIntentAndroid.openURL;
@@ -65,7 +78,6 @@ describe.each(screens)('%s web view', (screen) => {
   it.each([
     'tel:+4930123456',
     'mailto:someone@example.com',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
     'blob:https://example.com/5d2c',
     'ws://example.com/socket',
     'wss://example.com/socket',
@@ -175,7 +187,8 @@ describe('answers that come late', () => {
     expect(openURL).toHaveBeenCalledWith('tel:1');
     expect(loadUrl).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
-    // A second request is answered in the same way meanwhile.
+    // A second request, a second later, is answered in the same way meanwhile.
+    clock.passTime(1000);
     expect(await askNavigation(host, 'mailto:a@example.com')).toBe(false);
     await settle();
     expect(openURL).toHaveBeenCalledTimes(2);
@@ -218,5 +231,309 @@ describe('opening a link in another app from a page script', () => {
     openURL.mockRejectedValue(new Error("Could not open URL 'weixin://x': No Activity found"));
     await callOpen('weixin://x');
     expect(errors()).toEqual([new Error('Could not launch weixin://x')]);
+  });
+});
+
+// The lines of the link handling, without those of other parts of the app.
+const routingLines = () =>
+  appLines().filter((line) => line.startsWith('intent:') || line.startsWith('Launch dropped'));
+
+// Apps on the device: the addresses some app takes, as Android's startActivity
+// answers for an implicit view request.
+function appsTake(...urls: string[]): void {
+  openURL.mockImplementation((url: string) =>
+    urls.includes(url)
+      ? Promise.resolve()
+      : Promise.reject(
+          new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
+        ),
+  );
+}
+
+const opened = () => openURL.mock.calls.map(([url]) => url);
+const loaded = () => loadUrl.mock.calls.map(([, url]) => url);
+
+const SCANNER =
+  'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';
+const NO_FALLBACK = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+const MARKET = 'market://details?id=com.example.scanner';
+const HUGE = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${'a'.repeat(2 * 1024 * 1024)}`;
+
+describe.each(screens)('intent: links in the %s web view', (screen) => {
+  it.each<[string, string, string[], string[], string[], string[]]>([
+    // name, address, what apps take, opened, loaded in the web view, lines
+    ['the app takes its own address', SCANNER, ['zxing://scan/'], ['zxing://scan/'], [], []],
+    [
+      'no app: the fallback loads here',
+      SCANNER,
+      [MARKET],
+      ['zxing://scan/'],
+      ['https://example.com/app'],
+      [],
+    ],
+    [
+      'no app, no fallback: the store page',
+      NO_FALLBACK,
+      [MARKET],
+      ['zxing://scan/', MARKET],
+      [],
+      [],
+    ],
+    [
+      'nothing takes it: one line',
+      NO_FALLBACK,
+      [],
+      ['zxing://scan/', MARKET],
+      [],
+      [`intent: address opened nothing: ${NO_FALLBACK}`],
+    ],
+    ...['javascript:alert(1)', 'file:///data/data/com.example/x', 'data:text/html,x', SCANNER].map(
+      (fallback): [string, string, string[], string[], string[], string[]] => [
+        `a fallback never used: ${fallback.slice(0, 20)}`,
+        `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+        [MARKET],
+        ['zxing://scan/', MARKET],
+        [],
+        [],
+      ],
+    ),
+    [
+      'a component and a selector: only the implicit view request',
+      'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;scheme=app;package=com.evil;end',
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      [],
+      [],
+    ],
+    [
+      'an app address of a scheme never handed out: the fallback',
+      'intent:///data/data/com.example.webshell/x#Intent;scheme=file;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+      ['file:///data/data/com.example.webshell/x'],
+      [],
+      ['https://example.com/app'],
+      [],
+    ],
+    [
+      'a package that is no package name: no store page',
+      'intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end',
+      ['market://details?id=com.x&referrer=evil'],
+      ['app://x'],
+      [],
+      [
+        'intent: address opened nothing: intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end',
+      ],
+    ],
+    [
+      'a missing end: nothing, one line',
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
+      ['zxing://scan/', MARKET],
+      [],
+      [],
+      [
+        'intent: address not opened (no end): intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
+      ],
+    ],
+    [
+      'no scheme: nothing, one line',
+      'intent://scan/#Intent;package=com.example.scanner;end',
+      [MARKET],
+      [],
+      [],
+      [
+        'intent: address not opened (no scheme): intent://scan/#Intent;package=com.example.scanner;end',
+      ],
+    ],
+    [
+      'a 2 MB address: one short line',
+      HUGE,
+      [],
+      [],
+      [],
+      [`intent: address not opened (no end): ${HUGE.slice(0, 200)}…`],
+    ],
+  ])('%s', async (_name, address, taken, launched, loads, lines) => {
+    appsTake(...taken);
+    const { host } = await webViewOf(screen);
+    // Cancelled at once, whatever comes of it.
+    expect(await askNavigation(host, address)).toBe(false);
+    await settle();
+    expect(opened()).toEqual(launched);
+    expect(loaded()).toEqual(loads);
+    expect(routingLines()).toEqual(lines);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
+    expect(errors()).toEqual([]);
+  });
+
+  it('reads the scheme in any letters', async () => {
+    appsTake('zxing://scan/');
+    const { host } = await webViewOf(screen);
+    expect(await askNavigation(host, SCANNER.replace('intent:', 'INTENT:'))).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['zxing://scan/']);
+  });
+});
+
+describe('intent: links in a frame inside the home page', () => {
+  it('opens the app, but never loads the fallback over the whole page', async () => {
+    appsTake(MARKET);
+    const { host } = await webViewOf('home');
+    expect(await askNavigation(host, SCANNER, { isTopFrame: false })).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['zxing://scan/', MARKET]);
+    expect(loaded()).toEqual([]);
+  });
+});
+
+describe('launch storms', () => {
+  beforeEach(() => {
+    canOpenURL.mockResolvedValue(true);
+  });
+
+  it.each(screens)(
+    '%s: hands at most one address a second to other apps, and cancels the rest',
+    async (screen) => {
+      const { host } = await webViewOf(screen);
+      const answers: boolean[] = [];
+      for (let i = 1; i <= 110; i++)
+        answers.push(await askNavigation(host, `whatsapp://send?n=${i}`));
+      clock.passTime(999);
+      answers.push(await askNavigation(host, 'whatsapp://send?n=111'));
+      clock.passTime(1);
+      answers.push(await askNavigation(host, 'whatsapp://send?n=112'));
+      await settle();
+      expect(answers.every((answer) => answer === false)).toBe(true);
+      expect(opened()).toEqual(['whatsapp://send?n=1', 'whatsapp://send?n=112']);
+      expect(loaded()).toEqual([]);
+      const lines = routingLines();
+      expect(lines).toHaveLength(110);
+      expect(lines[0]).toBe('Launch dropped, one a second from a web view: whatsapp://send?n=2');
+      expect(lines[109]).toBe(
+        'Launch dropped, one a second from a web view: whatsapp://send?n=111',
+      );
+      expect(errors()).toEqual([]);
+    },
+  );
+
+  it('counts intent: links too, and a dropped one loads no fallback', async () => {
+    appsTake();
+    const { host } = await webViewOf('home');
+    expect(await askNavigation(host, SCANNER)).toBe(false);
+    expect(await askNavigation(host, SCANNER)).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['zxing://scan/']);
+    expect(loaded()).toEqual(['https://example.com/app']);
+    expect(routingLines()).toEqual([`Launch dropped, one a second from a web view: ${SCANNER}`]);
+  });
+
+  it('bounds each web view on its own', async () => {
+    const { app, host: browser } = await webViewOf('browser');
+    expect(await askNavigation(homeWebView(app), 'tel:1')).toBe(false);
+    expect(await askNavigation(browser, 'tel:2')).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['tel:1', 'tel:2']);
+  });
+
+  it('counts the page script calls of the home web view with its navigations', async () => {
+    const page = 'https://example.com/games/index.html';
+    const { host } = await webViewOf('home');
+    await loadPage(host, { url: page });
+    expect(await askNavigation(host, 'tel:1')).toBe(false);
+    await callBridge(host, 'Openinappbrowser', [{ url: 'tel:2', method: '1' }], page);
+    await settle();
+    expect(opened()).toEqual(['tel:1']);
+    expect(routingLines()).toEqual(['Launch dropped, one a second from a web view: tel:2']);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each(screens)('%s: launches nothing while the app is in the background', async (screen) => {
+    appsTake('tel:1', 'zxing://scan/');
+    const { host } = await webViewOf(screen);
+    act(() => emitAppState('background'));
+    expect(await askNavigation(host, 'tel:1')).toBe(false);
+    expect(await askNavigation(host, SCANNER)).toBe(false);
+    await settle();
+    expect(opened()).toEqual([]);
+    expect(loaded()).toEqual([]);
+    expect(routingLines()).toEqual([
+      'Launch dropped, the app is not in the foreground: tel:1',
+      `Launch dropped, the app is not in the foreground: ${SCANNER}`,
+    ]);
+    act(() => emitAppState('active'));
+    expect(await askNavigation(host, 'tel:1')).toBe(false);
+    await settle();
+    expect(opened()).toEqual(['tel:1']);
+  });
+});
+
+describe('addresses a page script asks to open in another app', () => {
+  const page = 'https://example.com/games/index.html';
+
+  async function callOpen(url: string): Promise<void> {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: page });
+    jest.clearAllMocks();
+    await callBridge(home, 'Openinappbrowser', [{ url, method: '1', gamename: '' }], page);
+    await settle();
+  }
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/com.example.webshell/shared_prefs/x.xml',
+    'content://com.example.webshell.provider/x',
+    'about:blank',
+    'blob:https://example.com/5d2c',
+    'chrome://settings',
+  ])('never hands %s to other apps: "Could not launch"', async (url) => {
+    appsTake(url);
+    await callOpen(url);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(errors()).toEqual([new Error(`Could not launch ${url}`)]);
+  });
+
+  it.each<[string, string, string[], string[], string[]]>([
+    // name, address, what apps take, opened, lines
+    [
+      'an intent: address with a component: only the implicit view request',
+      'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end',
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      [],
+    ],
+    [
+      'an intent: address no app takes: its fallback outside the app',
+      SCANNER,
+      ['https://example.com/app'],
+      ['zxing://scan/', 'https://example.com/app'],
+      [],
+    ],
+    [
+      'an intent: address nothing takes: the store page, then one line',
+      SCANNER,
+      [],
+      ['zxing://scan/', 'https://example.com/app', MARKET],
+      [`intent: address opened nothing: ${SCANNER}`],
+    ],
+    [
+      'an intent: address with a file: app address: nothing of it',
+      'intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
+      ['file:///data/data/com.example.webshell/x'],
+      [],
+      [
+        'intent: address opened nothing: intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
+      ],
+    ],
+  ])('%s', async (_name, address, taken, launched, lines) => {
+    appsTake(...taken);
+    await callOpen(address);
+    expect(opened()).toEqual(launched);
+    expect(loaded()).toEqual([]);
+    expect(routingLines()).toEqual(lines);
+    expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
+    expect(errors()).toEqual([]);
   });
 });

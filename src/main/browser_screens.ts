@@ -1,0 +1,22 @@
+import { log, shownAddress } from './log';
+import type { ScreenProps } from './routes';
+
+// The most browser screens the route stack holds above the home screen; each
+// has a web view of its own, so a page opening windows in a loop would
+// otherwise push screens until memory runs out.
+export const MAX_BROWSER_SCREENS = 5;
+
+type Navigation = ScreenProps<'MyApp'>['navigation'];
+
+// Pushes a browser screen above the others, unless the bound is reached;
+// a refused request writes one line and shows nothing.
+export function openBrowserScreen(navigation: Navigation, url: string, gamename: unknown): void {
+  const open = navigation
+    .getState()
+    .routes.filter((route) => route.name === 'CustomInAppBrowser').length;
+  if (open >= MAX_BROWSER_SCREENS) {
+    log(`Browser screen refused, ${MAX_BROWSER_SCREENS} are open: ${shownAddress(url)}`);
+    return;
+  }
+  navigation.push('CustomInAppBrowser', { url, gamename });
+}

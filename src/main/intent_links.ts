@@ -1,0 +1,63 @@
+import { launchExternal } from '../platform/url_launcher';
+import { parseAddress, schemeOf } from './address';
+import { parseIntentAddress } from './intent_address';
+import type { LaunchGate } from './launch_gate';
+import { log, shownAddress } from './log';
+
+// Schemes whose addresses are never handed to other apps: they would show
+// another app this app's own files, pages or content (file:, content:), or
+// run in whatever takes them (javascript:, data:, blob:).
+export const withheldSchemes: readonly string[] = [
+  'javascript',
+  'data',
+  'file',
+  'content',
+  'about',
+  'blob',
+  'chrome',
+  'intent',
+];
+
+export const isWithheld = (url: string): boolean => withheldSchemes.includes(schemeOf(url));
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+// An absolute http or https address with a host part.
+function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return (
+    (scheme === 'http' || scheme === 'https') &&
+    url.startsWith('//', scheme.length + 1) &&
+    parseAddress(url) !== null
+  );
+}
+
+export interface IntentSource {
+  /** The launch bound of the web view the address came from. */
+  gate: LaunchGate;
+  /** Opens the web fallback where the link came from; false when it did not. */
+  openFallback(url: string): Promise<boolean>;
+}
+
+// Opens an intent: address the way Chrome on Android does: the app's own
+// address when some app takes it, else the web fallback, else the store page
+// of the named package, else nothing but a line. Only ever an implicit view
+// request through Linking: a component or selector in the address is ignored.
+// Never fails.
+export async function openIntentAddress(url: string, source: IntentSource): Promise<void> {
+  const parsed = parseIntentAddress(url);
+  if (!parsed.ok) {
+    log(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
+    return;
+  }
+  if (!source.gate.admit(url)) return;
+  const intent = parsed.intent;
+  if (!isWithheld(intent.appAddress) && (await launchExternal(intent.appAddress))) return;
+  const fallback = intent.fallbackUrl;
+  if (fallback !== null && isWebAddress(fallback) && (await source.openFallback(fallback))) return;
+  const pkg = intent.package;
+  if (pkg !== null && ANDROID_PACKAGE.test(pkg)) {
+    if (await launchExternal(`market://details?id=${pkg}`)) return;
+  }
+  log(`intent: address opened nothing: ${shownAddress(url)}`);
+}

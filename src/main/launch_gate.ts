@@ -1,0 +1,33 @@
+import { isInForeground } from '../platform/foreground';
+import { log, shownAddress } from './log';
+
+// The shortest time between two addresses one web view hands to other apps.
+export const LAUNCH_INTERVAL_MS = 1000;
+
+// Bounds what one web view hands to other apps. The web view library reports
+// neither a user gesture nor the frame of a navigation, so a page's timer or
+// its frames could otherwise start another app over and over.
+export interface LaunchGate {
+  /** Whether the address may go to another app now; a refusal writes one line. */
+  admit(url: string): boolean;
+}
+
+export function createLaunchGate(): LaunchGate {
+  let last: number | null = null;
+  return {
+    admit(url) {
+      if (!isInForeground()) {
+        log(`Launch dropped, the app is not in the foreground: ${shownAddress(url)}`);
+        return false;
+      }
+      const now = Date.now();
+      // A clock set back counts as a new interval.
+      if (last !== null && now >= last && now - last < LAUNCH_INTERVAL_MS) {
+        log(`Launch dropped, one a second from a web view: ${shownAddress(url)}`);
+        return false;
+      }
+      last = now;
+      return true;
+    },
+  };
+}
