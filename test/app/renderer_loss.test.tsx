@@ -180,7 +180,7 @@ describe('home web view renderer loss', () => {
       [135_000, START_PAGE],
     ];
     const seen: [number, unknown][] = [];
-    for (const [time, _expected] of steps) {
+    for (const [time] of steps) {
       clockAt(time);
       await loadPage(homeWebView(app), { url: GAME });
       await loseRenderer(homeWebView(app), { didCrash: true });
