@@ -157,8 +157,9 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
       this.props.navigation.dispatch((state) => ({ ...StackActions.pop(), target: state.key }));
       return;
     }
-    logRendererLoss('browser', loss, 'opening the last page in a new web view');
     const url = this.lastUrl !== null && isWebAddress(this.lastUrl) ? this.lastUrl : null;
+    const page = url === null ? 'the address it was opened with' : 'the last page';
+    logRendererLoss('browser', loss, `opening ${page} in a new web view`);
     this.rebuild(() => {
       this.openUrl = url ?? this.props.url;
       this.progress = 0.0;

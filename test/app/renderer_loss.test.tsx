@@ -275,6 +275,9 @@ describe('browser web view renderer loss', () => {
     await loseRenderer(browser, { didCrash: true });
     await settle();
     expect(opened(webViews(app)[1])).toBe('https://example.com/popup');
+    expect(appLines()).toContain(
+      'Renderer of the browser web view crashed: opening the address it was opened with in a new web view',
+    );
   });
 
   it('closes itself at the third loss within 60 s', async () => {
