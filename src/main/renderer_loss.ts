@@ -7,7 +7,7 @@ import { schemeOf } from './address';
 import { log } from './log';
 
 /** Losses of one screen's renderer within this time count together. */
-export const RENDERER_LOSS_WINDOW_MS = 60_000;
+const RENDERER_LOSS_WINDOW_MS = 60_000;
 /** The loss, counted within the window, after which the screen gives up on the page. */
 export const RENDERER_LOSS_LIMIT = 3;
 
@@ -40,7 +40,7 @@ export function logRendererLoss(
   screen: 'home' | 'browser',
   loss: RenderProcessLoss,
   outcome: string,
-) {
+): void {
   const how = loss.didCrash ? 'crashed' : 'was killed';
   log(`Renderer of the ${screen} web view ${how}: ${outcome}`);
 }

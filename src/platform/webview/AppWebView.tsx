@@ -158,8 +158,9 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBackRef.current = state.canGoBack;
     backStepsRef.current = 0;
-    // One waiting question per state: its answer may ask for the next step.
-    // When no step is left, the questions behind it are spent on that answer.
+    // Each state answers one waiting question, whose asker may then ask for
+    // the next step. With no step left, the questions behind it are dropped
+    // unanswered: their presses came after the one that found none.
     const waiter = backWaitersRef.current.shift();
     if (!state.canGoBack) backWaitersRef.current = [];
     waiter?.(state.canGoBack);

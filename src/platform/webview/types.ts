@@ -29,7 +29,11 @@ export interface RenderProcessLoss {
 // What the app can ask of a created web view. Once its render process is
 // gone, requests to it go nowhere.
 export interface WebViewController {
-  /** Whether one more step back is possible, counting the steps already asked for. */
+  /**
+   * Whether one more step back is possible, counting the steps already asked
+   * for: while one is unreported, waits for the next navigation state (a
+   * question behind one answered "no" gets no answer).
+   */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Loads a file shipped in the Android assets, by its path there ("assets/x.html"). */
