@@ -76,14 +76,15 @@ export class _MyAppState extends React.Component<Props> {
   _connectivitySubscription: Subscription | undefined;
   webViewController: WebViewController | null = null;
   webSettings = createWebSettings('home');
-  // What the home web view opens: the start page, or after a renderer loss
-  // the address of the last page load.
-  private webViewSource: WebViewSource = { initialFile: LOADING_PAGE };
-  private rendererLosses = new RendererLossCount();
 
   // Whether the state is attached to the screen tree; hooks that fire after
   // the tear-down change nothing and request no rebuild.
   private mounted = false;
+
+  // What the home web view opens: the start page, or after a renderer loss
+  // the address of the last page load.
+  private webViewSource: WebViewSource = { initialFile: LOADING_PAGE };
+  private rendererLosses = new RendererLossCount();
 
   private readonly hooks: WebViewHooks = {
     onWebViewCreated: (controller) => this._onWebViewCreated(controller),
@@ -144,6 +145,26 @@ export class _MyAppState extends React.Component<Props> {
   private _onPause(): void {
     this._handleTransition('pause');
     fireAndForget(this.cookieManager.flush());
+  }
+
+  // The dead web view is replaced by a fresh one under a new key, whose
+  // created hook connects it again. Calls of the lost page still waiting
+  // for their answer are dropped with it.
+  private _onRenderProcessGone(loss: RenderProcessLoss): void {
+    if (!this.mounted) return;
+    let source: WebViewSource = { initialFile: LOADING_PAGE };
+    let outcome = 'opening the start page in a new web view';
+    if (this.rendererLosses.reachesLimit()) {
+      outcome = `loss ${RENDERER_LOSS_LIMIT} within a minute, ${outcome}`;
+    } else if (isWebAddress(this.currentUrl)) {
+      source = { initialUrl: this.currentUrl };
+      outcome = 'opening the last page in a new web view';
+    }
+    logRendererLoss('home', loss, outcome);
+    this.rebuild(() => {
+      this.webViewSource = source;
+      this.webViewKey = newKey();
+    });
   }
 
   async _getPackageInfo(): Promise<void> {
@@ -222,26 +243,6 @@ export class _MyAppState extends React.Component<Props> {
       ),
     );
     controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(_packageInfo));
-  }
-
-  // The dead web view is replaced by a fresh one under a new key, whose
-  // created hook connects it again. Calls of the lost page still waiting
-  // for their answer are dropped with it.
-  private _onRenderProcessGone(loss: RenderProcessLoss): void {
-    if (!this.mounted) return;
-    let source: WebViewSource = { initialFile: LOADING_PAGE };
-    let outcome = 'opening the start page in a new web view';
-    if (this.rendererLosses.reachesLimit()) {
-      outcome = `loss ${RENDERER_LOSS_LIMIT} within a minute, ${outcome}`;
-    } else if (isWebAddress(this.currentUrl)) {
-      source = { initialUrl: this.currentUrl };
-      outcome = 'opening the last page in a new web view';
-    }
-    logRendererLoss('home', loss, outcome);
-    this.rebuild(() => {
-      this.webViewSource = source;
-      this.webViewKey = newKey();
-    });
   }
 
   private async _onPageLoad(line: string, url: string | null): Promise<void> {
