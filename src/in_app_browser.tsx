@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -5,6 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook } from './main/link_routing';
 import { log } from './main/log';
+import {
+  isWebAddress,
+  logRendererLoss,
+  RENDERER_LOSS_LIMIT,
+  RendererLossCount,
+} from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { createWebSettings } from './main/web_settings';
 import { setPreferredOrientations } from './platform/orientation';
@@ -13,7 +20,7 @@ import { TitleBar } from './platform/ui/TitleBar';
 import { fireAndForget } from './platform/uncaught_errors';
 import { isUrlLike } from './platform/url_test';
 import { AppWebView } from './platform/webview/AppWebView';
-import type { WebViewHooks } from './platform/webview/types';
+import type { RenderProcessLoss, WebViewHooks } from './platform/webview/types';
 
 const TITLE_BAR_BACKGROUND = '#34B0A5';
 const TITLE_BAR_FOREGROUND = '#FFFFFF';
@@ -58,13 +65,18 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   private mounted = false;
   private leaving = false;
   private removeLeaveListener: (() => void) | undefined;
+  // The last top-level address a page load reported, and the address a
+  // fresh web view opens after a renderer loss.
+  private lastUrl: string | null = null;
+  private openUrl: string | null = null;
+  private rendererLosses = new RendererLossCount();
 
   private readonly hooks: WebViewHooks = {
     onLoadStart: (_controller, url) => {
-      if (url !== null) this.rebuild();
+      if (url !== null) this.rebuild(() => this._onPageLoad(url));
     },
     onLoadStop: (_controller, url) => {
-      if (url !== null) this.rebuild();
+      if (url !== null) this.rebuild(() => this._onPageLoad(url));
       // react-native-webview offers no certificate request to wait on here.
       this.rebuild();
     },
@@ -79,6 +91,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
       }),
     onTitleChanged: (_controller, title) => this._onTitleChanged(title),
     onCloseWindow: () => this._onCloseWindow(),
+    onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
   };
 
   private rebuild(change?: () => void): void {
@@ -127,6 +140,36 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
     this.props.navigation.pop();
   }
 
+  private _onPageLoad(url: string): void {
+    this.lastUrl = url;
+  }
+
+  // A fresh web view under a new key replaces the dead one, on the last
+  // page; the screen keeps its place in the route stack and its title. A
+  // renderer that keeps dying closes the screen.
+  private _onRenderProcessGone(loss: RenderProcessLoss): void {
+    if (!this.mounted || this.leaving || this.closed) return;
+    if (this.rendererLosses.reachesLimit()) {
+      logRendererLoss(
+        'browser',
+        loss,
+        `loss ${RENDERER_LOSS_LIMIT} within a minute, closing the screen`,
+      );
+      this.closed = true;
+      // This screen, which need not be the top one (pop() takes the top one).
+      this.props.navigation.dispatch((state) => ({ ...StackActions.pop(), target: state.key }));
+      return;
+    }
+    const url = this.lastUrl !== null && isWebAddress(this.lastUrl) ? this.lastUrl : null;
+    const page = url === null ? 'the address it was opened with' : 'the last page';
+    logRendererLoss('browser', loss, `opening ${page} in a new web view`);
+    this.rebuild(() => {
+      this.openUrl = url ?? this.props.url;
+      this.progress = 0.0;
+      this.webViewKey = newKey();
+    });
+  }
+
   private readonly close = () => this.props.navigation.pop();
 
   render() {
@@ -142,7 +185,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
           <AppWebView
             key={this.webViewKey}
             settings={browserWebSettings}
-            initialUrl={this.props.url}
+            initialUrl={this.openUrl ?? this.props.url}
             bridge={null}
             hooks={this.hooks}
           />

@@ -24,12 +24,18 @@ import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachabi
 import type { Subscription } from '../platform/subscription';
 import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors';
 import { AppWebView } from '../platform/webview/AppWebView';
-import type { WebViewController, WebViewHooks } from '../platform/webview/types';
+import type { RenderProcessLoss, WebViewController, WebViewHooks } from '../platform/webview/types';
 import { unknownAppInfo, type AppInfo } from './app_info';
 import { openBrowserScreen } from './browser_screens';
 import { createLaunchGate } from './launch_gate';
 import { homeNavigationHook } from './link_routing';
 import { log } from './log';
+import {
+  isWebAddress,
+  logRendererLoss,
+  RENDERER_LOSS_LIMIT,
+  RendererLossCount,
+} from './renderer_loss';
 import type { ScreenProps } from './routes';
 import { getPackageInfo, openInAppBrowser } from './script_handlers';
 import { releaseSplash } from './splash_hold';
@@ -51,6 +57,8 @@ let keyCount = 0;
 const newKey = (): string => `home-web-view-${++keyCount}`;
 
 type Props = ScreenProps<'MyApp'>;
+
+type WebViewSource = { initialFile: string } | { initialUrl: string };
 
 // The home screen: one full-screen web view on the shipped start page.
 export function MyApp(props: Props) {
@@ -76,6 +84,11 @@ export class _MyAppState extends React.Component<Props> {
   // the tear-down change nothing and request no rebuild.
   private mounted = false;
 
+  // What the home web view opens: the start page, or after a renderer loss
+  // the address of the last page load.
+  private webViewSource: WebViewSource = { initialFile: LOADING_PAGE };
+  private rendererLosses = new RendererLossCount();
+
   private readonly hooks: WebViewHooks = {
     onWebViewCreated: (controller) => this._onWebViewCreated(controller),
     onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
@@ -84,6 +97,7 @@ export class _MyAppState extends React.Component<Props> {
       homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
     onReceivedError: () => log('onReceivedError'),
+    onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
   };
 
   private readonly bridge = {
@@ -108,7 +122,7 @@ export class _MyAppState extends React.Component<Props> {
       onShow: () => this._handleTransition('show'),
       onHide: () => this._handleTransition('hide'),
       onRestart: () => this._handleTransition('restart'),
-      onPause: () => this._handleTransition('pause'),
+      onPause: () => this._onPause(),
       onDetach: () => this._handleTransition('detach'),
     });
     fireAndForget(setKeepScreenOn(true, false));
@@ -128,6 +142,33 @@ export class _MyAppState extends React.Component<Props> {
 
   _handleTransition(event: string): void {
     log(`state:${event}`);
+  }
+
+  // Android's cookie store writes to disk only now and then; in the
+  // background the app may be killed at any moment, sessions and all.
+  private _onPause(): void {
+    this._handleTransition('pause');
+    fireAndForget(this.cookieManager.flush());
+  }
+
+  // The dead web view is replaced by a fresh one under a new key, whose
+  // created hook connects it again. Calls of the lost page still waiting
+  // for their answer are dropped with it.
+  private _onRenderProcessGone(loss: RenderProcessLoss): void {
+    if (!this.mounted) return;
+    let source: WebViewSource = { initialFile: LOADING_PAGE };
+    let outcome = 'opening the start page in a new web view';
+    if (this.rendererLosses.reachesLimit()) {
+      outcome = `loss ${RENDERER_LOSS_LIMIT} within a minute, ${outcome}`;
+    } else if (isWebAddress(this.currentUrl)) {
+      source = { initialUrl: this.currentUrl };
+      outcome = 'opening the last page in a new web view';
+    }
+    logRendererLoss('home', loss, outcome);
+    this.rebuild(() => {
+      this.webViewSource = source;
+      this.webViewKey = newKey();
+    });
   }
 
   async _getPackageInfo(): Promise<void> {
@@ -191,6 +232,8 @@ export class _MyAppState extends React.Component<Props> {
     log('onWebViewCreated');
     releaseSplash();
     this.webViewController = controller;
+    // A web view made after a renderer loss takes over the one subscription.
+    this._connectivitySubscription?.cancel();
     this._connectivitySubscription = this.connectivity.onConnectivityChanged((kinds) =>
       this._updateConnectionStatus(kinds),
     );
@@ -245,7 +288,7 @@ export class _MyAppState extends React.Component<Props> {
           <AppWebView
             key={this.webViewKey}
             settings={this.webSettings}
-            initialFile={LOADING_PAGE}
+            {...this.webViewSource}
             bridge={this.bridge}
             hooks={this.hooks}
           />

@@ -10,6 +10,8 @@ export interface CookieRequest {
 export interface CookieStore {
   /** True when the store accepted the cookie, false when it did not. Rejects on input it cannot take. */
   setCookie(request: CookieRequest): Promise<boolean>;
+  /** Writes the store to disk now (Android writes it only now and then). */
+  flush(): Promise<void>;
 }
 
 // The web views' process-wide cookie store. Attributes left out are passed
@@ -17,6 +19,9 @@ export interface CookieStore {
 const store: CookieStore = {
   setCookie({ url, name, value, path }) {
     return CookieManager.set(url, { name, value, ...(path === undefined ? {} : { path }) });
+  },
+  async flush() {
+    await CookieManager.flush();
   },
 };
 

@@ -8,6 +8,7 @@ import {
   emitWindowFocus,
   pressBackKey,
 } from '../native/react_native';
+import { nativeCookieManager } from '../native/cookie_manager';
 import { webViewCommands } from '../native/webview';
 import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
 import {
@@ -94,6 +95,36 @@ describe('lifecycle log', () => {
   });
 });
 
+describe('cookie store', () => {
+  // AppState keeps the last state across tests; each test starts in the foreground.
+  afterEach(() => act(() => emitAppState('active')));
+
+  it('writes the cookie store out at every move to the background', async () => {
+    renderApp();
+    await settle();
+    act(() => emitAppState('background'));
+    expect(nativeCookieManager.flush).toHaveBeenCalledTimes(1);
+    act(() => emitAppState('active'));
+    act(() => emitWindowFocus(false));
+    expect(nativeCookieManager.flush).toHaveBeenCalledTimes(1);
+    act(() => emitAppState('background'));
+    expect(nativeCookieManager.flush).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a cookie store that cannot be written out, and goes on', async () => {
+    renderApp();
+    await settle();
+    const failure = new Error('STORAGE_ERROR');
+    nativeCookieManager.flush.mockImplementationOnce(() => Promise.reject(failure));
+    (console.log as jest.Mock).mockClear();
+    act(() => emitAppState('background'));
+    await settle();
+    expect(console.error).toHaveBeenCalledWith(failure);
+    act(() => emitAppState('active'));
+    expect(appLines().slice(-1)).toEqual(['state:resume']);
+  });
+});
+
 describe('back key', () => {
   it('goes back through two pages of history, then leaves the app', async () => {
     const app = renderApp();
@@ -111,6 +142,44 @@ describe('back key', () => {
     await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
     await act(async () => pressBackKey());
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(2);
+    expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+
+  // Two presses before the web view reports the first step: the second is
+  // decided on the state that the first step brings.
+  it.each([
+    ['one page', false, { goBack: 1, exits: 1 }],
+    ['two pages', true, { goBack: 2, exits: 0 }],
+  ])('two quick presses with %s of history', async (_history, canGoBackAfterStep, expected) => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: canGoBackAfterStep });
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+
+    await act(async () => pressBackKey());
+    await act(async () => pressBackKey());
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).not.toHaveBeenCalled();
+
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: canGoBackAfterStep });
+    expect({
+      goBack: webViewCommands.goBack.mock.calls.length,
+      exits: nativeDeviceEventManager.invokeDefaultBackPressHandler.mock.calls.length,
+    }).toEqual(expected);
+  });
+
+  it('three quick presses with one page of history go back once and leave once', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+    for (let i = 0; i < 3; i++) await act(async () => pressBackKey());
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    // A later page load finds no press still waiting.
+    await loadPage(home, { url: 'https://example.com/3', canGoBack: true });
+    expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
     expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
   });
 

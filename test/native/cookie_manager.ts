@@ -5,7 +5,7 @@ export const nativeCookieManager = {
   setCookie: jest.fn((_url: string, _cookie: object, _useWebKit: boolean, _validate: boolean) =>
     Promise.resolve(true),
   ),
-  flush: jest.fn(() => Promise.resolve()),
+  flush: jest.fn(() => Promise.resolve(true)),
 };
 Object.defineProperty(NativeModules, 'CookieManager', {
   configurable: true,

@@ -36,3 +36,25 @@ Object.defineProperty(NativeModules, 'RNCWebViewModule', {
   enumerable: true,
   value: nativeWebViewModule,
 });
+
+// Android's onRenderProcessGone, as the library's RNCWebViewClient sends it:
+// a topRenderProcessGone event with the web view's navigation fields and
+// didCrash. The view is dead afterwards.
+export function sendRenderProcessGone(
+  view: { props: Record<string, unknown> },
+  { didCrash, url = '' }: { didCrash: boolean; url?: string },
+): void {
+  const handler = view.props.onRenderProcessGone as ((event: object) => void) | undefined;
+  if (!handler) return;
+  handler({
+    nativeEvent: {
+      target: 1,
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      didCrash,
+    },
+  });
+}

@@ -5,7 +5,7 @@ import React from 'react';
 
 import { AppFrame } from '../../src/main/app_frame';
 import { pushClientLogPrefix } from '../../src/platform/push';
-import { nativeWebViewModule } from '../native/webview';
+import { nativeWebViewModule, sendRenderProcessGone } from '../native/webview';
 
 type ReactTestInstance = RenderResult['UNSAFE_root'];
 export type Host = ReactTestInstance;
@@ -84,6 +84,11 @@ export async function loadError(host: Host, url: string): Promise<void> {
       },
     }),
   );
+}
+
+// The web view's render process crashed or was killed by the system.
+export async function loseRenderer(host: Host, { didCrash }: { didCrash: boolean }): Promise<void> {
+  await act(async () => sendRenderProcessGone(host, { didCrash, url: host.props.newSource?.uri }));
 }
 
 export async function openWindow(host: Host, targetUrl: string): Promise<void> {

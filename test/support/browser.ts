@@ -70,13 +70,22 @@ export function titleBar(app: RenderResult): Host | undefined {
   return bars[bars.length - 1];
 }
 
+// The title in a title bar: the bar's last text (the close icon is a text
+// glyph before it).
+function titleIn(header: Host): string {
+  const texts = header.findAll((node: Host) => (node.type as unknown) === 'Text');
+  return [texts[texts.length - 1].props.children].flat().join('');
+}
+
 // The text in the top browser screen's title bar, or null without one.
 export function titleBarText(app: RenderResult): string | null {
   const header = titleBar(app);
-  if (!header) return null;
-  // The title is the bar's last text; the close icon is a text glyph before it.
-  const texts = header.findAll((node: Host) => (node.type as unknown) === 'Text');
-  return [texts[texts.length - 1].props.children].flat().join('');
+  return header ? titleIn(header) : null;
+}
+
+// The titles of every browser screen in the stack, the top one last.
+export function titleBarTexts(app: RenderResult): string[] {
+  return withRole(app, 'header').map(titleIn);
 }
 
 // The progress bars on screen, as the values they show (0 to 100).

@@ -8,6 +8,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
   ShouldStartLoadRequest,
   WebViewNativeConfig,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -59,7 +60,15 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   });
   const nativeRef = useRef<NativeRef | null>(null);
   const canGoBackRef = useRef(false);
+  // Go-back steps asked for since the last navigation state, and the
+  // can-go-back questions waiting for the next state.
+  const backStepsRef = useRef(0);
+  const backWaitersRef = useRef<((canGoBack: boolean) => void)[]>([]);
   const mountedRef = useRef(true);
+  // Set once the render process is gone: the native view is dead then, and
+  // takes no more commands.
+  const goneRef = useRef(false);
+  const liveView = (): NativeRef | null => (goneRef.current ? null : nativeRef.current);
 
   // The library exposes no loadUrl on its own ref, so the native view is
   // reached through its documented nativeConfig.component slot.
@@ -95,8 +104,10 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
         onTitle: (title) =>
           runUnawaited(() => hooksRef.current.onTitleChanged?.(controller, title)),
         onCloseWindow: () => runUnawaited(() => hooksRef.current.onCloseWindow?.(controller)),
+        // A reply for a page whose renderer is gone is dropped.
         inject: (code) => {
-          if (nativeRef.current) Commands.injectJavaScript(nativeRef.current, code);
+          const view = liveView();
+          if (view) Commands.injectJavaScript(view, code);
         },
       }),
     // One channel, with one token, for the life of this web view.
@@ -108,13 +119,26 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
     // Like the native view's own commands, a request to a web view that is
     // no longer on screen goes nowhere.
     const load = (url: string): Promise<void> => {
-      if (nativeRef.current) Commands.loadUrl(nativeRef.current, url);
+      const view = liveView();
+      if (view) Commands.loadUrl(view, url);
       return Promise.resolve();
     };
     return {
-      canGoBack: () => Promise.resolve(canGoBackRef.current),
+      // The last navigation state tells only whether one step back is
+      // possible. Once a step has been asked for and no state has followed,
+      // the answer waits for the next state.
+      canGoBack: () => {
+        if (backStepsRef.current === 0 && backWaitersRef.current.length === 0) {
+          return Promise.resolve(canGoBackRef.current);
+        }
+        return new Promise<boolean>((resolve) => backWaitersRef.current.push(resolve));
+      },
       goBack: () => {
-        if (nativeRef.current) Commands.goBack(nativeRef.current);
+        const view = liveView();
+        if (view) {
+          Commands.goBack(view);
+          backStepsRef.current += 1;
+        }
         return Promise.resolve();
       },
       loadFile: (assetPath) => load(androidAssetUrl(assetPath)),
@@ -133,6 +157,13 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     canGoBackRef.current = state.canGoBack;
+    backStepsRef.current = 0;
+    // Each state answers one waiting question, whose asker may then ask for
+    // the next step. With no step left, the questions behind it are dropped
+    // unanswered: their presses came after the one that found none.
+    const waiter = backWaitersRef.current.shift();
+    if (!state.canGoBack) backWaitersRef.current = [];
+    waiter?.(state.canGoBack);
     runUnawaited(() =>
       hooksRef.current.onUpdateVisitedHistory?.(controller, textOrNull(state.url), false),
     );
@@ -187,7 +218,9 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onMessage={(event: WebViewMessageEvent) => channel.handleMessage(event.nativeEvent)}
+      onMessage={(event: WebViewMessageEvent): void => {
+        if (!goneRef.current) channel.handleMessage(event.nativeEvent);
+      }}
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(e: WebViewNavigationEvent) =>
@@ -218,6 +251,12 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
           ),
         )
       }
+      onRenderProcessGone={(e: WebViewRenderProcessGoneEvent): void => {
+        if (goneRef.current) return;
+        goneRef.current = true;
+        const { didCrash } = e.nativeEvent;
+        runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, { didCrash }));
+      }}
       onOpenWindow={
         hooks.onCreateWindow
           ? (e: WebViewOpenWindowEvent) =>

@@ -21,8 +21,19 @@ export interface LoadError {
   description: string;
 }
 
-// What the app can ask of a created web view.
+export interface RenderProcessLoss {
+  /** True when the renderer crashed, false when the system killed it (memory). */
+  didCrash: boolean;
+}
+
+// What the app can ask of a created web view. Once its render process is
+// gone, requests to it go nowhere.
 export interface WebViewController {
+  /**
+   * Whether one more step back is possible, counting the steps already asked
+   * for: while one is unreported, waits for the next navigation state (a
+   * question behind one answered "no" gets no answer).
+   */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Loads a file shipped in the Android assets, by its path there ("assets/x.html"). */
@@ -52,4 +63,6 @@ export interface WebViewHooks {
     isReload: boolean,
   ): Answer<void>;
   onCloseWindow?(controller: WebViewController): void;
+  /** The web view is dead afterwards and shows nothing; the screen replaces it. */
+  onRenderProcessGone?(controller: WebViewController, loss: RenderProcessLoss): void;
 }
