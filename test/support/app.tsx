@@ -15,14 +15,54 @@ export function renderApp(): RenderResult {
   return render(<AppFrame />, { createNodeMock: () => ({}) });
 }
 
+// A test that fails by running out of time leaves its body running. Each
+// step below drives the screens inside act() through `step`, which refuses a
+// web view whose render has been cleaned up (so such a leftover stops at its
+// next step), and a test starts only once the steps still open have ended (so
+// a leftover act() scope cannot swallow the next test's render).
+const renders = new WeakMap<Host, RenderResult>();
+let openSteps = 0;
+
+function isMounted(result: RenderResult): boolean {
+  try {
+    return result.UNSAFE_root !== null;
+  } catch {
+    return false;
+  }
+}
+
+export async function step(host: Host | null, work: () => unknown): Promise<void> {
+  const owner = host && renders.get(host);
+  if (owner && !isMounted(owner)) {
+    throw new Error('This web view was cleaned up: the test that rendered it has ended');
+  }
+  openSteps += 1;
+  try {
+    await act(async () => {
+      await work();
+    });
+  } finally {
+    openSteps -= 1;
+  }
+}
+
+beforeEach(async () => {
+  for (let turns = 0; openSteps > 0; turns++) {
+    if (turns > 10_000) throw new Error('A step of an earlier test never ended');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+});
+
 // The native web views on screen, in the order they were created.
 export function webViews(result: RenderResult): Host[] {
-  return result.UNSAFE_root.findAll(
+  const hosts = result.UNSAFE_root.findAll(
     (node: ReactTestInstance) => (node.type as unknown) === 'RNCWebView',
     {
       deep: true,
     },
   );
+  for (const host of hosts) renders.set(host, result);
+  return hosts;
 }
 
 export function homeWebView(result: RenderResult): Host {
@@ -52,11 +92,11 @@ function navigationEvent(state: PageState) {
 }
 
 export async function loadStart(host: Host, state: PageState): Promise<void> {
-  await act(async () => host.props.onLoadingStart(navigationEvent(state)));
+  await step(host, () => host.props.onLoadingStart(navigationEvent(state)));
 }
 
 export async function loadFinish(host: Host, state: PageState): Promise<void> {
-  await act(async () => host.props.onLoadingFinish(navigationEvent(state)));
+  await step(host, () => host.props.onLoadingFinish(navigationEvent(state)));
 }
 
 // One ordinary page load: start, then finish, at the same address.
@@ -66,7 +106,7 @@ export async function loadPage(host: Host, state: PageState): Promise<void> {
 }
 
 export async function progress(host: Host, value: number): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onLoadingProgress({
       nativeEvent: { ...navigationEvent({}).nativeEvent, progress: value },
     }),
@@ -74,7 +114,7 @@ export async function progress(host: Host, value: number): Promise<void> {
 }
 
 export async function loadError(host: Host, url: string): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onLoadingError({
       ...navigationEvent({ url }),
       nativeEvent: {
@@ -87,11 +127,11 @@ export async function loadError(host: Host, url: string): Promise<void> {
 }
 
 export async function openWindow(host: Host, targetUrl: string): Promise<void> {
-  await act(async () => host.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  await step(host, () => host.props.onOpenWindow({ nativeEvent: { targetUrl } }));
 }
 
 export async function postMessage(host: Host, data: string, url: string): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onMessage({ nativeEvent: { ...navigationEvent({ url }).nativeEvent, data } }),
   );
 }
@@ -108,7 +148,7 @@ export async function askNavigation(
 ): Promise<boolean> {
   const lockIdentifier = lock++;
   nativeWebViewModule.shouldStartLoadWithLockIdentifier.mockClear();
-  await act(async () =>
+  await step(host, () =>
     host.props.onShouldStartLoadWithRequest({
       nativeEvent: {
         ...navigationEvent({ url }).nativeEvent,
@@ -125,11 +165,26 @@ export async function askNavigation(
   return call[0] as boolean;
 }
 
-// Lets pending promise work run.
+// App tests run on Jest's clock (jest.config.js), so nothing times out
+// while a test runs unless the test moves the clock on itself.
+const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+// Lets pending promise work, and timers that are due, run; the clock stays
+// where it is.
 export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await step(null, async () => {
+    for (let i = 0; i < 5; i++) {
+      if (fakeClock()) await jest.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
+}
+
+// Moves the clock on by `ms`, running the timers that come due on the way
+// (the reachability checker's probe limit and re-check among them).
+export async function passTime(ms: number): Promise<void> {
+  await step(null, () => jest.advanceTimersByTimeAsync(ms));
+  await settle();
 }
 
 // Lines the app wrote to the console log.
