@@ -10,31 +10,35 @@ import { nativeWebViewModule } from '../native/webview';
 type ReactTestInstance = RenderResult['UNSAFE_root'];
 export type Host = ReactTestInstance;
 
+// A test that fails by running out of time leaves its body running. Every
+// step below drives the screens inside act() through `step`, which refuses
+// the web views of an earlier test (so such a leftover stops at its next
+// step), and each test starts only once the steps still open have ended (so
+// a leftover act() scope cannot swallow the next test's render).
+let currentTest = 0;
+let openSteps = 0;
+const testOf = new WeakMap<RenderResult | Host, number>();
+
+beforeEach(async () => {
+  for (let turns = 0; openSteps > 0; turns++) {
+    if (turns > 10_000) throw new Error('A step of an earlier test never ended');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  currentTest += 1;
+});
+
 export function renderApp(): RenderResult {
   // Native views get an instance of their own, as on a device.
-  return render(<AppFrame />, { createNodeMock: () => ({}) });
-}
-
-// A test that fails by running out of time leaves its body running. Each
-// step below drives the screens inside act() through `step`, which refuses a
-// web view whose render has been cleaned up (so such a leftover stops at its
-// next step), and a test starts only once the steps still open have ended (so
-// a leftover act() scope cannot swallow the next test's render).
-const renders = new WeakMap<Host, RenderResult>();
-let openSteps = 0;
-
-function isMounted(result: RenderResult): boolean {
-  try {
-    return result.UNSAFE_root !== null;
-  } catch {
-    return false;
-  }
+  const result = render(<AppFrame />, { createNodeMock: () => ({}) });
+  // A render outside a test (beforeAll) is shared by the tests that follow.
+  if (expect.getState().currentTestName !== undefined) testOf.set(result, currentTest);
+  return result;
 }
 
 export async function step(host: Host | null, work: () => unknown): Promise<void> {
-  const owner = host && renders.get(host);
-  if (owner && !isMounted(owner)) {
-    throw new Error('This web view was cleaned up: the test that rendered it has ended');
+  const test = host ? testOf.get(host) : undefined;
+  if (test !== undefined && test !== currentTest) {
+    throw new Error('This web view belongs to a test that has ended');
   }
   openSteps += 1;
   try {
@@ -46,13 +50,6 @@ export async function step(host: Host | null, work: () => unknown): Promise<void
   }
 }
 
-beforeEach(async () => {
-  for (let turns = 0; openSteps > 0; turns++) {
-    if (turns > 10_000) throw new Error('A step of an earlier test never ended');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-});
-
 // The native web views on screen, in the order they were created.
 export function webViews(result: RenderResult): Host[] {
   const hosts = result.UNSAFE_root.findAll(
@@ -61,7 +58,8 @@ export function webViews(result: RenderResult): Host[] {
       deep: true,
     },
   );
-  for (const host of hosts) renders.set(host, result);
+  const test = testOf.get(result);
+  if (test !== undefined) for (const host of hosts) testOf.set(host, test);
   return hosts;
 }
 
