@@ -3,7 +3,7 @@
 module.exports = {
   // The first test of a file also pays for compiling and loading what it
   // renders, which on a loaded machine takes longer than Jest's 5 seconds.
-  testTimeout: 60_000,
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
