@@ -11,7 +11,7 @@ import type { Subscription } from '../../src/platform/subscription';
 import { emitNetInfoState, resetNetInfoNative, setNetInfoState } from '../native/netinfo';
 
 // Lets NetInfo's promise-based first delivery run.
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('connectionKindsOf', () => {
   test.each([

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { pendingFetches } from '../native/expo_fetch';
 import { emitNetInfoState } from '../native/netinfo';
 import { webViewCommands } from '../native/webview';
-import { appLines, renderApp, settle } from '../support/app';
+import { appLines, passTime, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
+import { answerProbes, pendingProbes } from '../support/reachability';
 
 captureConsole({ per: 'file' });
 
@@ -12,13 +12,6 @@ const START_PAGE = 'file:///android_asset/assets/loading.html';
 const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 
 const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
-
-async function answerProbes(answer: (probe: ReturnType<typeof pendingFetches>[number]) => void) {
-  await act(async () => {
-    for (const probe of pendingFetches()) answer(probe);
-  });
-  await settle();
-}
 
 // The reachability checker is process-wide and never released, so one app
 // and one test walk through the steps in order.
@@ -28,7 +21,7 @@ it('switches between the start page and the offline page, and logs connectivity'
 
   // The first check: four bare HEAD probes (another check is started by the
   // first connectivity list the checker receives).
-  const probes = pendingFetches();
+  const probes = pendingProbes();
   expect(probes.length).toBeGreaterThanOrEqual(4);
   for (const probe of probes) {
     expect(probe.method).toBe('HEAD');
@@ -39,10 +32,10 @@ it('switches between the start page and the offline page, and logs connectivity'
   // The internet is found once the web view exists: the start page loads once more.
   webViewCommands.loadUrl.mockClear();
   const [first, ...rest] = probes;
-  await answerProbes((probe) => (probe === first ? probe.answer(200) : undefined));
+  await answerProbes((probe) => probe.answer(200), [first]);
   expect(loadedPages()).toEqual([START_PAGE]);
   // Probes still running finish later; their answers change nothing.
-  await answerProbes((probe) => (rest.includes(probe) ? probe.answer(200) : undefined));
+  await answerProbes((probe) => probe.answer(200), rest);
   expect(loadedPages()).toEqual([START_PAGE]);
 
   // A connectivity change is logged and starts a check; every probe failing
@@ -52,7 +45,7 @@ it('switches between the start page and the offline page, and logs connectivity'
   await act(async () => emitNetInfoState({ type: 'wifi' }));
   await settle();
   expect(appLines()).toEqual(['Connectivity changed: [ConnectionKind.wifi]']);
-  expect(pendingFetches()).toHaveLength(4);
+  expect(pendingProbes()).toHaveLength(4);
   await answerProbes((probe) => probe.answer(404));
   expect(loadedPages()).toEqual([OFFLINE_PAGE]);
 
@@ -61,7 +54,7 @@ it('switches between the start page and the offline page, and logs connectivity'
   await act(async () => emitNetInfoState({ type: 'wifi' }));
   await settle();
   expect(appLines()).toEqual([]);
-  expect(pendingFetches()).toHaveLength(0);
+  expect(pendingProbes()).toHaveLength(0);
 
   // A new list while the status stays Disconnected: logged, probed, no page load.
   webViewCommands.loadUrl.mockClear();
@@ -70,6 +63,25 @@ it('switches between the start page and the offline page, and logs connectivity'
   expect(appLines()).toEqual(['Connectivity changed: [ConnectionKind.mobile]']);
   await answerProbes((probe) => probe.fail('Unable to resolve host'));
   expect(loadedPages()).toEqual([]);
+
+  // A check that hangs is outrun by a newer one half a second later, which
+  // finds the internet: the start page loads, and the older check's probe
+  // limit at 3 s brings no offline page.
+  await act(async () => emitNetInfoState({ type: 'wifi' }));
+  await settle();
+  const older = pendingProbes();
+  expect(older).toHaveLength(4);
+  await passTime(500);
+  await act(async () => emitNetInfoState({ type: 'cellular' }));
+  await settle();
+  // The older probes were cancelled in the native client.
+  const newer = pendingProbes();
+  expect(newer.filter((probe) => older.includes(probe))).toEqual([]);
+  expect(newer).toHaveLength(4);
+  await answerProbes((probe) => probe.answer(200), newer.slice(0, 1));
+  expect(loadedPages()).toEqual([START_PAGE]);
+  await passTime(4000);
+  expect(loadedPages()).toEqual([START_PAGE]);
 
   // After the home tear-down connectivity is no longer logged.
   app.unmount();

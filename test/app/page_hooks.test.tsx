@@ -57,9 +57,9 @@ function cookieRequests(): [unknown, unknown][] {
   return nativeCookieManager.setCookie.mock.calls.map(([url, cookie]) => [url, cookie]);
 }
 
-// First in the file: the reachability checker's first probes time out a few
-// seconds after start-up and then load the offline page, which must not be
-// taken for a reaction to the failed load.
+// The reachability checker's probes stay unanswered and its clock stands
+// still, so no offline page can arrive while this runs and pass for a
+// reaction to the failed load.
 describe('load-error hook', () => {
   it('writes one line and does nothing else', async () => {
     const app = await startApp();

@@ -39,7 +39,7 @@ function recordingHandlers(push: PushModule) {
   return { handlers, received };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let logLines: string[];
 let errors: unknown[];

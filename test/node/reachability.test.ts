@@ -276,22 +276,63 @@ describe('scheduling', () => {
     expect(calls).toHaveLength(12);
   });
 
+  // The older check's answers come after the newer check has started, so
+  // they only tell what the network was like before the change.
   test.each([
     ['both Connected', [200, 200], [Connected]],
     ['both Disconnected', [404, 404], [Disconnected]],
-    ['newer Connected, older Disconnected', [200, 404], [Connected, Disconnected]],
-  ])('overlapping checks compare at their end: %s', async (_, [newer, older], expected) => {
+    ['newer Connected, older Disconnected', [200, 404], [Connected]],
+    ['newer Disconnected, older Connected', [404, 200], [Disconnected]],
+  ])('of overlapping checks only the newer one counts: %s', async (_, [newer, older], expected) => {
     const { calls, subscribe, connectivity, statuses } = setUp();
     subscribe();
     connectivity.emit(['mobile']);
     expect(calls).toHaveLength(8);
-    answerCheck(calls, 4, newer);
-    await advance(0);
+    // The older check's probes are aborted as the newer check starts.
+    expect(calls.map((c) => c.aborted)).toEqual([...Array(4).fill(true), ...Array(4).fill(false)]);
     calls.slice(0, 4).forEach((call) => call.answer(older));
     await advance(0);
+    answerCheck(calls, 4, newer);
+    await advance(0);
     expect(statuses).toEqual(expected);
-    // One timed check, not one per overlapping check.
+    // One timed check, the newer check's.
     expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('a check outrun by a newer one never reports, even when its probes run out later', async () => {
+    // Four hanging targets; a connectivity change half a second in starts a
+    // check that finds the internet at once.
+    const { calls, subscribe, connectivity, statuses } = setUp();
+    subscribe();
+    await advance(500);
+    connectivity.emit(['wifi']);
+    calls[5].answer(200);
+    await advance(0);
+    expect(statuses).toEqual([Connected]);
+    expect(calls.slice(0, 4).map((c) => c.aborted)).toEqual([true, true, true, true]);
+
+    // Past the first check's limit at 3 s and the newer check's leftovers'
+    // limit at 3.5 s: nothing more is told.
+    await advance(4999);
+    expect(statuses).toEqual([Connected]);
+    expect(calls).toHaveLength(8);
+    // The timed check comes 5 s after the newer check ended.
+    await advance(1);
+    expect(calls).toHaveLength(12);
+    answerCheck(calls, 8, 200);
+    await advance(0);
+    expect(statuses).toEqual([Connected]);
+  });
+
+  test('a newer check also aborts what still runs of an ended check', async () => {
+    const { calls, subscribe, connectivity } = setUp();
+    subscribe();
+    calls[0].answer(200);
+    await advance(1000);
+    expect(calls.slice(1, 4).map((c) => c.aborted)).toEqual([false, false, false]);
+    connectivity.emit(['wifi']);
+    expect(calls.slice(1, 4).map((c) => c.aborted)).toEqual([true, true, true]);
+    expect(calls.slice(4).map((c) => c.aborted)).toEqual([false, false, false, false]);
   });
 
   test('subscribes to connectivity once, at the first check; more listeners start no check', async () => {
@@ -374,6 +415,18 @@ describe('scheduling', () => {
     expect(jest.getTimerCount()).toBe(0);
     await advance(60_000);
     expect(calls).toHaveLength(4);
+  });
+  test('a listener that starts checking afresh while being told leaves only the new check running', async () => {
+    const { calls, checker } = setUp();
+    let subscription = checker.onStatusChange(() => {
+      subscription.cancel();
+      subscription = checker.onStatusChange(() => {});
+    });
+    answerCheck(calls, 0, 200);
+    await advance(0);
+    // The new check's four probe limits and no timed check beside them.
+    expect(calls).toHaveLength(8);
+    expect(jest.getTimerCount()).toBe(4);
   });
 });
 

@@ -41,6 +41,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage();
+  // The page's clock stands still unless a test moves it, so its timers
+  // never race the test.
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
   // Nothing but the local server: the pages load no outside resources.
   await page.route('**/*', (route) =>
     route.request().url().startsWith(server.origin) ? route.continue() : route.abort(),
@@ -48,16 +52,21 @@ beforeEach(async () => {
 });
 afterEach(() => page.close());
 
-it('shows a loading state and forwards to the site address', async () => {
+it('shows a loading state and forwards to the site address after 300 ms', async () => {
   await page.goto(server.url('/start.html'));
   expect(await page.locator('#loading').isVisible()).toBe(true);
-  await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
+  await page.clock.runFor(299);
+  expect(page.url()).toBe(server.url('/start.html'));
+  expect(await page.locator('#loading').isVisible()).toBe(true);
+  await page.clock.runFor(1);
+  await page.waitForURL(server.url('/site.html'));
   expect(await page.title()).toBe('Site');
 });
 
 it('forwards to an address with quotes and "</script>" in it unchanged', async () => {
   await page.goto(server.url('/tricky.html'));
-  await page.waitForURL((url) => url.pathname === '/site.html', { timeout: 5000 });
+  await page.clock.runFor(300);
+  await page.waitForURL((url) => url.pathname === '/site.html');
   const query = new URL(page.url()).searchParams;
   expect(query.get('q')).toBe('"</script>');
   expect(query.get('x')).toBe("'y'");
@@ -65,7 +74,7 @@ it('forwards to an address with quotes and "</script>" in it unchanged', async (
 
 it('says how to set the site address when the build has none', async () => {
   await page.goto(server.url('/unset.html'));
-  await page.waitForTimeout(500);
+  await page.clock.runFor(60_000);
   expect(page.url()).toBe(server.url('/unset.html'));
   expect(await page.locator('#setup').isVisible()).toBe(true);
   expect(await page.locator('#setup').innerText()).toContain('APP_SITE_URL');

@@ -10,19 +10,57 @@ import { nativeWebViewModule, sendRenderProcessGone } from '../native/webview';
 type ReactTestInstance = RenderResult['UNSAFE_root'];
 export type Host = ReactTestInstance;
 
+// A test that fails by running out of time leaves its body running. Every
+// step below drives the screens inside act() through `step`, which refuses
+// the web views of an earlier test (so such a leftover stops at its next
+// step), and each test starts only once the steps still open have ended (so
+// a leftover act() scope cannot swallow the next test's render).
+let currentTest = 0;
+let openSteps = 0;
+const testOf = new WeakMap<RenderResult | Host, number>();
+
+beforeEach(async () => {
+  for (let turns = 0; openSteps > 0; turns++) {
+    if (turns > 10_000) throw new Error('A step of an earlier test never ended');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  currentTest += 1;
+});
+
 export function renderApp(): RenderResult {
   // Native views get an instance of their own, as on a device.
-  return render(<AppFrame />, { createNodeMock: () => ({}) });
+  const result = render(<AppFrame />, { createNodeMock: () => ({}) });
+  // A render outside a test (beforeAll) is shared by the tests that follow.
+  if (expect.getState().currentTestName !== undefined) testOf.set(result, currentTest);
+  return result;
+}
+
+export async function step(host: Host | null, work: () => unknown): Promise<void> {
+  const test = host ? testOf.get(host) : undefined;
+  if (test !== undefined && test !== currentTest) {
+    throw new Error('This web view belongs to a test that has ended');
+  }
+  openSteps += 1;
+  try {
+    await act(async () => {
+      await work();
+    });
+  } finally {
+    openSteps -= 1;
+  }
 }
 
 // The native web views on screen, in the order they were created.
 export function webViews(result: RenderResult): Host[] {
-  return result.UNSAFE_root.findAll(
+  const hosts = result.UNSAFE_root.findAll(
     (node: ReactTestInstance) => (node.type as unknown) === 'RNCWebView',
     {
       deep: true,
     },
   );
+  const test = testOf.get(result);
+  if (test !== undefined) for (const host of hosts) testOf.set(host, test);
+  return hosts;
 }
 
 export function homeWebView(result: RenderResult): Host {
@@ -52,11 +90,11 @@ function navigationEvent(state: PageState) {
 }
 
 export async function loadStart(host: Host, state: PageState): Promise<void> {
-  await act(async () => host.props.onLoadingStart(navigationEvent(state)));
+  await step(host, () => host.props.onLoadingStart(navigationEvent(state)));
 }
 
 export async function loadFinish(host: Host, state: PageState): Promise<void> {
-  await act(async () => host.props.onLoadingFinish(navigationEvent(state)));
+  await step(host, () => host.props.onLoadingFinish(navigationEvent(state)));
 }
 
 // One ordinary page load: start, then finish, at the same address.
@@ -66,7 +104,7 @@ export async function loadPage(host: Host, state: PageState): Promise<void> {
 }
 
 export async function progress(host: Host, value: number): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onLoadingProgress({
       nativeEvent: { ...navigationEvent({}).nativeEvent, progress: value },
     }),
@@ -74,7 +112,7 @@ export async function progress(host: Host, value: number): Promise<void> {
 }
 
 export async function loadError(host: Host, url: string): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onLoadingError({
       ...navigationEvent({ url }),
       nativeEvent: {
@@ -92,11 +130,11 @@ export async function loseRenderer(host: Host, { didCrash }: { didCrash: boolean
 }
 
 export async function openWindow(host: Host, targetUrl: string): Promise<void> {
-  await act(async () => host.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+  await step(host, () => host.props.onOpenWindow({ nativeEvent: { targetUrl } }));
 }
 
 export async function postMessage(host: Host, data: string, url: string): Promise<void> {
-  await act(async () =>
+  await step(host, () =>
     host.props.onMessage({ nativeEvent: { ...navigationEvent({ url }).nativeEvent, data } }),
   );
 }
@@ -113,7 +151,7 @@ export async function askNavigation(
 ): Promise<boolean> {
   const lockIdentifier = lock++;
   nativeWebViewModule.shouldStartLoadWithLockIdentifier.mockClear();
-  await act(async () =>
+  await step(host, () =>
     host.props.onShouldStartLoadWithRequest({
       nativeEvent: {
         ...navigationEvent({ url }).nativeEvent,
@@ -130,11 +168,26 @@ export async function askNavigation(
   return call[0] as boolean;
 }
 
-// Lets pending promise work run.
+// App tests run on Jest's clock (jest.config.js), so nothing times out
+// while a test runs unless the test moves the clock on itself.
+const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+// Lets pending promise work, and timers that are due, run; the clock stays
+// where it is.
 export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await step(null, async () => {
+    for (let i = 0; i < 5; i++) {
+      if (fakeClock()) await jest.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
+}
+
+// Moves the clock on by `ms`, running the timers that come due on the way
+// (the reachability checker's probe limit and re-check among them).
+export async function passTime(ms: number): Promise<void> {
+  await step(null, () => jest.advanceTimersByTimeAsync(ms));
+  await settle();
 }
 
 // Lines the app wrote to the console log.

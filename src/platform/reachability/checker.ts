@@ -1,7 +1,9 @@
 // Internet reachability checker: four HEAD probes at once, Connected at the
 // first success, Disconnected once all have failed; a new check 5 seconds
-// after each check ends and on every connectivity list. Plain TypeScript over
-// `fetch`, so it runs outside React Native too.
+// after each check ends and on every connectivity list. A newer check
+// supersedes a running one: the older check's probes are aborted and its
+// result is dropped. Plain TypeScript over `fetch`, so it runs outside React
+// Native too.
 import type { Listener, Subscription } from '../subscription';
 import { fireAndForget, reportUncaughtError } from '../uncaught_errors';
 import { type FetchFunction, runProbe } from './probe';
@@ -52,8 +54,9 @@ export class InternetReachabilityChecker {
   private _connectivityLinked = false;
   private _connectivitySubscription: Subscription | null = null;
   private _timedCheck: ReturnType<typeof setTimeout> | null = null;
-  // Checks still running; the last cancellation aborts them.
-  private readonly _runningChecks = new Set<AbortController>();
+  // The check started last. Only its result counts; a newer check or the
+  // last cancellation aborts whatever of its probes still runs.
+  private _latestCheck: AbortController | null = null;
   // Bumped by each stop, so that nothing from before a stop acts after it.
   private _period = 0;
 
@@ -83,13 +86,14 @@ export class InternetReachabilityChecker {
   private _startCheck(): void {
     this._linkConnectivity();
     this._cancelTimedCheck();
-    const period = this._period;
-    const stop = new AbortController();
-    this._runningChecks.add(stop);
+    // An older check only tells what the network was like before whatever
+    // started this one, so it is cut short and its result dropped.
+    this._latestCheck?.abort();
+    const check = new AbortController();
+    this._latestCheck = check;
     fireAndForget(
-      this._runCheck(stop.signal).then((status) => {
-        this._runningChecks.delete(stop);
-        if (period === this._period) this._checkEnded(status);
+      this._runCheck(check.signal).then((status) => {
+        if (this._latestCheck === check) this._checkEnded(check, status);
       }),
     );
   }
@@ -103,7 +107,7 @@ export class InternetReachabilityChecker {
       if (probes.length === 0) resolve(ReachabilityStatus.Disconnected);
       for (const probe of probes) {
         // Probes still running after the first success go on to their own
-        // end; the check has already settled, so their results are ignored.
+        // end (or until a newer check starts); their results are ignored.
         void probe.then((succeeded) => {
           if (succeeded) resolve(ReachabilityStatus.Connected);
           else if (++failures === probes.length) resolve(ReachabilityStatus.Disconnected);
@@ -112,13 +116,14 @@ export class InternetReachabilityChecker {
     });
   }
 
-  private _checkEnded(status: ReachabilityStatus): void {
+  private _checkEnded(check: AbortController, status: ReachabilityStatus): void {
     if (this._listeners.size === 0) return;
     const changed = status !== this._lastStatus;
     this._lastStatus = status;
     if (changed) this._emit(status);
-    // A listener may have cancelled the last subscription while being told.
-    if (this._listeners.size === 0) return;
+    // A listener may have cancelled the last subscription, or started a newer
+    // check, while being told.
+    if (this._listeners.size === 0 || this._latestCheck !== check) return;
     this._scheduleTimedCheck();
   }
 
@@ -175,8 +180,8 @@ export class InternetReachabilityChecker {
     this._connectivitySubscription = null;
     this._cancelTimedCheck();
     this._lastStatus = null;
-    for (const check of this._runningChecks) check.abort();
-    this._runningChecks.clear();
+    this._latestCheck?.abort();
+    this._latestCheck = null;
     subscription?.cancel();
   }
 }

@@ -150,27 +150,40 @@ describe('results reach the page', () => {
     expect(await inPage(page, `return appBridge.callHandler('which');`)).toBe('second');
   });
 
+  // Every call is held in its handler until all 1,000 are there at once;
+  // they are then released in an order unlike the calls', so each reply must
+  // find its own call by its id, whatever came back before it.
   test('1,000 calls in flight all resolve with their own results', async () => {
+    const CALLS = 1000;
     const { page, channel } = await openBridgePage();
-    let running = 0;
-    let mostRunning = 0;
-    channel.addHandler('double', async (args) => {
-      running++;
-      mostRunning = Math.max(mostRunning, running);
-      await tick(Math.floor(Math.random() * 20));
-      running--;
-      return (args[0] as number) * 2;
+    // The release of each held call, by the number the page sent.
+    const held = new Map<number, () => void>();
+    let allHeld: () => void = () => {};
+    const allThere = new Promise<void>((resolve) => (allHeld = resolve));
+    channel.addHandler('double', (args) => {
+      const value = args[0] as number;
+      return new Promise<number>((resolve) => {
+        held.set(value, () => resolve(value * 2));
+        if (held.size === CALLS) allHeld();
+      });
     });
-    const wrong = await inPage<number[]>(
+    const outcome = inPage<{ wrong: number[]; order: number[] }>(
       page,
-      `const calls = [];
-       for (let i = 0; i < 1000; i++) calls.push(appBridge.callHandler('double', i));
+      `const order = [];
+       const calls = [];
+       for (let i = 0; i < ${CALLS}; i++)
+         calls.push(appBridge.callHandler('double', i).then((r) => (order.push(i), r)));
        const results = await Promise.all(calls);
-       return results.map((r, i) => i).filter((i) => results[i] !== i * 2);`,
+       return { wrong: results.map((r, i) => i).filter((i) => results[i] !== i * 2), order };`,
     );
+    await allThere;
+    expect([...held.keys()].sort((a, b) => a - b)).toEqual([...Array(CALLS).keys()]);
+    // 7 and 1,000 share no factor, so this visits every call once, out of order.
+    const releaseOrder = [...Array(CALLS).keys()].map((k) => (k * 7) % CALLS);
+    for (const value of releaseOrder) held.get(value)!();
+    const { wrong, order } = await outcome;
     expect(wrong).toEqual([]);
-    // They really overlapped, so replies came back out of order.
-    expect(mostRunning).toBeGreaterThan(100);
+    expect(order).toEqual(releaseOrder);
   });
 });
 
