@@ -9,6 +9,8 @@ import { jpushNative } from '../native/jpush';
 import { emitNetInfoState } from '../native/netinfo';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
+import { PendingLanding } from '../../src/main/landing';
+import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp } from '../support/app';
 import { captureConsole } from '../support/console';
 
@@ -123,4 +125,65 @@ it('a landing after the first check found the internet is not kept for later', a
   await checkFinds('Disconnected');
   await checkFinds('Connected');
   expect(loadedPages()).toEqual([START_PAGE, startPageFor(SITE_PAGE), OFFLINE_PAGE, START_PAGE]);
+});
+
+// Orders the screens above cannot produce yet (a status before the web view
+// exists, a web view created again), on the home state's landing record.
+describe('the pending landing in any order', () => {
+  const L = 'https://example.com/a';
+  const M = 'https://example.com/b';
+  type Step = ['land', string, 'view' | 'no view'] | ['created'] | [Status, 'view' | 'no view'];
+
+  function pagesFor(steps: Step[]): (string | null)[] {
+    const pending = new PendingLanding();
+    return steps.map((step) => {
+      if (step[0] === 'land') return pending.land(step[1], step[2] === 'view');
+      if (step[0] === 'created') return pending.webViewCreated();
+      return pending.statusChanged(ReachabilityStatus[step[0]], step[1] === 'view');
+    });
+  }
+  const start = (url: string) => `assets/loading.html#${encodeURIComponent(url)}`;
+
+  it.each<[string, Step[], (string | null)[]]>([
+    [
+      'Connected before the web view: the landing is done once loaded',
+      [
+        ['land', L, 'no view'],
+        ['Connected', 'no view'],
+        ['created'],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
+      [null, null, start(L), 'assets/offline.html', 'assets/loading.html'],
+    ],
+    [
+      'Disconnected before the web view: loaded again once Connected',
+      [
+        ['land', L, 'no view'],
+        ['Disconnected', 'no view'],
+        ['created'],
+        ['Connected', 'view'],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
+      [null, null, start(L), start(L), 'assets/offline.html', 'assets/loading.html'],
+    ],
+    [
+      'a landing while offline: loaded again once Connected',
+      [['created'], ['Disconnected', 'view'], ['land', L, 'view'], ['Connected', 'view']],
+      [null, 'assets/offline.html', start(L), start(L)],
+    ],
+    [
+      'a web view created again before the first check: loaded in it too',
+      [['created'], ['land', L, 'view'], ['created'], ['Connected', 'view']],
+      [null, start(L), start(L), null],
+    ],
+    [
+      'a second landing before the first check: the later one stands',
+      [['created'], ['land', L, 'view'], ['land', M, 'view'], ['Connected', 'view'], ['created']],
+      [null, start(L), start(M), null, null],
+    ],
+  ])('%s', (_, steps, pages) => {
+    expect(pagesFor(steps)).toEqual(pages);
+  });
 });
