@@ -8,6 +8,8 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readBuildSettings } =
   require('./config/build_settings') as typeof import('./config/build_settings');
+const { appLinkIntentFilters } =
+  require('./config/app_links') as typeof import('./config/app_links');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
 ).default;
@@ -56,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       predictiveBackGestureEnabled: false,
+      // Links to the site open the app (Android App Links).
+      intentFilters: appLinkIntentFilters(settings.siteUrl),
     },
     plugins: [
       [

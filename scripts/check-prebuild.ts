@@ -103,6 +103,24 @@ function main(): void {
       /SYSTEM_ALERT_WINDOW"[^>]*tools:node="remove"/.test(manifest) ||
         !manifest.includes('SYSTEM_ALERT_WINDOW'),
     );
+    // App Links: one verified filter, for the site's https host only.
+    const verified = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)]
+      .map(([filter]) => filter)
+      .filter((filter) => /^<intent-filter\b[^>]*android:autoVerify="true"/.test(filter));
+    const siteHost = new URL(SITE_URL).hostname;
+    check('one App Links filter verified by Android', verified.length === 1);
+    const appLinks = verified[0] ?? '';
+    check(
+      `App Links filter takes https://${siteHost} addresses`,
+      appLinks.includes('<action android:name="android.intent.action.VIEW"/>') &&
+        appLinks.includes('<category android:name="android.intent.category.BROWSABLE"/>') &&
+        appLinks.includes('<category android:name="android.intent.category.DEFAULT"/>') &&
+        appLinks.includes(`<data android:scheme="https" android:host="${siteHost}"/>`),
+    );
+    check(
+      'App Links filter names no other scheme or host',
+      [...appLinks.matchAll(/<data\b[^>]*\/>/g)].length === 1,
+    );
     for (const scheme of ['tel', 'mailto', 'sms', 'geo', 'market', 'intent', 'whatsapp']) {
       check(`<queries> sees ${scheme}:`, manifest.includes(`<data android:scheme="${scheme}"/>`));
     }

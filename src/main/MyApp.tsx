@@ -9,6 +9,7 @@ import {
   getConnectivityMonitor,
 } from '../platform/connectivity';
 import { getCookieStore } from '../platform/cookies';
+import { getInitialLink, onIncomingLink } from '../platform/incoming_links';
 import { setKeepScreenOn } from '../platform/keep_awake';
 import { createLifecycleListener, type LifecycleListener } from '../platform/lifecycle';
 import { setPreferredOrientations } from '../platform/orientation';
@@ -28,6 +29,13 @@ import type { RenderProcessLoss, WebViewController, WebViewHooks } from '../plat
 import { unknownAppInfo, type AppInfo } from './app_info';
 import { openBrowserScreen } from './browser_screens';
 import { createLaunchGate } from './launch_gate';
+import {
+  LOADING_PAGE,
+  landingAddress,
+  notificationUrl,
+  PendingLanding,
+  type LandingSource,
+} from './landing';
 import { homeNavigationHook } from './link_routing';
 import { log } from './log';
 import {
@@ -41,9 +49,6 @@ import { getPackageInfo, openInAppBrowser } from './script_handlers';
 import { releaseSplash } from './splash_hold';
 import { textForm } from './text_form';
 import { createWebSettings } from './web_settings';
-
-const LOADING_PAGE = 'assets/loading.html';
-const OFFLINE_PAGE = 'assets/offline.html';
 
 // The word that starts every push log line.
 const PUSH_LOG_MARKER = 'jpush';
@@ -79,6 +84,9 @@ export class _MyAppState extends React.Component<Props> {
   webViewController: WebViewController | null = null;
   webSettings = createWebSettings('home');
   launchGate = createLaunchGate();
+  // Where notifications and links land, and what the start-up loads for them.
+  private readonly _landing = new PendingLanding();
+  private _linkSubscription: Subscription | undefined;
 
   // Whether the state is attached to the screen tree; hooks that fire after
   // the tear-down change nothing and request no rebuild.
@@ -128,12 +136,15 @@ export class _MyAppState extends React.Component<Props> {
     fireAndForget(setKeepScreenOn(true, false));
     fireAndForget(this._getPackageInfo());
     fireAndForget(setPreferredOrientations(['portraitUp', 'portraitDown']));
+    this._linkSubscription = onIncomingLink((url) => this._land(url, 'a link'));
+    fireAndForget(this._landOnInitialLink());
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this._applifecyclelistener?.dispose();
     this._connectivitySubscription?.cancel();
+    this._linkSubscription?.cancel();
     fireAndForget(setKeepScreenOn(false, true));
     fireAndForget(
       setPreferredOrientations(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']),
@@ -211,14 +222,35 @@ export class _MyAppState extends React.Component<Props> {
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
     log(`${PUSH_LOG_MARKER} ${name}: ${textForm(args)}`);
+    if (name === 'onOpenNotification') {
+      const url = notificationUrl(args);
+      if (url !== undefined) this._land(url, 'a notification');
+    }
     this.rebuild();
+  }
+
+  private async _landOnInitialLink(): Promise<void> {
+    const url = await getInitialLink();
+    if (url !== null) this._land(url, 'a link');
+  }
+
+  // Loads an address of the site in the home web view, above which no
+  // browser screen stays open.
+  private _land(url: unknown, source: LandingSource): void {
+    if (!this.mounted) return;
+    const address = landingAddress(url, source);
+    if (address === null) return;
+    const navigation = this.props.navigation;
+    if (navigation.canGoBack()) navigation.popToTop();
+    const controller = this.webViewController;
+    const page = this._landing.land(address, controller !== null);
+    if (controller && page !== null) fireAndForget(controller.loadFile(page));
   }
 
   private _onReachabilityChanged(status: ReachabilityStatus): void {
     const controller = this.webViewController;
-    if (!controller) return;
-    const page = status === ReachabilityStatus.Disconnected ? OFFLINE_PAGE : LOADING_PAGE;
-    fireAndForget(controller.loadFile(page));
+    const page = this._landing.statusChanged(status, controller !== null);
+    if (controller && page !== null) fireAndForget(controller.loadFile(page));
   }
 
   _updateConnectionStatus(kinds: ConnectionKind[]): void {
@@ -248,6 +280,9 @@ export class _MyAppState extends React.Component<Props> {
       ),
     );
     controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(_packageInfo));
+    // A landing that came before the web view replaces the start page.
+    const page = this._landing.webViewCreated();
+    if (page !== null) fireAndForget(controller.loadFile(page));
   }
 
   private async _onPageLoad(line: string, url: string | null): Promise<void> {

@@ -121,6 +121,8 @@ const never = Symbol('never answers');
 let calls: JPushNativeCall[] = [];
 let registrationAnswer: unknown = { registerID: defaultRegistrationID };
 let failures = new Map<string, Error>();
+// The notification whose tap started the app, kept until init sends it.
+let launchNotification: Record<string, unknown> | null = null;
 
 function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind[]) {
   return (...args: unknown[]): void => {
@@ -132,6 +134,14 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
     calls.push({ module, method, args: args.map(copyForNative) });
     const failure = failures.get(`${module}.${method}`);
     if (failure) throw failure;
+    if (module === 'JPushModule' && method === 'init' && launchNotification) {
+      // JPushModule.init sends the notification that started the app as an
+      // opened one. It is delivered here, inside the call: the app's first
+      // set-up is still running, so its web view does not exist yet.
+      const body = launchNotification;
+      launchNotification = null;
+      emitJPushEvent('NotificationEvent', body);
+    }
     if (
       module === 'JPushModule' &&
       method === 'getRegistrationID' &&
@@ -191,11 +201,20 @@ export const jpushNative = {
   setLinked(linked: boolean): void {
     link(linked);
   },
+  /**
+   * The app is started by a tap on this notification: the next init sends it
+   * as opened ("notificationOpened"), as JPushModule.init does with the
+   * notification that JPushBroadcastReceiver kept.
+   */
+  launchByNotification(fields: JPushMessageFields): void {
+    launchNotification = jpushEventBodies.notification('notificationOpened', fields);
+  },
   /** Back to the start: both modules linked, no calls, the default registration id. */
   reset(): void {
     calls = [];
     registrationAnswer = { registerID: defaultRegistrationID };
     failures = new Map();
+    launchNotification = null;
     link(true);
   },
   defaultRegistrationID,

@@ -1,5 +1,6 @@
 // Native halves of React Native's own modules the app uses: AppState, the
-// URL launcher (IntentAndroid) and the back key (DeviceEventManager). React
+// URL launcher and incoming links (IntentAndroid), and the back key
+// (DeviceEventManager). React
 // Native's Jest preset replaces AppState and Linking whole; here their real
 // JavaScript runs on top of mocked native modules instead.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
@@ -40,4 +41,10 @@ export function emitWindowFocus(hasFocus: boolean): void {
 }
 export function pressBackKey(): void {
   DeviceEventEmitter.emit('hardwareBackPress');
+}
+// A new intent with an address reaching the running activity (an App Link
+// tapped, or another app's view intent); the launch intent's address is
+// what nativeIntentAndroid.getInitialURL answers.
+export function emitIncomingLink(url: string): void {
+  DeviceEventEmitter.emit('url', { url });
 }

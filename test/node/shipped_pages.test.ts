@@ -24,6 +24,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   const pages: Record<string, string> = {
     '/site.html': '<!doctype html><title>Site</title><p>site</p>',
+    '/landing.html': '<!doctype html><title>Landing</title><p>landing</p>',
     '/offline.html': offlinePage,
     '/unset.html': startPageWithSiteUrl(startPage, null),
   };
@@ -70,6 +71,61 @@ it('forwards to an address with quotes and "</script>" in it unchanged', async (
   const query = new URL(page.url()).searchParams;
   expect(query.get('q')).toBe('"</script>');
   expect(query.get('x')).toBe("'y'");
+});
+
+describe('a landing address in the fragment', () => {
+  // The page's forward timer runs only when a test moves the clock on.
+  let requested: string[];
+  beforeEach(async () => {
+    await page.clock.install();
+    requested = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  });
+
+  const withLanding = (startPath: string, landing: string) =>
+    `${server.url(startPath)}#${encodeURIComponent(landing)}`;
+
+  it.each(['/start.html', '/unset.html'])(
+    'on opening %s, forwards there at once and never to the site',
+    async (startPath) => {
+      const landing = server.url('/landing.html?from=push#part');
+      await page.goto(withLanding(startPath, landing));
+      await page.waitForURL(landing, { timeout: 5000 });
+      await page.clock.runFor(1000);
+      expect(page.url()).toBe(landing);
+      expect(requested).not.toContain('/site.html');
+    },
+  );
+
+  it('given while the page is shown, forwards there instead of to the site', async () => {
+    await page.goto(server.url('/start.html'));
+    const landing = server.url('/landing.html?x=%22y%22');
+    // The app loads the same page with the fragment: the same document.
+    await page.goto(withLanding('/start.html', landing));
+    await page.waitForURL(landing, { timeout: 5000 });
+    await page.clock.runFor(1000);
+    expect(page.url()).toBe(landing);
+    expect(requested).not.toContain('/site.html');
+  });
+
+  it.each([
+    ['a script', "javascript:document.title='taken'"],
+    ['a file', 'file:///etc/passwd'],
+    ['a data page', 'data:text/html,<title>taken</title>'],
+    ['not an address', 'landing.html'],
+  ])('that is %s is ignored: the page forwards to the site', async (_, landing) => {
+    await page.goto(withLanding('/start.html', landing));
+    expect(await page.title()).toBe('Loading');
+    await page.clock.runFor(300);
+    await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
+    expect(await page.title()).toBe('Site');
+  });
+
+  it('that cannot be decoded is ignored', async () => {
+    await page.goto(`${server.url('/start.html')}#%E0%A4%A`);
+    await page.clock.runFor(300);
+    await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
+  });
 });
 
 it('says how to set the site address when the build has none', async () => {

@@ -1,0 +1,22 @@
+import type { ExpoConfig } from 'expo/config';
+
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+// Android App Links for the site: links to its https addresses open the app
+// once the site serves /.well-known/assetlinks.json naming the app's package
+// and signing certificate (autoVerify has Android check that file). The
+// app then lands them in the home web view. No site, or a site over plain
+// http, gives no filter: Android verifies only https hosts.
+export function appLinkIntentFilters(siteUrl: string | null): IntentFilter[] {
+  if (siteUrl === null) return [];
+  const site = new URL(siteUrl);
+  if (site.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: site.hostname }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
