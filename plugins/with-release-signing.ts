@@ -16,7 +16,8 @@ const begin = (what: string) => `// @generated begin with-release-signing: ${wha
 const end = '// @generated end with-release-signing';
 const generatedBlocks =
   /^[ \t]*\/\/ @generated begin with-release-signing[^\n]*\n[\s\S]*?^[ \t]*\/\/ @generated end with-release-signing[^\n]*\n/gm;
-const releaseLine = '            signingConfig uploadKeySet ? signingConfigs.release : signingConfigs.debug';
+const releaseLine =
+  '            signingConfig uploadKeySet ? signingConfigs.release : signingConfigs.debug';
 const generatedReleaseLine = /^[ \t]*signingConfig uploadKeySet \? [^\n]*\n/m;
 
 // Before `android {`: the four variables as Gradle sees them. Some but not
