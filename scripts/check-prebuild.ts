@@ -39,7 +39,13 @@ function copyProject(): string {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root })
     .toString()
     .split('\n')
-    .filter((f) => f && !f.startsWith('node_modules/') && fs.existsSync(path.join(root, f)));
+    .filter(
+      (f) =>
+        f &&
+        f !== 'node_modules' &&
+        !f.startsWith('node_modules/') &&
+        fs.existsSync(path.join(root, f)),
+    );
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(dir, file));
