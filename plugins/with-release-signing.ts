@@ -42,7 +42,7 @@ const configBlock = [
   begin('the release signing config, only with the upload key'),
   'if (uploadKeySet) {',
   '    release {',
-  '        storeFile rootDir.parentFile.toPath().resolve(uploadKey.APP_UPLOAD_KEYSTORE.trim()).toFile()',
+  '        storeFile(rootDir.parentFile.toPath().resolve(uploadKey.APP_UPLOAD_KEYSTORE.trim()).toFile())',
   '        storePassword uploadKey.APP_UPLOAD_KEYSTORE_PASSWORD',
   '        keyAlias uploadKey.APP_UPLOAD_KEY_ALIAS.trim()',
   '        keyPassword uploadKey.APP_UPLOAD_KEY_PASSWORD',
