@@ -10,6 +10,8 @@ const { readBuildSettings } =
   require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters } =
   require('./config/app_links') as typeof import('./config/app_links');
+const { APP_PERMISSIONS, REMOVED_PERMISSIONS } =
+  require('./config/permissions') as typeof import('./config/permissions');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
 ).default;
@@ -17,46 +19,42 @@ const withPush = (require('./plugins/with-push') as typeof import('./plugins/wit
 const withShippedPages = (
   require('./plugins/with-shipped-pages') as typeof import('./plugins/with-shipped-pages')
 ).default;
+const withReleaseSigning = (
+  require('./plugins/with-release-signing') as typeof import('./plugins/with-release-signing')
+).default;
+const withManifestHygiene = (
+  require('./plugins/with-manifest-hygiene') as typeof import('./plugins/with-manifest-hygiene')
+).default;
+const withNetworkSecurity = (
+  require('./plugins/with-network-security') as typeof import('./plugins/with-network-security')
+).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Everything the app is built with comes from here; see the README for the
 // environment variables behind each build setting.
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env, projectRoot);
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: 'web-shell',
-    version: '1.0.0',
+    version: settings.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     android: {
       package: settings.androidPackage,
+      versionCode: settings.versionCode,
       adaptiveIcon: {
         backgroundColor: '#E6F4FE',
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
       },
-      // Camera, microphone and location serve the pages' own permission
-      // requests; the web view asks the user through the system dialog.
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.MODIFY_AUDIO_SETTINGS',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.POST_NOTIFICATIONS',
-      ],
-      // Added by the native template for development only; the app needs none of them.
-      blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      // What each permission serves, and why the removed ones go, is in
+      // config/permissions.ts. Removed ones get tools:node="remove".
+      permissions: Object.keys(APP_PERMISSIONS),
+      blockedPermissions: Object.keys(REMOVED_PERMISSIONS),
       predictiveBackGestureEnabled: false,
       // Links to the site open the app (Android App Links).
       intentFilters: appLinkIntentFilters(settings.siteUrl),
@@ -81,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         bridgeName: settings.bridgeName,
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
+        probeUrls: settings.probeUrls,
       },
     },
   };
@@ -88,5 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withShippedPages, { siteUrl: settings.siteUrl }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
+    [withReleaseSigning, { signing: settings.releaseSigning }],
+    withManifestHygiene,
+    [withNetworkSecurity, { siteUrl: settings.siteUrl }],
   ]);
 };

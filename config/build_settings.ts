@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { validatePushAppKey } from '../plugins/with-push';
+import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 
 // Build settings, read from the environment when the app config is
 // evaluated (expo prebuild, expo export, expo start). Each one is checked
@@ -20,6 +24,14 @@ export interface BuildSettings {
   externalSchemes: string[];
   /** The push application key; null when push is not configured. */
   pushAppKey: string | null;
+  /** The version name the store shows. */
+  version: string;
+  /** The store's version number: a positive integer that grows with each upload. */
+  versionCode: number;
+  /** The upload key the release build is signed with; null signs it with the debug key. */
+  releaseSigning: ReleaseSigning | null;
+  /** The addresses the reachability checker probes. */
+  probeUrls: string[];
 }
 
 export const DEFAULT_EXTERNAL_SCHEMES = [
@@ -37,6 +49,21 @@ export const DEFAULT_EXTERNAL_SCHEMES = [
 ];
 
 type Env = Record<string, string | undefined>;
+
+/** The upload key, as far as a generated file may know it: never the passwords. */
+export interface ReleaseSigning {
+  /** Absolute path of the keystore file. */
+  keystorePath: string;
+  keyAlias: string;
+}
+
+/** The release signing settings; Gradle reads them again from the environment when it runs. */
+export const RELEASE_SIGNING_SETTINGS = [
+  'APP_UPLOAD_KEYSTORE',
+  'APP_UPLOAD_KEYSTORE_PASSWORD',
+  'APP_UPLOAD_KEY_ALIAS',
+  'APP_UPLOAD_KEY_PASSWORD',
+] as const;
 
 export class BuildSettingError extends Error {
   constructor(setting: string, problem: string) {
@@ -123,7 +150,93 @@ function readSchemes(value: string | undefined): string[] {
   });
 }
 
-export function readBuildSettings(env: Env): BuildSettings {
+function readVersion(value: string | undefined): string {
+  const version = value?.trim() || '1.0.0';
+  if (!/^\d+(\.\d+)*([-+][0-9A-Za-z.-]+)?$/.test(version) || version.length > 50) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      `"${version}" is not a version name such as 1.0.0 or 2.1.0-beta.1`,
+    );
+  }
+  return version;
+}
+
+// Google Play takes version codes up to 2100000000.
+const MAX_VERSION_CODE = 2100000000;
+
+function readVersionCode(value: string | undefined): number {
+  const text = value?.trim() || '1';
+  const code = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(code) || code < 1 || code > MAX_VERSION_CODE) {
+    throw new BuildSettingError(
+      'APP_VERSION_CODE',
+      `"${text}" is not a whole number from 1 to ${MAX_VERSION_CODE}`,
+    );
+  }
+  return code;
+}
+
+const MAX_PROBE_URLS = 8;
+
+function readProbeUrls(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [...DEFAULT_PROBE_TARGETS];
+  const items = list(value);
+  if (items.length < 1 || items.length > MAX_PROBE_URLS) {
+    throw new BuildSettingError(
+      'APP_PROBE_URLS',
+      `has ${items.length} addresses; give from 1 to ${MAX_PROBE_URLS}, separated by commas`,
+    );
+  }
+  return items.map((item) => {
+    let url: URL | null;
+    try {
+      url = new URL(item);
+    } catch {
+      url = null;
+    }
+    if (url?.protocol !== 'https:' || url.hostname === '' || url.username || url.password) {
+      throw new BuildSettingError(
+        'APP_PROBE_URLS',
+        `"${item}" is not an https address such as https://status.example.com/ping`,
+      );
+    }
+    return url.href;
+  });
+}
+
+// The four signing settings go together: none of them leaves the release
+// build signed with the debug key, some of them is a mistake. The passwords
+// are checked but not kept, and no message repeats them.
+function readReleaseSigning(env: Env, projectRoot: string): ReleaseSigning | null {
+  const given = RELEASE_SIGNING_SETTINGS.filter((name) => (env[name] ?? '').trim() !== '');
+  if (given.length === 0) return null;
+  for (const name of RELEASE_SIGNING_SETTINGS) {
+    if (!given.includes(name)) {
+      throw new BuildSettingError(
+        name,
+        `not set, while ${given.join(', ')} ${given.length === 1 ? 'is' : 'are'}; release signing needs all of ${RELEASE_SIGNING_SETTINGS.join(', ')}`,
+      );
+    }
+  }
+  const keystore = env.APP_UPLOAD_KEYSTORE!.trim();
+  const keystorePath = path.resolve(projectRoot, keystore);
+  if (!fs.statSync(keystorePath, { throwIfNoEntry: false })?.isFile()) {
+    throw new BuildSettingError('APP_UPLOAD_KEYSTORE', `"${keystore}" is not a keystore file`);
+  }
+  for (const name of ['APP_UPLOAD_KEYSTORE_PASSWORD', 'APP_UPLOAD_KEY_PASSWORD'] as const) {
+    // keytool makes no password shorter than six characters.
+    if (env[name]!.length < 6) {
+      throw new BuildSettingError(name, 'is shorter than the six characters keytool requires');
+    }
+  }
+  return { keystorePath, keyAlias: env.APP_UPLOAD_KEY_ALIAS!.trim() };
+}
+
+/**
+ * Reads and checks every build setting. `projectRoot` is where a relative
+ * upload keystore path starts.
+ */
+export function readBuildSettings(env: Env, projectRoot: string = process.cwd()): BuildSettings {
   const siteUrl = readSiteUrl(env.APP_SITE_URL);
   return {
     siteUrl,
@@ -133,5 +246,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
     pushAppKey: validatePushAppKey(env.JPUSH_APP_KEY),
+    version: readVersion(env.APP_VERSION),
+    versionCode: readVersionCode(env.APP_VERSION_CODE),
+    releaseSigning: readReleaseSigning(env, projectRoot),
+    probeUrls: readProbeUrls(env.APP_PROBE_URLS),
   };
 }

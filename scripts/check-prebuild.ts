@@ -1,14 +1,32 @@
 // Generates the Android project into a temporary copy of the app with
 // `expo prebuild` and checks what our config plugins wrote into it. Also
-// checks that bad build settings stop prebuild with a message naming them.
+// checks that bad build settings stop prebuild with a message naming them,
+// and that no permission from a library's own manifest that the app does not
+// need would reach the merged manifest.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  APP_PERMISSIONS,
+  KEPT_LIBRARY_PERMISSIONS,
+  REMOVED_PERMISSIONS,
+} from '../config/permissions';
+
 const root = path.resolve(__dirname, '..');
 const SITE_URL = 'https://www.example.com/app/';
+const HTTP_SITE_URL = 'http://shop.example.com:8080/start';
 const PUSH_KEY = '0123456789abcdef01234567';
+// Upload key settings for the signed run; the passwords must appear in no
+// generated file.
+const UPLOAD_KEY = {
+  APP_UPLOAD_KEYSTORE: 'keys/upload.jks',
+  APP_UPLOAD_KEYSTORE_PASSWORD: 'store-pass-5e1f7a',
+  APP_UPLOAD_KEY_ALIAS: 'upload-alias-93c2',
+  APP_UPLOAD_KEY_PASSWORD: 'key-pass-0b8d44',
+};
+const NO_STORE_WARNING = 'cannot go to a store';
 
 let failures = 0;
 function check(what: string, ok: boolean): void {
@@ -21,7 +39,13 @@ function copyProject(): string {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root })
     .toString()
     .split('\n')
-    .filter((f) => f && !f.startsWith('node_modules/') && fs.existsSync(path.join(root, f)));
+    .filter(
+      (f) =>
+        f &&
+        f !== 'node_modules' &&
+        !f.startsWith('node_modules/') &&
+        fs.existsSync(path.join(root, f)),
+    );
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(dir, file));
@@ -43,26 +67,51 @@ function prebuild(dir: string, env: Record<string, string>) {
 function main(): void {
   const dir = copyProject();
   try {
-    for (const [setting, value] of [
-      ['APP_SITE_URL', 'ftp://files.example.com/'],
-      ['APP_SITE_URL', 'www.example.com'],
-      ['JPUSH_APP_KEY', '0123456789ABCDEF01234567'],
-    ]) {
-      const run = prebuild(dir, { [setting]: value });
+    fs.mkdirSync(path.join(dir, 'keys'));
+    fs.writeFileSync(path.join(dir, UPLOAD_KEY.APP_UPLOAD_KEYSTORE), 'not read at prebuild');
+    const { APP_UPLOAD_KEYSTORE_PASSWORD: _, ...keyWithoutStorePassword } = UPLOAD_KEY;
+    for (const [setting, env] of [
+      ['APP_SITE_URL', { APP_SITE_URL: 'ftp://files.example.com/' }],
+      ['APP_SITE_URL', { APP_SITE_URL: 'www.example.com' }],
+      ['JPUSH_APP_KEY', { JPUSH_APP_KEY: '0123456789ABCDEF01234567' }],
+      ['APP_VERSION', { APP_VERSION: 'v1 beta' }],
+      ['APP_VERSION_CODE', { APP_VERSION_CODE: '0' }],
+      ['APP_VERSION_CODE', { APP_VERSION_CODE: '1.5' }],
+      ['APP_PROBE_URLS', { APP_PROBE_URLS: 'http://status.example.com/' }],
+      ['APP_PROBE_URLS', { APP_PROBE_URLS: Array(9).fill('https://a.example/').join(',') }],
+      ['APP_UPLOAD_KEYSTORE_PASSWORD', keyWithoutStorePassword],
+      ['APP_UPLOAD_KEYSTORE', { ...UPLOAD_KEY, APP_UPLOAD_KEYSTORE: 'keys/missing.jks' }],
+    ] as [string, Record<string, string>][]) {
+      const run = prebuild(dir, env);
       const output = `${run.stdout}${run.stderr}`;
+      const shown = Object.entries(env)
+        .map(([name, value]) => `${name}=${value.length > 40 ? value.slice(0, 40) + '…' : value}`)
+        .join(' ');
       check(
-        `${setting}=${value} stops prebuild naming the setting`,
+        `${shown} stops prebuild naming ${setting}`,
         run.status !== 0 && output.includes(setting),
       );
       check(
-        `${setting}=${value} writes no android project`,
-        !fs.existsSync(path.join(dir, 'android')),
+        `${shown}: no password in the message`,
+        !output.includes(UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD),
       );
+      check(`${shown} writes no android project`, !fs.existsSync(path.join(dir, 'android')));
     }
 
-    const run = prebuild(dir, { APP_SITE_URL: SITE_URL, JPUSH_APP_KEY: PUSH_KEY });
+    // An https site, an upload key and versions.
+    const run = prebuild(dir, {
+      APP_SITE_URL: SITE_URL,
+      JPUSH_APP_KEY: PUSH_KEY,
+      APP_VERSION: '2.3.1',
+      APP_VERSION_CODE: '42',
+      ...UPLOAD_KEY,
+    });
     check('prebuild succeeds', run.status === 0);
     if (run.status !== 0) console.log(run.stdout, run.stderr);
+    check(
+      'with an upload key, prebuild does not warn about the debug key',
+      !`${run.stdout}${run.stderr}`.includes(NO_STORE_WARNING),
+    );
     check(
       'prebuild uses the template of the installed SDK',
       !`${run.stdout}${run.stderr}`.includes('instead of recommended'),
@@ -136,11 +185,209 @@ function main(): void {
       'push SDK kept through release minification',
       read('proguard-rules.pro').includes('-keep class cn.jpush.** { *; }'),
     );
+
+    checkReleaseBuild(dir, gradle);
+    checkManifestHygiene(dir, manifest);
+    checkNetworkSecurity(dir, SITE_URL, manifest);
+
+    // An http site, no upload key, default versions, on a fresh project.
+    fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+    const plain = prebuild(dir, { APP_SITE_URL: HTTP_SITE_URL });
+    check('prebuild without an upload key succeeds', plain.status === 0);
+    if (plain.status !== 0) console.log(plain.stdout, plain.stderr);
+    check(
+      'without an upload key prebuild warns that the build cannot go to a store',
+      `${plain.stdout}${plain.stderr}`.includes(NO_STORE_WARNING),
+    );
+    const plainGradle = read('build.gradle');
+    check('default version code 1', /^\s*versionCode 1$/m.test(plainGradle));
+    check('default version name 1.0.0', /^\s*versionName "1\.0\.0"$/m.test(plainGradle));
+    check(
+      'release build falls back to the debug key without the upload key',
+      plainGradle.includes(
+        'signingConfig uploadKeySet ? signingConfigs.release : signingConfigs.debug',
+      ),
+    );
+    checkNetworkSecurity(dir, HTTP_SITE_URL, read('src/main/AndroidManifest.xml'));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log(failures === 0 ? 'prebuild checks passed' : `${failures} prebuild checks failed`);
   process.exit(failures === 0 ? 0 : 1);
+}
+
+// Point 1: versions and the upload key. Gradle reads the key's four
+// settings from its environment; no generated file holds the passwords.
+function checkReleaseBuild(dir: string, gradle: string): void {
+  check('version code from APP_VERSION_CODE', /^\s*versionCode 42$/m.test(gradle));
+  check('version name from APP_VERSION', /^\s*versionName "2\.3\.1"$/m.test(gradle));
+  for (const name of Object.keys(UPLOAD_KEY)) {
+    check(`Gradle reads ${name} from the environment`, gradle.includes(`'${name}'`));
+  }
+  check('Gradle reads them with System.getenv', gradle.includes('System.getenv(it)'));
+  check(
+    'release build type signs with the upload key when it is set',
+    /release \{[\s\S]*signingConfig uploadKeySet \? signingConfigs\.release : signingConfigs\.debug/.test(
+      gradle,
+    ),
+  );
+  const leaks = filesUnder(path.join(dir, 'android')).filter((file) => {
+    const text = fs.readFileSync(file, 'latin1');
+    return (
+      text.includes(UPLOAD_KEY.APP_UPLOAD_KEYSTORE_PASSWORD) ||
+      text.includes(UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD)
+    );
+  });
+  check('no generated file holds an upload key password', leaks.length === 0);
+  if (leaks.length > 0) console.log(leaks.join('\n'));
+}
+
+function filesUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((entry) => (entry.isFile() ? [path.join(entry.parentPath, entry.name)] : []));
+}
+
+// Point 2: no backups, and no library permission the app does not need.
+function checkManifestHygiene(dir: string, manifest: string): void {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  check('allowBackup off', application.includes('android:allowBackup="false"'));
+  check(
+    'data extraction rules set',
+    application.includes('android:dataExtractionRules="@xml/data_extraction_rules"'),
+  );
+  const rules = readIfThere(
+    path.join(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+  );
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    check(
+      `${section} excludes the whole data folder (the web view's data with it)`,
+      body.includes('<exclude domain="root" path="."/>') && !body.includes('<include'),
+    );
+  }
+
+  const removed = new Set(
+    [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map(
+      (match) => match[1],
+    ),
+  );
+  const needed = new Set([
+    ...Object.keys(APP_PERMISSIONS),
+    ...Object.keys(KEPT_LIBRARY_PERMISSIONS),
+  ]);
+  const libraries = libraryManifests();
+  for (const name of [
+    'jpush-react-native',
+    'jcore-react-native',
+    'react-native-webview',
+    '@react-native-community/netinfo',
+    'react-native-device-info',
+    '@preeternal/react-native-cookie-manager',
+    'expo-modules-core',
+  ]) {
+    check(
+      `library manifest read: ${name}`,
+      libraries.some((library) => library.name === name),
+    );
+  }
+  for (const library of libraries) {
+    for (const permission of usesPermissions(readIfThere(library.manifest))) {
+      if (needed.has(permission)) continue;
+      check(
+        `${library.name}'s ${permission} is removed from the merged manifest`,
+        removed.has(permission) && permission in REMOVED_PERMISSIONS,
+      );
+    }
+  }
+  for (const permission of usesPermissions(manifest)) {
+    if (removed.has(permission)) continue;
+    check(`the app's ${permission} serves a feature`, needed.has(permission));
+  }
+}
+
+// The manifests of the native libraries that autolinking puts into the
+// build: React Native libraries and Expo modules alike.
+function libraryManifests(): { name: string; manifest: string }[] {
+  const json = (args: string[]) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    );
+  const reactNative = json(['react-native-config', '--json', '--platform', 'android']);
+  const expo = json(['resolve', '--platform', 'android', '--json']);
+  const dirs: { name: string; dir: string }[] = [
+    ...Object.entries(
+      reactNative.dependencies as Record<
+        string,
+        { platforms: { android?: { sourceDir?: string } | null } }
+      >,
+    ).flatMap(([name, dependency]) => {
+      const dir = dependency.platforms.android?.sourceDir;
+      return dir ? [{ name, dir }] : [];
+    }),
+    ...(expo.modules as { packageName: string; projects?: { sourceDir: string }[] }[]).flatMap(
+      (module) =>
+        (module.projects ?? []).map((project) => ({
+          name: module.packageName,
+          dir: project.sourceDir,
+        })),
+    ),
+  ];
+  return dirs.flatMap(({ name, dir }) => {
+    const main = path.join(dir, 'src/main');
+    if (!fs.existsSync(main)) return [];
+    return fs
+      .readdirSync(main)
+      .filter((file) => /^AndroidManifest.*\.xml$/.test(file))
+      .map((file) => ({ name, manifest: path.join(main, file) }));
+  });
+}
+
+function usesPermissions(manifest: string): string[] {
+  const text = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  return [...text.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*\bandroid:name="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+}
+
+function readIfThere(file: string): string {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+// Point 4: clear text only to an http:// site's host, to none for https://.
+function checkNetworkSecurity(dir: string, siteUrl: string, manifest: string): void {
+  const res = (sourceSet: string) =>
+    readIfThere(
+      path.join(dir, 'android/app/src', sourceSet, 'res/xml/network_security_config.xml'),
+    );
+  const config = res('main');
+  const host = new URL(siteUrl).hostname;
+  check(
+    `${siteUrl}: the manifest uses the network security config`,
+    manifest.includes('android:networkSecurityConfig="@xml/network_security_config"'),
+  );
+  check(
+    `${siteUrl}: no clear text by default`,
+    config.includes('<base-config cleartextTrafficPermitted="false"/>'),
+  );
+  const permitted = [
+    ...config.matchAll(
+      /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+    ),
+  ].flatMap((match) => [...match[1].matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)].map((d) => d[1]));
+  const expected = siteUrl.startsWith('http:') ? [host] : [];
+  check(
+    `${siteUrl}: clear text allowed to ${expected.length ? expected.join(', ') + ' only' : 'no host'}`,
+    JSON.stringify(permitted) === JSON.stringify(expected) &&
+      !/includeSubdomains="true"/.test(config),
+  );
+  check(
+    `${siteUrl}: debug builds still reach the development server`,
+    res('debug').includes('<base-config cleartextTrafficPermitted="true"/>'),
+  );
 }
 
 main();

@@ -69,5 +69,7 @@ export function createWebSettings(variant: WebViewVariant): WebViewSettings {
     resourceCustomSchemes: [],
     contentBlockers: [],
     useShouldOverrideUrlLoading: true,
+    // Not in the settings table: an addition, so that a page's video can go full screen.
+    allowsFullscreenVideo: true,
   };
 }

@@ -4,6 +4,8 @@
 // without them still starts.
 import Constants from 'expo-constants';
 
+import { DEFAULT_PROBE_TARGETS } from './reachability/checker';
+
 export interface BuildSettings {
   /** The site the start page forwards to, or null when the build had none. */
   siteUrl: string | null;
@@ -13,6 +15,8 @@ export interface BuildSettings {
   bridgeOrigins: readonly string[] | '*';
   /** The JPush application key, or null when the build had none. */
   pushAppKey: string | null;
+  /** The addresses the reachability checker probes. */
+  probeUrls: readonly string[];
 }
 
 const defaults: BuildSettings = {
@@ -21,6 +25,7 @@ const defaults: BuildSettings = {
   // A build that says nothing lets no page call the bridge.
   bridgeOrigins: [],
   pushAppKey: null,
+  probeUrls: DEFAULT_PROBE_TARGETS,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -37,6 +42,14 @@ function origins(value: unknown): readonly string[] | '*' | null {
   return value.filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
+function probeUrls(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  const urls = value.filter(
+    (item): item is string => typeof item === 'string' && item.startsWith('https://'),
+  );
+  return urls.length > 0 ? urls : null;
+}
+
 /** Reads the build settings out of the app config's `extra`. */
 export function readBuildSettings(extra: unknown): BuildSettings {
   const settings = isRecord(extra) && isRecord(extra.buildSettings) ? extra.buildSettings : {};
@@ -45,6 +58,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     bridgeName: textOrNull(settings.bridgeName) ?? defaults.bridgeName,
     bridgeOrigins: origins(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
+    probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
   };
 }
 

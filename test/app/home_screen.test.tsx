@@ -236,6 +236,7 @@ describe('web view settings', () => {
     ['forceDarkOn', false, false],
     ['allowsProtectedMedia', true, true],
     ['webviewDebuggingEnabled', false, false],
+    ['allowsFullscreenVideo', true, true],
   ])('%s: home %p, browser %p', async (prop, home, browser) => {
     const app = renderApp();
     await settle();

@@ -1,5 +1,6 @@
 import { textForm } from '../../src/main/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
+import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
   emitJPushEvent,
   jpushEventBodies,
@@ -476,6 +477,7 @@ describe('build settings read at run time', () => {
     bridgeName: 'appBridge',
     bridgeOrigins: [],
     pushAppKey: null,
+    probeUrls: DEFAULT_PROBE_TARGETS,
   };
 
   it.each([
@@ -484,7 +486,15 @@ describe('build settings read at run time', () => {
     ['build settings that are not a map', { buildSettings: ['x'] }, defaults],
     [
       'the empty values of an unset build',
-      { buildSettings: { siteUrl: '', bridgeName: '', bridgeOrigins: [], pushAppKey: '' } },
+      {
+        buildSettings: {
+          siteUrl: '',
+          bridgeName: '',
+          bridgeOrigins: [],
+          pushAppKey: '',
+          probeUrls: [],
+        },
+      },
       defaults,
     ],
     [
@@ -494,6 +504,7 @@ describe('build settings read at run time', () => {
           bridgeName: 7,
           bridgeOrigins: 'https://a.example',
           pushAppKey: true,
+          probeUrls: 'https://a.example/',
         },
       },
       defaults,
@@ -506,6 +517,7 @@ describe('build settings read at run time', () => {
           bridgeName: 'shell',
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
+          probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
         },
       },
       {
@@ -513,6 +525,7 @@ describe('build settings read at run time', () => {
         bridgeName: 'shell',
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
+        probeUrls: ['https://status.a.example/ping'],
       },
     ],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],

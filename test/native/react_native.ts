@@ -1,6 +1,7 @@
 // Native halves of React Native's own modules the app uses: AppState, the
-// URL launcher and incoming links (IntentAndroid), and the back key
-// (DeviceEventManager). React
+// URL launcher and incoming links (IntentAndroid), the back key
+// (DeviceEventManager), runtime permissions (PermissionsAndroid) and the
+// Android version. React
 // Native's Jest preset replaces AppState and Linking whole; here their real
 // JavaScript runs on top of mocked native modules instead.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
@@ -31,6 +32,32 @@ define('IntentAndroid', nativeIntentAndroid);
 
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 define('DeviceEventManager', nativeDeviceEventManager);
+
+// The user's answer to the next permission dialogs; granted unless a test says otherwise.
+let permissionAnswer: 'granted' | 'denied' | 'never_ask_again' = 'granted';
+export const nativePermissionsAndroid = {
+  checkPermission: jest.fn((_permission: string) => Promise.resolve(false)),
+  requestPermission: jest.fn((_permission: string) => Promise.resolve(permissionAnswer)),
+  shouldShowRequestPermissionRationale: jest.fn((_permission: string) => Promise.resolve(false)),
+  requestMultiplePermissions: jest.fn((permissions: string[]) =>
+    Promise.resolve(Object.fromEntries(permissions.map((p) => [p, permissionAnswer]))),
+  ),
+};
+define('PermissionsAndroid', nativePermissionsAndroid);
+export function answerPermissionRequests(answer: typeof permissionAnswer): void {
+  permissionAnswer = answer;
+}
+
+// The platform constants that Platform reads once and keeps: the object
+// stays the same, so setting its API level reaches Platform.Version.
+const platformConstants = {
+  ...NativeModules.PlatformConstants.getConstants(),
+  Version: 34,
+};
+NativeModules.PlatformConstants.getConstants = () => platformConstants;
+export function setAndroidApiLevel(level: number): void {
+  platformConstants.Version = level;
+}
 
 // Events as Android sends them.
 export function emitAppState(state: 'active' | 'background'): void {

@@ -1,4 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DEFAULT_EXTERNAL_SCHEMES, readBuildSettings } from '../../config/build_settings';
+import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 
 describe('build settings', () => {
   it('has defaults that build and run out of the box', () => {
@@ -10,6 +15,10 @@ describe('build settings', () => {
       bridgeOrigins: [],
       externalSchemes: DEFAULT_EXTERNAL_SCHEMES,
       pushAppKey: null,
+      version: '1.0.0',
+      versionCode: 1,
+      releaseSigning: null,
+      probeUrls: DEFAULT_PROBE_TARGETS,
     });
   });
 
@@ -21,6 +30,9 @@ describe('build settings', () => {
       APP_BRIDGE_ORIGINS: 'https://www.example.com, https://m.example.com/',
       APP_EXTERNAL_SCHEMES: 'tel, mailto',
       JPUSH_APP_KEY: '0123456789abcdef01234567',
+      APP_VERSION: ' 2.1.0-beta.1 ',
+      APP_VERSION_CODE: '2100000000',
+      APP_PROBE_URLS: 'https://status.example.com/ping, https://cdn.example.net',
     });
     expect(settings).toMatchObject({
       siteUrl: 'https://www.example.com/start',
@@ -29,6 +41,9 @@ describe('build settings', () => {
       bridgeOrigins: ['https://www.example.com', 'https://m.example.com'],
       externalSchemes: ['tel', 'mailto'],
       pushAppKey: '0123456789abcdef01234567',
+      version: '2.1.0-beta.1',
+      versionCode: 2100000000,
+      probeUrls: ['https://status.example.com/ping', 'https://cdn.example.net/'],
     });
   });
 
@@ -61,7 +76,74 @@ describe('build settings', () => {
     ['APP_EXTERNAL_SCHEMES', 'Tel'],
     ['JPUSH_APP_KEY', '0123456789ABCDEF01234567'],
     ['JPUSH_APP_KEY', '0123'],
+    ['APP_VERSION', 'v1'],
+    ['APP_VERSION', '1.0 beta'],
+    ['APP_VERSION_CODE', '0'],
+    ['APP_VERSION_CODE', '-3'],
+    ['APP_VERSION_CODE', '1.5'],
+    ['APP_VERSION_CODE', '2100000001'],
+    ['APP_VERSION_CODE', '1e3'],
+    ['APP_PROBE_URLS', 'http://status.example.com/'],
+    ['APP_PROBE_URLS', 'status.example.com'],
+    ['APP_PROBE_URLS', 'https://user:pass@status.example.com/'],
+    ['APP_PROBE_URLS', ' , '],
+    ['APP_PROBE_URLS', Array(9).fill('https://status.example.com/').join(',')],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(setting);
+  });
+});
+
+describe('release signing settings', () => {
+  // Made while the cases are defined, since they name paths inside it.
+  const projectRoot = mkdtempSync(join(tmpdir(), 'signing-'));
+  mkdirSync(join(projectRoot, 'keys'));
+  writeFileSync(join(projectRoot, 'keys/upload.jks'), '');
+  const key = {
+    APP_UPLOAD_KEYSTORE: 'keys/upload.jks',
+    APP_UPLOAD_KEYSTORE_PASSWORD: 'store-secret',
+    APP_UPLOAD_KEY_ALIAS: ' upload ',
+    APP_UPLOAD_KEY_PASSWORD: 'key-secret',
+  };
+
+  afterAll(() => rmSync(projectRoot, { recursive: true, force: true }));
+
+  it.each([
+    ['none set: the debug key', {}, null],
+    ['all blank: the debug key', { APP_UPLOAD_KEYSTORE: ' ', APP_UPLOAD_KEY_ALIAS: '' }, null],
+    [
+      'all set, a path from the project root',
+      key,
+      { keystorePath: join(projectRoot, 'keys/upload.jks'), keyAlias: 'upload' },
+    ],
+  ])('%s', (_, env, expected) => {
+    const settings = readBuildSettings(env, projectRoot);
+    expect(settings.releaseSigning).toEqual(expected);
+    // The passwords are kept nowhere in what the build carries on.
+    expect(JSON.stringify(settings)).not.toMatch(/secret/);
+  });
+
+  it('takes an absolute keystore path as it is', () => {
+    const absolute = join(projectRoot, 'keys/upload.jks');
+    expect(
+      readBuildSettings({ ...key, APP_UPLOAD_KEYSTORE: absolute }, '/elsewhere').releaseSigning,
+    ).toEqual({ keystorePath: absolute, keyAlias: 'upload' });
+  });
+
+  it.each([
+    ['APP_UPLOAD_KEY_PASSWORD', { ...key, APP_UPLOAD_KEY_PASSWORD: '' }],
+    ['APP_UPLOAD_KEYSTORE', { APP_UPLOAD_KEY_ALIAS: 'upload' }],
+    ['APP_UPLOAD_KEYSTORE', { ...key, APP_UPLOAD_KEYSTORE: 'keys/missing.jks' }],
+    ['APP_UPLOAD_KEYSTORE', { ...key, APP_UPLOAD_KEYSTORE: 'keys' }],
+    ['APP_UPLOAD_KEYSTORE_PASSWORD', { ...key, APP_UPLOAD_KEYSTORE_PASSWORD: 'pw-q1' }],
+    ['APP_UPLOAD_KEY_PASSWORD', { ...key, APP_UPLOAD_KEY_PASSWORD: 'pw-z9' }],
+  ])('stops the build naming %s, without repeating a password', (setting, env) => {
+    let message = '';
+    try {
+      readBuildSettings(env, projectRoot);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(`Build setting ${setting}`);
+    expect(message).not.toMatch(/secret|pw-q1|pw-z9/);
   });
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +22,7 @@ export function TitleBar({
         accessibilityLabel="Close"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={24} color={foregroundColor} />
+        <CloseGlyph color={foregroundColor} />
       </Pressable>
       <Text style={[styles.title, { color: foregroundColor }]} numberOfLines={1}>
         {title}
@@ -34,8 +33,23 @@ export function TitleBar({
   );
 }
 
+// The close cross, drawn as two crossed bars the size of Material's 24 dp
+// "close" glyph, so that no icon font has to ship for it.
+function CloseGlyph({ color }: { color: string }) {
+  return (
+    <View style={styles.glyph}>
+      <View style={[styles.stroke, styles.strokeA, { backgroundColor: color }]} />
+      <View style={[styles.stroke, styles.strokeB, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
+  glyph: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  stroke: { position: 'absolute', width: 19.8, height: 2, borderRadius: 1 },
+  strokeA: { transform: [{ rotate: '45deg' }] },
+  strokeB: { transform: [{ rotate: '-45deg' }] },
 });

@@ -67,6 +67,8 @@ export interface WebViewSettings {
   resourceCustomSchemes: readonly string[];
   contentBlockers: readonly string[];
   useShouldOverrideUrlLoading: boolean;
+  /** An addition to the settings table: HTML5 video may go full screen. */
+  allowsFullscreenVideo: boolean;
 }
 
 type SettingName = keyof WebViewSettings;
@@ -142,6 +144,7 @@ export type SettingsProps = Pick<
   | 'showsVerticalScrollIndicator'
   | 'showsHorizontalScrollIndicator'
   | 'forceDarkOn'
+  | 'allowsFullscreenVideo'
   | 'style'
 >;
 
@@ -179,6 +182,7 @@ export function webViewProps(s: WebViewSettings): SettingsProps {
     showsHorizontalScrollIndicator: s.horizontalScrollBarEnabled,
     // The library turns algorithmic darkening on together with forced dark mode.
     forceDarkOn: s.forceDark !== 'off' || s.algorithmicDarkeningAllowed,
+    allowsFullscreenVideo: s.allowsFullscreenVideo,
     style: s.transparentBackground ? { backgroundColor: 'transparent' } : undefined,
   };
 }

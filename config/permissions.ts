@@ -1,0 +1,49 @@
+// Every Android permission that can reach the app's merged manifest, with
+// what it serves. The app declares its own; the libraries' manifests bring
+// more, and each of those is either kept, because a feature of the app uses
+// it, or removed in the app's manifest (tools:node="remove").
+// scripts/check-prebuild.ts fails on a library permission missing here.
+
+const android = (name: string) => `android.permission.${name}`;
+
+/** Declared by the app. */
+export const APP_PERMISSIONS: Readonly<Record<string, string>> = {
+  [android('INTERNET')]: 'loads the site and sends the reachability probes',
+  [android('ACCESS_NETWORK_STATE')]: 'tells when the connection changes, to re-check reachability',
+  [android('CAMERA')]: 'the camera for pages that ask for it (the system asks the user first)',
+  [android('RECORD_AUDIO')]:
+    'the microphone for pages that ask for it (the system asks the user first)',
+  [android('MODIFY_AUDIO_SETTINGS')]: "the web view's audio routing for pages' calls",
+  [android('ACCESS_COARSE_LOCATION')]:
+    "pages' geolocation, approximate (the system asks the user first)",
+  [android('ACCESS_FINE_LOCATION')]: "pages' geolocation, precise (the system asks the user first)",
+  [android('POST_NOTIFICATIONS')]: 'shows push notifications on Android 13 and later',
+};
+
+/** Brought by a library and kept, because a feature of the app needs it. */
+export const KEPT_LIBRARY_PERMISSIONS: Readonly<Record<string, string>> = {
+  '${applicationId}.permission.JPUSH_MESSAGE':
+    "the push SDK's own permission, held only by this app, for its messages inside the app",
+  [android('VIBRATE')]: 'lets a push notification vibrate',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE':
+    "the push notification count on Huawei launchers' app icon",
+  'com.hihonor.android.launcher.permission.CHANGE_BADGE':
+    "the push notification count on Honor launchers' app icon",
+  'com.vivo.notification.permission.BADGE_ICON':
+    "the push notification count on vivo launchers' app icon",
+};
+
+/** Brought by a library or the native template and removed: no feature of the app uses it. */
+export const REMOVED_PERMISSIONS: Readonly<Record<string, string>> = {
+  [android('ACCESS_BACKGROUND_LOCATION')]:
+    'jpush-react-native (optional, for its location feature); pages get location only while the app is open',
+  [android('READ_PHONE_STATE')]: 'jpush-react-native (optional); the app reads no phone identity',
+  [android('GET_TASKS')]: 'jpush-react-native (optional); the app reads no other tasks',
+  [android('ACCESS_WIFI_STATE')]:
+    'jpush-react-native (optional) and NetInfo, which reads Wi-Fi details only when it holds it; the app needs only the connection kind',
+  [android('READ_EXTERNAL_STORAGE')]:
+    'jpush-react-native and expo-file-system; the app keeps nothing outside its own folder',
+  [android('WRITE_EXTERNAL_STORAGE')]:
+    'jpush-react-native and expo-file-system; the app keeps nothing outside its own folder',
+  [android('SYSTEM_ALERT_WINDOW')]: "the native template's debug manifest, for the developer menu",
+};

@@ -1,0 +1,106 @@
+// Signs the release build with the owner's upload key. The generated
+// android/app/build.gradle holds no path, alias or password: Gradle reads
+// the four APP_UPLOAD_* variables from its environment each time it runs, and
+// without them it signs the release build with the debug key as before.
+import type { ExpoConfig } from 'expo/config';
+import { WarningAggregator, withAppBuildGradle } from 'expo/config-plugins';
+
+import { RELEASE_SIGNING_SETTINGS, type ReleaseSigning } from '../config/build_settings';
+
+export interface ReleaseSigningProps {
+  /** The upload key that prebuild found in the environment, or null. */
+  signing: ReleaseSigning | null;
+}
+
+const begin = (what: string) => `// @generated begin with-release-signing: ${what}`;
+const end = '// @generated end with-release-signing';
+const generatedBlocks =
+  /^[ \t]*\/\/ @generated begin with-release-signing[^\n]*\n[\s\S]*?^[ \t]*\/\/ @generated end with-release-signing[^\n]*\n/gm;
+const releaseLine =
+  '            signingConfig uploadKeySet ? signingConfigs.release : signingConfigs.debug';
+const generatedReleaseLine = /^[ \t]*signingConfig uploadKeySet \? [^\n]*\n/m;
+
+// Before `android {`: the four variables as Gradle sees them. Some but not
+// all of them set is a mistake that stops the build, naming the first one
+// missing; none of them set leaves uploadKeySet false.
+const readBlock = [
+  begin('the upload key, read from the environment when Gradle runs'),
+  `def uploadKeySettings = [${RELEASE_SIGNING_SETTINGS.map((name) => `'${name}'`).join(', ')}]`,
+  "def uploadKey = uploadKeySettings.collectEntries { [(it): System.getenv(it) ?: ''] }",
+  'def uploadKeyMissing = uploadKeySettings.findAll { uploadKey[it].trim().isEmpty() }',
+  'if (!uploadKeyMissing.isEmpty() && uploadKeyMissing.size() < uploadKeySettings.size()) {',
+  '    throw new GradleException("Build setting ${uploadKeyMissing[0]}: not set; release signing needs all of ${uploadKeySettings.join(\', \')}")',
+  '}',
+  'def uploadKeySet = uploadKeyMissing.isEmpty()',
+  end,
+  '',
+].join('\n');
+
+// Inside signingConfigs. A relative keystore path starts at the project
+// root, the folder above android/.
+const configBlock = [
+  begin('the release signing config, only with the upload key'),
+  'if (uploadKeySet) {',
+  '    release {',
+  '        storeFile(rootDir.parentFile.toPath().resolve(uploadKey.APP_UPLOAD_KEYSTORE.trim()).toFile())',
+  '        storePassword uploadKey.APP_UPLOAD_KEYSTORE_PASSWORD',
+  '        keyAlias uploadKey.APP_UPLOAD_KEY_ALIAS.trim()',
+  '        keyPassword uploadKey.APP_UPLOAD_KEY_PASSWORD',
+  '    }',
+  '}',
+  end,
+]
+  .map((line) => `        ${line}\n`)
+  .join('');
+
+/**
+ * Makes an app build.gradle sign its release build with the upload key from
+ * the environment, and with the debug key without one. Running it again
+ * gives the same text.
+ */
+export function setReleaseSigning(buildGradle: string): string {
+  let contents = buildGradle
+    .replace(generatedBlocks, '')
+    .replace(generatedReleaseLine, '            signingConfig signingConfigs.debug\n');
+
+  const android = /^android\s*\{[ \t]*$/m.exec(contents);
+  if (!android) {
+    throw new Error('with-release-signing: android/app/build.gradle has no android block');
+  }
+  contents = contents.slice(0, android.index) + readBlock + contents.slice(android.index);
+
+  const signingConfigs = /^[ \t]*signingConfigs\s*\{[ \t]*\n/m.exec(contents);
+  if (!signingConfigs) {
+    throw new Error('with-release-signing: android/app/build.gradle has no signingConfigs block');
+  }
+  const afterOpening = signingConfigs.index + signingConfigs[0].length;
+  contents = contents.slice(0, afterOpening) + configBlock + contents.slice(afterOpening);
+
+  const release =
+    /(^[ \t]*buildTypes\s*\{[\s\S]*?^[ \t]*release\s*\{[\s\S]*?)^[ \t]*signingConfig signingConfigs\.debug[ \t]*\n/m;
+  if (!release.test(contents)) {
+    throw new Error(
+      'with-release-signing: android/app/build.gradle has no release build type signed with the debug key',
+    );
+  }
+  return contents.replace(release, (_, before: string) => `${before}${releaseLine}\n`);
+}
+
+export default function withReleaseSigning(
+  config: ExpoConfig,
+  props: ReleaseSigningProps,
+): ExpoConfig {
+  return withAppBuildGradle(config, (gradleConfig) => {
+    if (gradleConfig.modResults.language !== 'groovy') {
+      throw new Error('with-release-signing: android/app/build.gradle must be Groovy');
+    }
+    if (props.signing === null) {
+      WarningAggregator.addWarningAndroid(
+        'APP_UPLOAD_KEYSTORE',
+        `not set: the release build is signed with the debug key and cannot go to a store. Set ${RELEASE_SIGNING_SETTINGS.join(', ')} for prebuild and for Gradle (see the README).`,
+      );
+    }
+    gradleConfig.modResults.contents = setReleaseSigning(gradleConfig.modResults.contents);
+    return gradleConfig;
+  });
+}
