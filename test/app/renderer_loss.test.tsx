@@ -36,31 +36,10 @@ const START_PAGE = 'file:///android_asset/assets/loading.html';
 const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const GAME = 'https://example.com/games/index.html';
 
-// The renderer-loss count reads the monotonic clock, which the tests move;
-// every other timer stays real.
+// The renderer-loss count reads the monotonic clock: Jest's, like every
+// timer of the app tests, which the tests move.
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 let clock = 0;
