@@ -29,7 +29,8 @@ import { unknownAppInfo, type AppInfo } from './app_info';
 import { homeNavigationHook } from './link_routing';
 import { log } from './log';
 import type { ScreenProps } from './routes';
-import { getPackageInfo, openInAppBrowser } from './script_handlers';
+import { createRegistrationId } from './registration_id';
+import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { releaseSplash } from './splash_hold';
 import { textForm } from './text_form';
 import { createWebSettings } from './web_settings';
@@ -63,6 +64,7 @@ export class _MyAppState extends React.Component<Props> {
   currentUrl = '';
   _applifecyclelistener: LifecycleListener | undefined;
   pushClient = getPushClient();
+  registrationId = createRegistrationId();
   connectionStatus: ConnectionKind[] = [ConnectionKind.none];
   connectivity = getConnectivityMonitor();
   _connectivitySubscription: Subscription | undefined;
@@ -158,6 +160,7 @@ export class _MyAppState extends React.Component<Props> {
     this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
     this.pushClient.getRegistrationID().then((id) => {
       log(`${PUSH_LOG_MARKER} get registration id : ${id}`);
+      this.registrationId.set(id);
       this.rebuild();
     }, reportUncaughtError);
     this.pushClient.onPageStart('HomePage');
@@ -166,6 +169,13 @@ export class _MyAppState extends React.Component<Props> {
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
     log(`${PUSH_LOG_MARKER} ${name}: ${textForm(args)}`);
+    // On Android the SDK answers an empty id until it has registered, and
+    // tells nothing when it has; by the time it connects it has an id.
+    if (name === 'onConnected' && !this.registrationId.known) {
+      this.pushClient
+        .getRegistrationID()
+        .then((id) => this.registrationId.set(id), reportUncaughtError);
+    }
     this.rebuild();
   }
 
@@ -200,6 +210,9 @@ export class _MyAppState extends React.Component<Props> {
       ),
     );
     controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(_packageInfo));
+    controller.addJavaScriptHandler('getRegistrationID', () =>
+      getRegistrationID(this.registrationId),
+    );
   }
 
   private async _onPageLoad(line: string, url: string | null): Promise<void> {

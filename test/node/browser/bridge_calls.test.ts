@@ -122,7 +122,7 @@ describe('results reach the page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the handler gets one list, objects as Maps in the order the page wrote them', async () => {
+  test('the handler gets one list, objects with their members in the page object’s order', async () => {
     const { page, channel } = await openBridgePage();
     const calls: unknown[][] = [];
     channel.addHandler('Openinappbrowser', (args) => {
@@ -130,12 +130,14 @@ describe('results reach the page', () => {
     });
     await inPage(
       page,
-      `return appBridge.callHandler('Openinappbrowser', { url: 'next.html', method: '3', gamename: 'Lobby' }, 7);`,
+      `return appBridge.callHandler('Openinappbrowser', { url: 'next.html', method: '3', gamename: 'Lobby', 2: 'two' }, 7);`,
     );
     expect(calls).toHaveLength(1);
     const [first, second] = calls[0];
-    expect(first).toBeInstanceOf(Map);
-    expect([...(first as Map<string, unknown>)]).toEqual([
+    // The page's own object lists the number-like name first, and so does
+    // the handler's.
+    expect(Object.entries(first as object)).toEqual([
+      ['2', 'two'],
       ['url', 'next.html'],
       ['method', '3'],
       ['gamename', 'Lobby'],
