@@ -81,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
   };
   return withPlugins(app, [
-    [withShippedPages, { siteUrl: settings.siteUrl }],
+    [withShippedPages, { siteUrl: settings.siteUrl, bridgeOrigins: settings.bridgeOrigins }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
   ]);

@@ -1,6 +1,8 @@
 // Reachability checker benchmark against local HTTPS servers on 127.0.0.1.
 // Prints, over SAMPLES checks each, the median and 95th percentile of:
-//   (a) time to Connected minus the fastest server's own delay,
+//   (a) time to Connected minus the fastest server's own delay, next to one
+//       bare HEAD to that server with the same client, in alternating order,
+//       and the checker's overhead over that bare request,
 //   (b) time to Disconnected with all four servers hanging, minus the limit,
 //   (c) time from the servers going dark to Disconnected, interval running,
 //   (d) bytes on the wire per check, with and without kept-alive connections.
@@ -21,6 +23,10 @@ import {
 import { percentile } from './stats';
 
 const SAMPLES = 30;
+// (a) compares two figures at p95, which takes more samples.
+const CONNECTED_SAMPLES = 120;
+// The sought bound of the checker's overhead over a bare HEAD, at p95.
+const MAX_CHECKER_OVERHEAD_MS = 2;
 const APP_TIMEOUT_MS = 3000;
 const APP_INTERVAL_MS = 5000;
 // Shorter settings where the figure is a delay past them, not the settings themselves.
@@ -108,8 +114,12 @@ async function withServers<T>(
 }
 
 // (a) One server answers after its own delay, one later, two hang. Each
-// sample is a fresh first subscription, whose first check always emits.
-async function timeToConnected(client: ClientKind): Promise<Figures> {
+// sample is a fresh first subscription, whose first check always emits, and
+// one bare HEAD to the fastest server through the same client; which of the
+// two goes first alternates.
+async function timeToConnected(
+  client: ClientKind,
+): Promise<{ checker: Figures; bare: Figures; overhead: Figures }> {
   return withServers(client, async (servers, client) => {
     const checker = new InternetReachabilityChecker({
       connectivity: new ManualConnectivity(),
@@ -119,21 +129,47 @@ async function timeToConnected(client: ClientKind): Promise<Figures> {
       intervalMs: APP_INTERVAL_MS,
     });
     const watch = new StatusWatch();
-    const overheads: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
+    const checks: number[] = [];
+    const bares: number[] = [];
+    const viaChecker = async (fastest: number): Promise<void> => {
+      const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
+      const start = performance.now();
+      const subscription = checker.onStatusChange(watch.listener);
+      checks.push((await connected) - start - fastest);
+      subscription.cancel();
+    };
+    const bare = async (url: string, fastest: number): Promise<void> => {
+      const start = performance.now();
+      const response = await client.fetch(url, { method: 'HEAD', redirect: 'manual' });
+      await response.text();
+      bares.push(performance.now() - start - fastest);
+      if (response.status !== 200) throw new Error(`bare HEAD answered ${response.status}`);
+    };
+    for (let i = 0; i < CONNECTED_SAMPLES; i++) {
       const fastest = Math.round(randomBetween(20, 200));
       const order = [0, 1, 2, 3].sort(() => Math.random() - 0.5);
       servers.servers[order[0]].behaviour = { delayMs: fastest };
       servers.servers[order[1]].behaviour = { delayMs: fastest + 300 };
       servers.servers[order[2]].behaviour = { action: 'hang' };
       servers.servers[order[3]].behaviour = { action: 'hang' };
-      const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
-      const start = performance.now();
-      const subscription = checker.onStatusChange(watch.listener);
-      overheads.push((await connected) - start - fastest);
-      subscription.cancel();
+      if (i % 2 === 0) {
+        await viaChecker(fastest);
+        await bare(servers.urls[order[0]], fastest);
+      } else {
+        await bare(servers.urls[order[0]], fastest);
+        await viaChecker(fastest);
+      }
     }
-    return figures(overheads);
+    const checkerFigures = figures(checks);
+    const bareFigures = figures(bares);
+    return {
+      checker: checkerFigures,
+      bare: bareFigures,
+      overhead: {
+        median: checkerFigures.median - bareFigures.median,
+        p95: checkerFigures.p95 - bareFigures.p95,
+      },
+    };
   });
 }
 
@@ -251,11 +287,26 @@ async function main(): Promise<void> {
   );
 
   for (const client of ['undici', 'kept alive'] as const) {
+    const label = client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive';
+    const { checker, bare, overhead } = await timeToConnected(client);
     report(
-      `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive'}`,
-      await timeToConnected(client),
+      `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${label}, ${CONNECTED_SAMPLES} checks`,
+      checker,
       ms,
       `the check ends with the first 200, not at the ${APP_TIMEOUT_MS} ms probe limit of the hanging ones`,
+    );
+    report(
+      `(a) one bare HEAD to the fastest server minus its delay, same client, same run`,
+      bare,
+      ms,
+      'none: what the HTTP client itself takes',
+    );
+    report(
+      `(a) the checker's overhead over the bare HEAD (checker minus bare, figure by figure)`,
+      overhead,
+      (v) => `${v.toFixed(2)} ms`,
+      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95` +
+        (overhead.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER'),
     );
   }
 

@@ -117,10 +117,12 @@ function copyForNative(value: unknown): unknown {
 
 const defaultRegistrationID = '1a0018970a2b3c4d5e6';
 const never = Symbol('never answers');
+const held = Symbol('answers when released');
 
 let calls: JPushNativeCall[] = [];
 let registrationAnswer: unknown = { registerID: defaultRegistrationID };
 let failures = new Map<string, Error>();
+let heldCallbacks: ((value: unknown) => void)[] = [];
 
 function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind[]) {
   return (...args: unknown[]): void => {
@@ -132,7 +134,9 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
     calls.push({ module, method, args: args.map(copyForNative) });
     const failure = failures.get(`${module}.${method}`);
     if (failure) throw failure;
-    if (
+    if (module === 'JPushModule' && method === 'getRegistrationID' && registrationAnswer === held) {
+      heldCallbacks.push(args[0] as (value: unknown) => void);
+    } else if (
       module === 'JPushModule' &&
       method === 'getRegistrationID' &&
       registrationAnswer !== never
@@ -179,6 +183,19 @@ export const jpushNative = {
   neverAnswerRegistrationID(): void {
     registrationAnswer = never;
   },
+  /**
+   * getRegistrationID's callbacks wait from now on; the returned function
+   * calls the waiting ones with `answer` and ends the wait.
+   */
+  holdRegistrationID(): (answer: unknown) => void {
+    registrationAnswer = held;
+    return (answer) => {
+      registrationAnswer = answer;
+      const callbacks = heldCallbacks;
+      heldCallbacks = [];
+      for (const callback of callbacks) callback(answer);
+    };
+  },
   /** The given native method throws `error` from now on (after the call is recorded). */
   failCall(
     module: JPushNativeModuleName,
@@ -196,6 +213,7 @@ export const jpushNative = {
     calls = [];
     registrationAnswer = { registerID: defaultRegistrationID };
     failures = new Map();
+    heldCallbacks = [];
     link(true);
   },
   defaultRegistrationID,
