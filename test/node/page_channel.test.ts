@@ -176,12 +176,23 @@ describe('replies go only to the document that made the call', () => {
       true,
     ],
     ['the same address loads again', (c) => c.channel.loadStarted(SITE), true],
+    // What the web view reports for pushState too: it may be the same document.
     [
       'another address of the site loads',
       (c) => c.channel.loadStarted('https://example.com/b'),
+      true,
+    ],
+    ['a load without an address is reported', (c) => c.channel.loadStarted(null), true],
+    ['another site loads', (c) => c.channel.loadStarted('https://other.example/'), false],
+    ['the site over http loads', (c) => c.channel.loadStarted('http://example.com/'), false],
+    [
+      'another site loads and then the site again',
+      (c) => {
+        c.channel.loadStarted('https://other.example/');
+        c.channel.loadStarted(SITE);
+      },
       false,
     ],
-    ['another site loads', (c) => c.channel.loadStarted('https://other.example/'), false],
     ['another document calls', (c) => c.call({ page: 'p2', id: 1 }), false],
   ])('when %s', async (_label, then, sent) => {
     const c = open(null);
@@ -213,8 +224,8 @@ describe('replies go only to the document that made the call', () => {
   test('the next document’s own calls are answered', async () => {
     const c = open(null);
     c.channel.loadStarted(SITE);
-    c.channel.loadStarted('https://example.com/b');
-    c.call({ page: 'p2', id: 1 }, 'https://example.com/b');
+    c.channel.loadStarted('https://other.example/b');
+    c.call({ page: 'p2', id: 1 }, 'https://other.example/b');
     await flush();
     expect(c.replies()).toEqual([{ page: 'p2', id: 1, ok: true, result: 'recorded' }]);
   });

@@ -53,7 +53,8 @@ export interface PageChannel {
   /** Takes an onMessage event's { data, url }. Never throws. */
   handleMessage(message: { data: string; url: string }): void;
   /**
-   * Takes the main frame's load starts. A load of another address ends the
+   * Takes the main frame's load starts (react-native-webview reports every
+   * history change, pushState included). A load of another origin ends the
    * document shown so far: replies to its calls are no longer sent.
    */
   loadStarted(url: string | null): void;
@@ -70,13 +71,12 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   const bridge =
     options.bridge && prepareBridge(options.bridge.name, options.bridge.allowedOrigins);
   const handlers = new Map<string, ScriptHandler>();
-  // The document that made the latest call; the address (without its
-  // fragment, which loads no new document) and origin of the main frame's
-  // latest load start, and how many loads of another address there were.
+  // The document that made the latest call; the origin of the main frame's
+  // latest load start (null before one with an address), and how many times
+  // that origin changed.
   let latest: PageDocument | null = null;
-  let loadAddress: string | null = null;
   let loadOrigin: string | null = null;
-  let loads = 0;
+  let originChanges = 0;
 
   const parts: string[] = [];
   if (bridge) {
@@ -153,15 +153,17 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     while (caller.above.delete(caller.allUpTo + 1)) caller.allUpTo++;
 
     // The reply goes into whatever the main frame shows when it is sent, so
-    // it is sent only while that is still the calling document: no other
-    // document has called since, the main frame has loaded no other address,
+    // it is sent only while that may still be the calling document: no other
+    // document has called since, the main frame has loaded no other origin,
     // and the latest load is of the caller's origin (a call still on its way
-    // from the page before it is not answered into the next one).
-    const loadsAtCall = loads;
+    // from the page before it is not answered into the next one). A load of
+    // another address of the same origin may be the same document (pushState)
+    // and keeps the reply: it can reach only the site's own pages.
+    const changesAtCall = originChanges;
     const answer = (outcome: Outcome): void => {
       if (
         latest !== caller ||
-        loads !== loadsAtCall ||
+        originChanges !== changesAtCall ||
         (loadOrigin !== null && loadOrigin !== caller.origin)
       ) {
         return drop(`the reply to call ${id} is for a page that has been left`);
@@ -212,12 +214,12 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       }
     },
     loadStarted(url) {
-      const address = withoutFragment(url ?? '');
-      if (address === loadAddress) return;
-      loadAddress = address;
       // A load reported without an address tells nothing of its origin.
-      loadOrigin = url ? originOf(address) : null;
-      loads++;
+      if (!url) return;
+      const origin = originOf(url);
+      if (origin === loadOrigin) return;
+      loadOrigin = origin;
+      originChanges++;
     },
   };
 }
@@ -268,11 +270,6 @@ function refusal(origin: string, allowed: ReadonlySet<string>): string {
   }
   if (origin === 'null') return 'This page may not call the app: its address has no web origin';
   return `Pages from ${origin} may not call the app`;
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
 }
 
 function drop(reason: string): void {
