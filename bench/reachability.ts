@@ -1,8 +1,9 @@
 // Reachability checker benchmark against local HTTPS servers on 127.0.0.1.
 // Prints, over SAMPLES checks each, the median and 95th percentile of:
 //   (a) time to Connected minus the fastest server's own delay, next to one
-//       bare HEAD to that server with the same client, in alternating order,
-//       and the checker's overhead over that bare request,
+//       bare HEAD to that server and to four bare HEADs at once (the first
+//       200 ends them) with the same client, in rotating order, and the
+//       checker's overhead over each,
 //   (b) time to Disconnected with all four servers hanging, minus the limit,
 //   (c) time from the servers going dark to Disconnected, interval running,
 //   (d) bytes on the wire per check, with and without kept-alive connections.
@@ -24,7 +25,7 @@ import { percentile } from './stats';
 
 const SAMPLES = 30;
 // (a) compares two figures at p95, which takes more samples.
-const CONNECTED_SAMPLES = 120;
+const CONNECTED_SAMPLES = 100;
 // The sought bound of the checker's overhead over a bare HEAD, at p95.
 const MAX_CHECKER_OVERHEAD_MS = 2;
 const APP_TIMEOUT_MS = 3000;
@@ -32,7 +33,7 @@ const APP_INTERVAL_MS = 5000;
 // Shorter settings where the figure is a delay past them, not the settings themselves.
 const SHORT_TIMEOUT_MS = 300;
 const SHORT_INTERVAL_MS = 500;
-const WHOLE_RUN_LIMIT_MS = 180_000;
+const WHOLE_RUN_LIMIT_MS = 300_000;
 
 const { Connected, Disconnected } = ReachabilityStatus;
 
@@ -114,12 +115,17 @@ async function withServers<T>(
 }
 
 // (a) One server answers after its own delay, one later, two hang. Each
-// sample is a fresh first subscription, whose first check always emits, and
-// one bare HEAD to the fastest server through the same client; which of the
-// two goes first alternates.
-async function timeToConnected(
-  client: ClientKind,
-): Promise<{ checker: Figures; bare: Figures; overhead: Figures }> {
+// sample is a fresh first subscription, whose first check always emits; one
+// bare HEAD to the fastest server; and the same four HEADs the checker sends,
+// bare, ended by the first 200. All go through the same client, and which
+// goes first rotates.
+interface ConnectedFigures {
+  checker: Figures;
+  bare: Figures;
+  bareFour: Figures;
+}
+
+async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
   return withServers(client, async (servers, client) => {
     const checker = new InternetReachabilityChecker({
       connectivity: new ManualConnectivity(),
@@ -131,6 +137,7 @@ async function timeToConnected(
     const watch = new StatusWatch();
     const checks: number[] = [];
     const bares: number[] = [];
+    const bareFours: number[] = [];
     const viaChecker = async (fastest: number): Promise<void> => {
       const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
       const start = performance.now();
@@ -138,12 +145,30 @@ async function timeToConnected(
       checks.push((await connected) - start - fastest);
       subscription.cancel();
     };
+    const head = async (url: string, signal?: AbortSignal): Promise<boolean> => {
+      const response = await client.fetch(url, { method: 'HEAD', redirect: 'manual', signal });
+      await response.text();
+      return response.status === 200;
+    };
     const bare = async (url: string, fastest: number): Promise<void> => {
       const start = performance.now();
-      const response = await client.fetch(url, { method: 'HEAD', redirect: 'manual' });
-      await response.text();
+      if (!(await head(url))) throw new Error('the bare HEAD got no 200');
       bares.push(performance.now() - start - fastest);
-      if (response.status !== 200) throw new Error(`bare HEAD answered ${response.status}`);
+    };
+    const bareFour = async (fastest: number): Promise<void> => {
+      const stop = new AbortController();
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        let failures = 0;
+        const failed = () => {
+          if (++failures === servers.urls.length) reject(new Error('no bare HEAD got a 200'));
+        };
+        for (const url of servers.urls) {
+          head(url, stop.signal).then((ok) => (ok ? resolve() : failed()), failed);
+        }
+      });
+      bareFours.push(performance.now() - start - fastest);
+      stop.abort();
     };
     for (let i = 0; i < CONNECTED_SAMPLES; i++) {
       const fastest = Math.round(randomBetween(20, 200));
@@ -152,24 +177,14 @@ async function timeToConnected(
       servers.servers[order[1]].behaviour = { delayMs: fastest + 300 };
       servers.servers[order[2]].behaviour = { action: 'hang' };
       servers.servers[order[3]].behaviour = { action: 'hang' };
-      if (i % 2 === 0) {
-        await viaChecker(fastest);
-        await bare(servers.urls[order[0]], fastest);
-      } else {
-        await bare(servers.urls[order[0]], fastest);
-        await viaChecker(fastest);
-      }
+      const runs = [
+        () => viaChecker(fastest),
+        () => bare(servers.urls[order[0]], fastest),
+        () => bareFour(fastest),
+      ];
+      for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]();
     }
-    const checkerFigures = figures(checks);
-    const bareFigures = figures(bares);
-    return {
-      checker: checkerFigures,
-      bare: bareFigures,
-      overhead: {
-        median: checkerFigures.median - bareFigures.median,
-        p95: checkerFigures.p95 - bareFigures.p95,
-      },
-    };
+    return { checker: figures(checks), bare: figures(bares), bareFour: figures(bareFours) };
   });
 }
 
@@ -288,7 +303,13 @@ async function main(): Promise<void> {
 
   for (const client of ['undici', 'kept alive'] as const) {
     const label = client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive';
-    const { checker, bare, overhead } = await timeToConnected(client);
+    const { checker, bare, bareFour } = await timeToConnected(client);
+    const over = (base: Figures): Figures => ({
+      median: checker.median - base.median,
+      p95: checker.p95 - base.p95,
+    });
+    const within = (f: Figures) => (f.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER');
+    const ms2 = (v: number) => `${v.toFixed(2)} ms`;
     report(
       `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${label}, ${CONNECTED_SAMPLES} checks`,
       checker,
@@ -296,17 +317,30 @@ async function main(): Promise<void> {
       `the check ends with the first 200, not at the ${APP_TIMEOUT_MS} ms probe limit of the hanging ones`,
     );
     report(
-      `(a) one bare HEAD to the fastest server minus its delay, same client, same run`,
+      `(a) same run: one bare HEAD to the fastest server, minus its delay`,
       bare,
       ms,
-      'none: what the HTTP client itself takes',
+      'none: what the HTTP client takes for one request',
     );
     report(
-      `(a) the checker's overhead over the bare HEAD (checker minus bare, figure by figure)`,
-      overhead,
-      (v) => `${v.toFixed(2)} ms`,
-      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95` +
-        (overhead.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER'),
+      `(a) same run: the checker's four HEADs sent bare at once, to the first 200, minus its delay`,
+      bareFour,
+      ms,
+      'none: what the HTTP client takes for the four requests of a check',
+    );
+    const overBare = over(bare);
+    const overFour = over(bareFour);
+    report(
+      `(a) checker minus one bare HEAD (p95 minus p95)`,
+      overBare,
+      ms2,
+      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95${within(overBare)}`,
+    );
+    report(
+      `(a) checker minus its four HEADs sent bare (p95 minus p95): the checker's own part`,
+      overFour,
+      ms2,
+      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95${within(overFour)}`,
     );
   }
 

@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  CALL_ID_WINDOW,
   createPageChannel,
   MAX_MESSAGE_LENGTH,
   type PageChannelOptions,
@@ -378,6 +379,21 @@ describe('the page side refuses what it cannot send', () => {
     expect(outcome.error).toMatch(message);
     expect(posted).toEqual([]);
     expect(seen).toEqual([]);
+  });
+
+  test('calls that were never sent leave no gap in the ids the app takes', async () => {
+    const { page, channel, posted } = await openBridgePage();
+    channel.addHandler('echo', (args) => args[0]);
+    // More failed calls than the app's window of ids ahead, then one that goes.
+    const outcome = await inPage(
+      page,
+      `for (let i = 0; i < ${CALL_ID_WINDOW + 10}; i++) {
+         await appBridge.callHandler('echo', 1n).catch(() => {});
+       }
+       return appBridge.callHandler('echo', 'after');`,
+    );
+    expect(outcome).toBe('after');
+    expect(JSON.parse(posted[0]).id).toBe(1);
   });
 
   test('a call just inside the limit goes through whole', async () => {
