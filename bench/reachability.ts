@@ -188,6 +188,55 @@ async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
   });
 }
 
+// (a) without the network: a client that answers 200 at once, so the time
+// to Connected is the checker's own work, next to the same four calls made
+// bare. Many samples, alternating, each a fresh first subscription.
+const INSTANT_SAMPLES = 2000;
+
+async function checkerOwnWork(): Promise<{ checker: Figures; bareFour: Figures }> {
+  const instant: TrustingFetch['fetch'] = () =>
+    Promise.resolve(new Response(null, { status: 200 }));
+  const targets = ['https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/'];
+  const checker = new InternetReachabilityChecker({
+    connectivity: new ManualConnectivity(),
+    targets,
+    fetch: instant,
+    timeoutMs: APP_TIMEOUT_MS,
+    intervalMs: APP_INTERVAL_MS,
+  });
+  const watch = new StatusWatch();
+  const checks: number[] = [];
+  const bares: number[] = [];
+  for (let i = 0; i < INSTANT_SAMPLES; i++) {
+    const viaChecker = async () => {
+      const connected = watch.next(Connected, 1000);
+      const start = performance.now();
+      const subscription = checker.onStatusChange(watch.listener);
+      checks.push((await connected) - start);
+      subscription.cancel();
+    };
+    const bare = async () => {
+      const start = performance.now();
+      await Promise.any(
+        targets.map(async (url) => {
+          const response = await instant(url, { method: 'HEAD', redirect: 'manual' });
+          await response.text();
+          if (response.status !== 200) throw new Error('no 200');
+        }),
+      );
+      bares.push(performance.now() - start);
+    };
+    if (i % 2 === 0) {
+      await viaChecker();
+      await bare();
+    } else {
+      await bare();
+      await viaChecker();
+    }
+  }
+  return { checker: figures(checks), bareFour: figures(bares) };
+}
+
 // (b) All four hang; the check must end right at the limit.
 async function timeToDisconnectedPastLimit(): Promise<Figures> {
   return withServers('undici', async (servers, client) => {
@@ -343,6 +392,28 @@ async function main(): Promise<void> {
       `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95${within(overFour)}`,
     );
   }
+
+  const own = await checkerOwnWork();
+  const us = (v: number) => `${(v * 1000).toFixed(0)} µs`;
+  report(
+    `(a) without the network (a client that answers 200 at once), ${INSTANT_SAMPLES} checks: time to Connected`,
+    own.checker,
+    us,
+    "none: the checker's own work",
+  );
+  report(
+    `(a) without the network, the same four calls made bare, to the first 200`,
+    own.bareFour,
+    us,
+    'none',
+  );
+  report(
+    `(a) without the network, checker minus bare (p95 minus p95)`,
+    { median: own.checker.median - own.bareFour.median, p95: own.checker.p95 - own.bareFour.p95 },
+    us,
+    `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95` +
+      (own.checker.p95 - own.bareFour.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER'),
+  );
 
   report(
     `(b) time to Disconnected with all four hanging, minus the limit (limit shortened to ${SHORT_TIMEOUT_MS} ms; the app uses ${APP_TIMEOUT_MS} ms, the overshoot does not depend on it)`,
