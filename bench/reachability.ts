@@ -2,7 +2,7 @@
 // Prints, over SAMPLES checks each, the median and 95th percentile of:
 //   (a) time to Connected minus the fastest server's own delay, next to one
 //       bare HEAD to that server and to four bare HEADs at once (the first
-//       200 ends them) with the same client, in rotating order, and the
+//       200 ends them) with the same client, in random order, and the
 //       checker's overhead over each,
 //   (b) time to Disconnected with all four servers hanging, minus the limit,
 //   (c) time from the servers going dark to Disconnected, interval running,
@@ -118,7 +118,7 @@ async function withServers<T>(
 // sample is a fresh first subscription, whose first check always emits; one
 // bare HEAD to the fastest server; and the same four HEADs the checker sends,
 // bare, ended by the first 200. All go through the same client, and which
-// goes first rotates.
+// goes first is random.
 interface ConnectedFigures {
   checker: Figures;
   bare: Figures;
@@ -182,7 +182,10 @@ async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
         () => bare(servers.urls[order[0]], fastest),
         () => bareFour(fastest),
       ];
-      for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]();
+      // A random order: a run after one with hanging probes (being torn
+      // down, a late answer still to come) is slower, and a fixed rotation
+      // puts that on some runs more often than on others.
+      for (const run of runs.sort(() => Math.random() - 0.5)) await run();
     }
     return { checker: figures(checks), bare: figures(bares), bareFour: figures(bareFours) };
   });
