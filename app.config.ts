@@ -84,7 +84,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
   };
   return withPlugins(app, [
-    [withShippedPages, { siteUrl: settings.siteUrl }],
+    [withShippedPages, { siteUrl: settings.siteUrl, bridgeOrigins: settings.bridgeOrigins }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     [withReleaseSigning, { signing: settings.releaseSigning }],

@@ -1,6 +1,9 @@
 // Reachability checker benchmark against local HTTPS servers on 127.0.0.1.
 // Prints, over SAMPLES checks each, the median and 95th percentile of:
-//   (a) time to Connected minus the fastest server's own delay,
+//   (a) time to Connected minus the fastest server's own delay, next to one
+//       bare HEAD to that server and to four bare HEADs at once (the first
+//       200 ends them) with the same client, in random order, and the
+//       checker's overhead over each,
 //   (b) time to Disconnected with all four servers hanging, minus the limit,
 //   (c) time from the servers going dark to Disconnected, interval running,
 //   (d) bytes on the wire per check, with and without kept-alive connections.
@@ -21,12 +24,16 @@ import {
 import { percentile } from './stats';
 
 const SAMPLES = 30;
+// (a) compares two figures at p95, which takes more samples.
+const CONNECTED_SAMPLES = 100;
+// The sought bound of the checker's overhead over a bare HEAD, at p95.
+const MAX_CHECKER_OVERHEAD_MS = 2;
 const APP_TIMEOUT_MS = 3000;
 const APP_INTERVAL_MS = 5000;
 // Shorter settings where the figure is a delay past them, not the settings themselves.
 const SHORT_TIMEOUT_MS = 300;
 const SHORT_INTERVAL_MS = 500;
-const WHOLE_RUN_LIMIT_MS = 180_000;
+const WHOLE_RUN_LIMIT_MS = 300_000;
 
 const { Connected, Disconnected } = ReachabilityStatus;
 
@@ -108,8 +115,17 @@ async function withServers<T>(
 }
 
 // (a) One server answers after its own delay, one later, two hang. Each
-// sample is a fresh first subscription, whose first check always emits.
-async function timeToConnected(client: ClientKind): Promise<Figures> {
+// sample is a fresh first subscription, whose first check always emits; one
+// bare HEAD to the fastest server; and the same four HEADs the checker sends,
+// bare, ended by the first 200. All go through the same client, and which
+// goes first is random.
+interface ConnectedFigures {
+  checker: Figures;
+  bare: Figures;
+  bareFour: Figures;
+}
+
+async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
   return withServers(client, async (servers, client) => {
     const checker = new InternetReachabilityChecker({
       connectivity: new ManualConnectivity(),
@@ -119,22 +135,109 @@ async function timeToConnected(client: ClientKind): Promise<Figures> {
       intervalMs: APP_INTERVAL_MS,
     });
     const watch = new StatusWatch();
-    const overheads: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
+    const checks: number[] = [];
+    const bares: number[] = [];
+    const bareFours: number[] = [];
+    const viaChecker = async (fastest: number): Promise<void> => {
+      const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
+      const start = performance.now();
+      const subscription = checker.onStatusChange(watch.listener);
+      checks.push((await connected) - start - fastest);
+      subscription.cancel();
+    };
+    const head = async (url: string, signal?: AbortSignal): Promise<boolean> => {
+      const response = await client.fetch(url, { method: 'HEAD', redirect: 'manual', signal });
+      await response.text();
+      return response.status === 200;
+    };
+    const bare = async (url: string, fastest: number): Promise<void> => {
+      const start = performance.now();
+      if (!(await head(url))) throw new Error('the bare HEAD got no 200');
+      bares.push(performance.now() - start - fastest);
+    };
+    const bareFour = async (fastest: number): Promise<void> => {
+      const stop = new AbortController();
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        let failures = 0;
+        const failed = () => {
+          if (++failures === servers.urls.length) reject(new Error('no bare HEAD got a 200'));
+        };
+        for (const url of servers.urls) {
+          head(url, stop.signal).then((ok) => (ok ? resolve() : failed()), failed);
+        }
+      });
+      bareFours.push(performance.now() - start - fastest);
+      stop.abort();
+    };
+    for (let i = 0; i < CONNECTED_SAMPLES; i++) {
       const fastest = Math.round(randomBetween(20, 200));
       const order = [0, 1, 2, 3].sort(() => Math.random() - 0.5);
       servers.servers[order[0]].behaviour = { delayMs: fastest };
       servers.servers[order[1]].behaviour = { delayMs: fastest + 300 };
       servers.servers[order[2]].behaviour = { action: 'hang' };
       servers.servers[order[3]].behaviour = { action: 'hang' };
-      const connected = watch.next(Connected, APP_TIMEOUT_MS + 1000);
+      const runs = [
+        () => viaChecker(fastest),
+        () => bare(servers.urls[order[0]], fastest),
+        () => bareFour(fastest),
+      ];
+      // A random order: a run after one with hanging probes (being torn
+      // down, a late answer still to come) is slower, and a fixed rotation
+      // puts that on some runs more often than on others.
+      for (const run of runs.sort(() => Math.random() - 0.5)) await run();
+    }
+    return { checker: figures(checks), bare: figures(bares), bareFour: figures(bareFours) };
+  });
+}
+
+// (a) without the network: a client that answers 200 at once, so the time
+// to Connected is the checker's own work, next to the same four calls made
+// bare. Many samples, alternating, each a fresh first subscription.
+const INSTANT_SAMPLES = 2000;
+
+async function checkerOwnWork(): Promise<{ checker: Figures; bareFour: Figures }> {
+  const instant: TrustingFetch['fetch'] = () =>
+    Promise.resolve(new Response(null, { status: 200 }));
+  const targets = ['https://a.test/', 'https://b.test/', 'https://c.test/', 'https://d.test/'];
+  const checker = new InternetReachabilityChecker({
+    connectivity: new ManualConnectivity(),
+    targets,
+    fetch: instant,
+    timeoutMs: APP_TIMEOUT_MS,
+    intervalMs: APP_INTERVAL_MS,
+  });
+  const watch = new StatusWatch();
+  const checks: number[] = [];
+  const bares: number[] = [];
+  for (let i = 0; i < INSTANT_SAMPLES; i++) {
+    const viaChecker = async () => {
+      const connected = watch.next(Connected, 1000);
       const start = performance.now();
       const subscription = checker.onStatusChange(watch.listener);
-      overheads.push((await connected) - start - fastest);
+      checks.push((await connected) - start);
       subscription.cancel();
+    };
+    const bare = async () => {
+      const start = performance.now();
+      await Promise.any(
+        targets.map(async (url) => {
+          const response = await instant(url, { method: 'HEAD', redirect: 'manual' });
+          await response.text();
+          if (response.status !== 200) throw new Error('no 200');
+        }),
+      );
+      bares.push(performance.now() - start);
+    };
+    if (i % 2 === 0) {
+      await viaChecker();
+      await bare();
+    } else {
+      await bare();
+      await viaChecker();
     }
-    return figures(overheads);
-  });
+  }
+  return { checker: figures(checks), bareFour: figures(bares) };
 }
 
 // (b) All four hang; the check must end right at the limit.
@@ -251,13 +354,69 @@ async function main(): Promise<void> {
   );
 
   for (const client of ['undici', 'kept alive'] as const) {
+    const label = client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive';
+    const { checker, bare, bareFour } = await timeToConnected(client);
+    const over = (base: Figures): Figures => ({
+      median: checker.median - base.median,
+      p95: checker.p95 - base.p95,
+    });
+    const within = (f: Figures) => (f.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER');
+    const ms2 = (v: number) => `${v.toFixed(2)} ms`;
     report(
-      `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${client === 'undici' ? "undici's fetch" : 'node:https, connections kept alive'}`,
-      await timeToConnected(client),
+      `(a) time to Connected minus the fastest server's delay (20-200 ms; one more answers 300 ms later, two hang), ${label}, ${CONNECTED_SAMPLES} checks`,
+      checker,
       ms,
       `the check ends with the first 200, not at the ${APP_TIMEOUT_MS} ms probe limit of the hanging ones`,
     );
+    report(
+      `(a) same run: one bare HEAD to the fastest server, minus its delay`,
+      bare,
+      ms,
+      'none: what the HTTP client takes for one request',
+    );
+    report(
+      `(a) same run: the checker's four HEADs sent bare at once, to the first 200, minus its delay`,
+      bareFour,
+      ms,
+      'none: what the HTTP client takes for the four requests of a check',
+    );
+    const overBare = over(bare);
+    const overFour = over(bareFour);
+    report(
+      `(a) checker minus one bare HEAD (p95 minus p95)`,
+      overBare,
+      ms2,
+      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95${within(overBare)}`,
+    );
+    report(
+      `(a) checker minus its four HEADs sent bare (p95 minus p95): the checker's own part`,
+      overFour,
+      ms2,
+      `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95${within(overFour)}`,
+    );
   }
+
+  const own = await checkerOwnWork();
+  const us = (v: number) => `${(v * 1000).toFixed(0)} µs`;
+  report(
+    `(a) without the network (a client that answers 200 at once), ${INSTANT_SAMPLES} checks: time to Connected`,
+    own.checker,
+    us,
+    "none: the checker's own work",
+  );
+  report(
+    `(a) without the network, the same four calls made bare, to the first 200`,
+    own.bareFour,
+    us,
+    'none',
+  );
+  report(
+    `(a) without the network, checker minus bare (p95 minus p95)`,
+    { median: own.checker.median - own.bareFour.median, p95: own.checker.p95 - own.bareFour.p95 },
+    us,
+    `at most ${MAX_CHECKER_OVERHEAD_MS} ms at p95` +
+      (own.checker.p95 - own.bareFour.p95 <= MAX_CHECKER_OVERHEAD_MS ? '' : '  OVER'),
+  );
 
   report(
     `(b) time to Disconnected with all four hanging, minus the limit (limit shortened to ${SHORT_TIMEOUT_MS} ms; the app uses ${APP_TIMEOUT_MS} ms, the overshoot does not depend on it)`,

@@ -1,4 +1,4 @@
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { WarningAggregator, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,12 +18,30 @@ export function startPageWithSiteUrl(html: string, siteUrl: string | null): stri
   return html.replace(SITE_URL_LINE, () => `var SITE_URL = ${literal};`);
 }
 
+// What prebuild warns about a build without a site address, or null.
+export function siteUrlWarning(
+  siteUrl: string | null,
+  bridgeOrigins: readonly string[] | '*',
+): string | null {
+  if (siteUrl !== null) return null;
+  const bridge =
+    bridgeOrigins === '*' || bridgeOrigins.length > 0
+      ? ''
+      : ' With APP_BRIDGE_ORIGINS not set either, no page may call the bridge.';
+  return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
+}
+
 // Copies the shipped pages into the Android assets under the same paths, so
 // the web view opens "assets/x.html" as file:///android_asset/assets/x.html.
-const withShippedPages: ConfigPlugin<{ siteUrl: string | null }> = (config, { siteUrl }) =>
+const withShippedPages: ConfigPlugin<{
+  siteUrl: string | null;
+  bridgeOrigins: readonly string[] | '*';
+}> = (config, { siteUrl, bridgeOrigins }) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
+      const warning = siteUrlWarning(siteUrl, bridgeOrigins);
+      if (warning) WarningAggregator.addWarningAndroid('APP_SITE_URL', warning);
       const root = mod.modRequest.projectRoot;
       const target = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/assets');
       for (const page of SHIPPED_PAGES) {

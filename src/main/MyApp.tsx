@@ -45,7 +45,8 @@ import {
   RendererLossCount,
 } from './renderer_loss';
 import type { ScreenProps } from './routes';
-import { getPackageInfo, openInAppBrowser } from './script_handlers';
+import { createRegistrationId } from './registration_id';
+import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { releaseSplash } from './splash_hold';
 import { textForm } from './text_form';
 import { createWebSettings } from './web_settings';
@@ -78,6 +79,7 @@ export class _MyAppState extends React.Component<Props> {
   currentUrl = '';
   _applifecyclelistener: LifecycleListener | undefined;
   pushClient = getPushClient();
+  registrationId = createRegistrationId();
   connectionStatus: ConnectionKind[] = [ConnectionKind.none];
   connectivity = getConnectivityMonitor();
   _connectivitySubscription: Subscription | undefined;
@@ -214,6 +216,7 @@ export class _MyAppState extends React.Component<Props> {
     this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
     this.pushClient.getRegistrationID().then((id) => {
       log(`${PUSH_LOG_MARKER} get registration id : ${id}`);
+      this.registrationId.set(id);
       this.rebuild();
     }, reportUncaughtError);
     this.pushClient.onPageStart('HomePage');
@@ -225,6 +228,13 @@ export class _MyAppState extends React.Component<Props> {
     if (name === 'onOpenNotification') {
       const url = notificationUrl(args);
       if (url !== undefined) this._land(url, 'a notification');
+    }
+    // On Android the SDK answers an empty id until it has registered, and
+    // tells nothing when it has; by the time it connects it has an id.
+    if (name === 'onConnected' && !this.registrationId.known) {
+      this.pushClient
+        .getRegistrationID()
+        .then((id) => this.registrationId.set(id), reportUncaughtError);
     }
     this.rebuild();
   }
@@ -280,6 +290,9 @@ export class _MyAppState extends React.Component<Props> {
       ),
     );
     controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(_packageInfo));
+    controller.addJavaScriptHandler('getRegistrationID', () =>
+      getRegistrationID(this.registrationId),
+    );
     // A landing that came before the web view replaces the start page.
     const page = this._landing.webViewCreated();
     if (page !== null) fireAndForget(controller.loadFile(page));

@@ -5,6 +5,7 @@ import { _launchUrl } from './link_routing';
 import { log } from './log';
 import { textForm } from './text_form';
 import type { AppInfo } from './app_info';
+import type { RegistrationId } from './registration_id';
 
 // Replaces the last "/"-separated piece of the base with the link. Purely
 // textual: dot segments are not resolved, and a query or fragment splits too.
@@ -23,20 +24,28 @@ export interface OpenInAppBrowserContext {
   launchGate: LaunchGate;
 }
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A member the page wrote; inherited properties are not members.
+function memberOf(object: Record<string, unknown>, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, name) ? object[name] : undefined;
+}
+
 // "Openinappbrowser": opens a link in the in-app browser ("method" "3") at
 // an address relative to the current page, or else in another application.
 export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown[]): null {
   log('Openinappbrowser');
   log(textForm(args));
-  // The bridge hands JSON objects over as maps, in member order.
   const options = args[0];
-  if (!(options instanceof Map))
+  if (!isPlainObject(options))
     throw new Error('Openinappbrowser expects an object as its first argument');
-  const url: unknown = options.get('url');
+  const url = memberOf(options, 'url');
   if (typeof url !== 'string') throw new Error('Openinappbrowser expects "url" to be a text');
   const composed = composeAddress(context.currentUrl(), url);
-  if (options.get('method') === '3') {
-    context.openBrowser(composed, options.get('gamename'));
+  if (memberOf(options, 'method') === '3') {
+    context.openBrowser(composed, memberOf(options, 'gamename'));
   } else {
     const address = parseAddress(url);
     if (address === null)
@@ -57,4 +66,14 @@ export function getPackageInfo(info: AppInfo): Record<string, string | null> {
     buildSignature: info.buildSignature,
     installerStore: info.installerStore ?? null,
   };
+}
+
+/** How long getRegistrationID waits for the push SDK's first id. */
+export const REGISTRATION_ID_WAIT_MS = 10_000;
+
+// "getRegistrationID": the device's push registration id, so that the site
+// can send pushes to this device; null when the push SDK gives none in time.
+export function getRegistrationID(registration: RegistrationId): Promise<string | null> {
+  log('getRegistrationID');
+  return registration.wait(REGISTRATION_ID_WAIT_MS);
 }

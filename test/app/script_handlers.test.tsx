@@ -1,10 +1,11 @@
-import type { RenderResult } from '@testing-library/react-native';
+import { act, type RenderResult } from '@testing-library/react-native';
 
 import type { Reply } from '../../src/platform/webview/page_scripts/types';
 import { nativeDeviceInfo } from '../native/device_info';
+import { emitJPushEvent, jpushNative } from '../native/jpush';
 import { nativeIntentAndroid } from '../native/react_native';
 import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
-import { callHandler } from '../support/bridge';
+import { callHandler, postCall, replyTo } from '../support/bridge';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -195,5 +196,117 @@ describe('getPackageInfo', () => {
       ['buildSignature', ''],
       ['installerStore', null],
     ]);
+  });
+});
+
+// The build's site is https://example.com (test/native/constants.ts), and
+// APP_BRIDGE_ORIGINS is not set, so the bridge is the site's alone.
+describe('the origin rule', () => {
+  const handlerCalls: [string, string, unknown[]][] = [
+    ['Openinappbrowser to another app', 'Openinappbrowser', [{ url: 'market://details?id=x' }]],
+    [
+      'Openinappbrowser to the browser screen',
+      'Openinappbrowser',
+      [{ url: 'next.html', method: '3', gamename: 'Lobby' }],
+    ],
+    ['getPackageInfo', 'getPackageInfo', []],
+    ['getRegistrationID', 'getRegistrationID', []],
+  ];
+
+  it.each(handlerCalls)('lets pages of the site call %s', async (_label, handler, args) => {
+    const app = await appOnPage('https://example.com/dir/page.html');
+    const reply = await callHandler(homeWebView(app), handler, args, {
+      pageUrl: 'https://example.com/dir/page.html',
+    });
+    expect(reply.ok).toBe(true);
+    expect(appLines()[0]).toBe(handler);
+  });
+
+  describe.each([
+    ['another site', 'https://other.example/page.html', 'https://other.example'],
+    [
+      'a look-alike host',
+      'https://example.com.evil.example/page.html',
+      'https://example.com.evil.example',
+    ],
+    ['a host that ends like the site', 'https://badexample.com/', 'https://badexample.com'],
+    ['the site over http', 'http://example.com/dir/page.html', 'http://example.com'],
+    ['the site on another port', 'https://example.com:8443/page.html', 'https://example.com:8443'],
+  ])('a page of %s', (_what, pageUrl, origin) => {
+    it.each(handlerCalls)(
+      'is refused %s with a message, and nothing runs',
+      async (_label, handler, args) => {
+        const app = await appOnPage(pageUrl);
+        const reply = await callHandler(homeWebView(app), handler, args, { pageUrl });
+        expect(reply).toMatchObject({
+          ok: false,
+          error: `Pages from ${origin} may not call the app`,
+        });
+        await settle();
+        expect(appLines()).toEqual([]);
+        expect(browserUrls(app)).toEqual([]);
+        expect(nativeIntentAndroid.openURL).not.toHaveBeenCalled();
+      },
+    );
+  });
+});
+
+describe('getRegistrationID', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jpushNative.reset();
+  });
+
+  it('answers the id the push SDK gave, with one line', async () => {
+    const app = await appOnPage();
+    const reply = await callHandler(homeWebView(app), 'getRegistrationID', ['ignored']);
+    expect(reply).toMatchObject({ ok: true, result: jpushNative.defaultRegistrationID });
+    expect(appLines()).toEqual(['getRegistrationID']);
+  });
+
+  it('waits for the SDK’s answer when asked before it', async () => {
+    const answer = jpushNative.holdRegistrationID();
+    const app = await appOnPage();
+    const home = homeWebView(app);
+    const first = await postCall(home, 'getRegistrationID', []);
+    const second = await postCall(home, 'getRegistrationID', []);
+    await settle();
+    expect(replyTo(home, first)).toBeUndefined();
+    await act(async () => answer({ registerID: 'late-id-0042' }));
+    await settle();
+    expect(replyTo(home, first)).toMatchObject({ ok: true, result: 'late-id-0042' });
+    expect(replyTo(home, second)).toMatchObject({ ok: true, result: 'late-id-0042' });
+    expect(appLines().filter((line) => line === 'getRegistrationID')).toHaveLength(2);
+  });
+
+  it('takes the id once the SDK has connected when its first answer was empty', async () => {
+    // Before it has registered, the Android SDK answers an empty id.
+    jpushNative.answerRegistrationIDWith({ registerID: '' });
+    const app = await appOnPage();
+    const home = homeWebView(app);
+    const id = await postCall(home, 'getRegistrationID', []);
+    await settle();
+    expect(replyTo(home, id)).toBeUndefined();
+    jpushNative.answerRegistrationIDWith({ registerID: 'registered-7' });
+    await act(async () => emitJPushEvent('ConnectEvent', { connectEnable: true }));
+    await settle();
+    expect(replyTo(home, id)).toMatchObject({ ok: true, result: 'registered-7' });
+  });
+
+  it('answers null after 10 seconds when the SDK gives no id', async () => {
+    jpushNative.neverAnswerRegistrationID();
+    const app = await appOnPage();
+    const home = homeWebView(app);
+    jest.useFakeTimers();
+    const id = await postCall(home, 'getRegistrationID', []);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9_999);
+    });
+    expect(replyTo(home, id)).toBeUndefined();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(replyTo(home, id)).toMatchObject({ ok: true, result: null });
+    expect(appLines()).toEqual(['getRegistrationID']);
   });
 });

@@ -117,12 +117,14 @@ function copyForNative(value: unknown): unknown {
 
 const defaultRegistrationID = '1a0018970a2b3c4d5e6';
 const never = Symbol('never answers');
+const held = Symbol('answers when released');
 
 let calls: JPushNativeCall[] = [];
 let registrationAnswer: unknown = { registerID: defaultRegistrationID };
 let failures = new Map<string, Error>();
 // The notification whose tap started the app, kept until init sends it.
 let launchNotification: Record<string, unknown> | null = null;
+let heldCallbacks: ((value: unknown) => void)[] = [];
 
 function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind[]) {
   return (...args: unknown[]): void => {
@@ -142,7 +144,9 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
       launchNotification = null;
       emitJPushEvent('NotificationEvent', body);
     }
-    if (
+    if (module === 'JPushModule' && method === 'getRegistrationID' && registrationAnswer === held) {
+      heldCallbacks.push(args[0] as (value: unknown) => void);
+    } else if (
       module === 'JPushModule' &&
       method === 'getRegistrationID' &&
       registrationAnswer !== never
@@ -189,6 +193,19 @@ export const jpushNative = {
   neverAnswerRegistrationID(): void {
     registrationAnswer = never;
   },
+  /**
+   * getRegistrationID's callbacks wait from now on; the returned function
+   * calls the waiting ones with `answer` and ends the wait.
+   */
+  holdRegistrationID(): (answer: unknown) => void {
+    registrationAnswer = held;
+    return (answer) => {
+      registrationAnswer = answer;
+      const callbacks = heldCallbacks;
+      heldCallbacks = [];
+      for (const callback of callbacks) callback(answer);
+    };
+  },
   /** The given native method throws `error` from now on (after the call is recorded). */
   failCall(
     module: JPushNativeModuleName,
@@ -215,6 +232,7 @@ export const jpushNative = {
     registrationAnswer = { registerID: defaultRegistrationID };
     failures = new Map();
     launchNotification = null;
+    heldCallbacks = [];
     link(true);
   },
   defaultRegistrationID,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
+import { siteUrlWarning, startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
 import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
 
 jest.setTimeout(60_000);
@@ -155,4 +155,17 @@ it('tells the user the internet cannot be reached and that the app comes back by
   const text = await page.locator('body').innerText();
   expect(text).toMatch(/internet cannot be reached/i);
   expect(text).toMatch(/comes back by itself/i);
+});
+
+describe('the prebuild warning about the site address', () => {
+  test.each<[string, string | null, string[] | '*', RegExp | null]>([
+    ['a site', 'https://example.com/', ['https://example.com'], null],
+    ['neither a site nor bridge origins', null, [], /no page may call the bridge/],
+    ['no site but bridge origins', null, ['https://example.com'], /^(?!.*bridge).*not set/],
+    ['no site and every page', null, '*', /^(?!.*bridge).*not set/],
+  ])('with %s', (_label, siteUrl, origins, expected) => {
+    const warning = siteUrlWarning(siteUrl, origins);
+    if (expected === null) expect(warning).toBeNull();
+    else expect(warning).toMatch(expected);
+  });
 });

@@ -39,20 +39,39 @@ export interface CallOptions {
   pageUrl?: string;
 }
 
+// Posts one call of a named handler with the given arguments, as the page's
+// bridge does, and returns its call id.
+export async function postCall(
+  host: Host,
+  handler: string,
+  args: unknown[],
+  { pageUrl = 'https://example.com/dir/page.html' }: CallOptions = {},
+): Promise<number> {
+  const { token } = bridgeConfig(host);
+  const id = ++lastCallId;
+  const message = JSON.stringify({ token, page: PAGE_ID, id, handler, args });
+  await postMessage(host, message, pageUrl);
+  return id;
+}
+
+// The app's reply to a call posted by postCall, if it has been sent.
+export function replyTo(host: Host, id: number): Reply | undefined {
+  return injectedReplies(bridgeConfig(host).replyName).find(
+    (r) => r.page === PAGE_ID && r.id === id,
+  );
+}
+
 // One call of a named handler with the given arguments; resolves with the
 // app's reply to that call.
 export async function callHandler(
   host: Host,
   handler: string,
   args: unknown[],
-  { pageUrl = 'https://example.com/dir/page.html' }: CallOptions = {},
+  options: CallOptions = {},
 ): Promise<Reply> {
-  const { token, replyName } = bridgeConfig(host);
-  const id = ++lastCallId;
-  const message = JSON.stringify({ token, page: PAGE_ID, id, handler, args });
-  await postMessage(host, message, pageUrl);
+  const id = await postCall(host, handler, args, options);
   await settle();
-  const reply = injectedReplies(replyName).find((r) => r.page === PAGE_ID && r.id === id);
+  const reply = replyTo(host, id);
   if (!reply) throw new Error(`the app did not answer call ${id} of "${handler}"`);
   return reply;
 }

@@ -223,11 +223,12 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       }}
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onLoadStart={(e: WebViewNavigationEvent) =>
+      onLoadStart={(e: WebViewNavigationEvent): void => {
+        channel.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
-        )
-      }
+        );
+      }}
       onLoad={(e: WebViewNavigationEvent) =>
         runUnawaited(() => hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)))
       }

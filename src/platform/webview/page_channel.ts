@@ -12,12 +12,18 @@ import type { BridgeScriptConfig, EventScriptConfig, Reply } from './page_script
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
 
 /**
- * A JSON value as a handler receives it. Objects arrive as Maps, which keep
- * the members in the order the page wrote them (a plain object would move
- * keys such as "2" to the front).
+ * How far past the highest id below which every call of a document has come
+ * a call id may be; calls further ahead are dropped. So a document's record
+ * of received ids never holds more than this many.
+ */
+export const CALL_ID_WINDOW = 1024;
+
+/**
+ * A JSON value as a handler receives it: what JSON.parse gives. A member
+ * named "__proto__" is an own member like any other, not the prototype.
  */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export type JsonObject = Map<string, JsonValue>;
+export type JsonObject = { [name: string]: JsonValue };
 
 /**
  * Takes the call's arguments decoded from JSON and returns the result, which
@@ -46,6 +52,12 @@ export interface PageChannel {
   addHandler(name: string, handler: ScriptHandler): void;
   /** Takes an onMessage event's { data, url }. Never throws. */
   handleMessage(message: { data: string; url: string }): void;
+  /**
+   * Takes the main frame's load starts (react-native-webview reports every
+   * history change, pushState included). A load of another origin ends the
+   * document shown so far: replies to its calls are no longer sent.
+   */
+  loadStarted(url: string | null): void;
 }
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
@@ -59,7 +71,12 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   const bridge =
     options.bridge && prepareBridge(options.bridge.name, options.bridge.allowedOrigins);
   const handlers = new Map<string, ScriptHandler>();
-  let calls: PageCalls | null = null;
+  // The document that made the latest call; the origin of the main frame's
+  // latest load start (null before one with an address), and how many times
+  // that origin changed.
+  let latest: PageDocument | null = null;
+  let loadOrigin: string | null = null;
+  let originChanges = 0;
 
   const parts: string[] = [];
   if (bridge) {
@@ -88,19 +105,19 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     }
     let message: JsonValue;
     try {
-      message = decodeJson(data);
+      message = JSON.parse(data) as JsonValue;
     } catch {
       return drop('it is not JSON');
     }
-    if (!(message instanceof Map)) return drop('it is not a JSON object');
-    if (message.get('token') !== token) return drop('its token is wrong');
-    if (message.has('event')) return receiveEvent(message);
+    if (!isJsonObject(message)) return drop('it is not a JSON object');
+    if (memberOf(message, 'token') !== token) return drop('its token is wrong');
+    if (hasMember(message, 'event')) return receiveEvent(message);
     receiveCall(message, url);
   }
 
   function receiveEvent(message: JsonObject): void {
-    const event = message.get('event');
-    const title = message.get('title');
+    const event = memberOf(message, 'event');
+    const title = memberOf(message, 'title');
     if (event === 'title' && typeof title === 'string' && options.onTitle) {
       options.onTitle(title);
     } else if (event === 'close' && options.onCloseWindow) {
@@ -112,26 +129,52 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
 
   function receiveCall(message: JsonObject, url: unknown): void {
     if (!bridge) return drop('this web view has no script bridge');
-    const page = message.get('page');
-    const id = message.get('id');
+    const page = memberOf(message, 'page');
+    const id = memberOf(message, 'id');
     if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
       return drop('it names no page');
     }
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
       return drop('it has no call id');
     }
-    // A new page id means a new document, whose ids start again from 1.
-    if (!calls || calls.page !== page) calls = { page, allUpTo: 0, above: new Set() };
-    if (wasReceived(calls, id)) return drop(`call ${id} of this page has been received already`);
-    markReceived(calls, id);
+    // A new page id means a new document, whose ids start again from 1. Its
+    // origin is read once, from the address of its first call.
+    if (!latest || latest.page !== page) {
+      latest = { page, origin: originOf(url), allUpTo: 0, above: new Set() };
+    }
+    const caller = latest;
+    if (id <= caller.allUpTo || caller.above.has(id)) {
+      return drop(`call ${id} of this page has been received already`);
+    }
+    if (id > caller.allUpTo + CALL_ID_WINDOW) {
+      return drop(`call ${id} is more than ${CALL_ID_WINDOW} ahead of this page's calls so far`);
+    }
+    caller.above.add(id);
+    while (caller.above.delete(caller.allUpTo + 1)) caller.allUpTo++;
 
-    const answer = (outcome: Outcome): void => sendReply(bridge.replyName, page, id, outcome);
+    // The reply goes into whatever the main frame shows when it is sent, so
+    // it is sent only while that may still be the calling document: no other
+    // document has called since, the main frame has loaded no other origin,
+    // and the latest load is of the caller's origin (a call still on its way
+    // from the page before it is not answered into the next one). A load of
+    // another address of the same origin may be the same document (pushState)
+    // and keeps the reply: it can reach only the site's own pages.
+    const changesAtCall = originChanges;
+    const answer = (outcome: Outcome): void => {
+      if (
+        latest !== caller ||
+        originChanges !== changesAtCall ||
+        (loadOrigin !== null && loadOrigin !== caller.origin)
+      ) {
+        return drop(`the reply to call ${id} is for a page that has been left`);
+      }
+      sendReply(bridge.replyName, page, id, outcome);
+    };
     const refuse = (error: string): void => answer({ ok: false, error });
-    const name = message.get('handler');
-    const args = message.get('args');
-    const origin = originOf(url);
-    if (bridge.allowedOrigins && !bridge.allowedOrigins.has(origin)) {
-      return refuse(`Pages from ${origin} may not call the app`);
+    const name = memberOf(message, 'handler');
+    const args = memberOf(message, 'args');
+    if (bridge.allowedOrigins && !bridge.allowedOrigins.has(caller.origin)) {
+      return refuse(refusal(caller.origin, bridge.allowedOrigins));
     }
     if (typeof name !== 'string') return refuse('The call names no handler');
     if (!Array.isArray(args)) return refuse(`The arguments of "${name}" are not a list`);
@@ -170,6 +213,14 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
         reportUncaughtError(error);
       }
     },
+    loadStarted(url) {
+      // A load reported without an address tells nothing of its origin.
+      if (!url) return;
+      const origin = originOf(url);
+      if (origin === loadOrigin) return;
+      loadOrigin = origin;
+      originChanges++;
+    },
   };
 }
 
@@ -200,6 +251,27 @@ function stackText(error: unknown): string {
   return errorText(error);
 }
 
+function isJsonObject(value: JsonValue): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasMember(object: JsonObject, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, name);
+}
+
+// A member of the page's object; inherited properties are not members.
+function memberOf(object: JsonObject, name: string): JsonValue | undefined {
+  return hasMember(object, name) ? object[name] : undefined;
+}
+
+function refusal(origin: string, allowed: ReadonlySet<string>): string {
+  if (allowed.size === 0) {
+    return 'No page may call the app: it was built without a site address or bridge origins';
+  }
+  if (origin === 'null') return 'This page may not call the app: its address has no web origin';
+  return `Pages from ${origin} may not call the app`;
+}
+
 function drop(reason: string): void {
   // The message itself is not written: it may hold the token.
   console.warn(`Dropped a message from the page: ${reason}`);
@@ -226,10 +298,33 @@ function prepareBridge(name: string, allowedOrigins: readonly string[] | null): 
   return { name, readyEvent: `${name}Ready`, replyName: `__${name}Reply`, allowedOrigins: origins };
 }
 
+// An http or https address up to the end of its authority, which is all its
+// origin depends on. Cut there only when the authority is not empty, holds no
+// blank or control character and ends at one of / ? # \ or the end of the
+// text, so the cut parses as that part of the whole address does.
+const WEB_ADDRESS_HEAD = /^https?:\/\/[^/?#\\\u0000-\u0020\u007f]+(?=[/?#\\]|$)/i;
+/** Longest start of an http or https address searched for its authority. */
+const MAX_ADDRESS_HEAD = 2048;
+/** Longest other address whose origin is read (e.g. "blob:https://…"). */
+const MAX_OTHER_ADDRESS = 8192;
+
+// The origin of a page address, as the URL parser gives it. What an absurd
+// address costs is bounded: only the head of an http or https address is
+// parsed, and an address whose head or whole is too long has no origin.
 function originOf(url: unknown): string {
   if (typeof url !== 'string') return 'null';
+  const start = url.slice(0, MAX_ADDRESS_HEAD + 1);
+  const head = WEB_ADDRESS_HEAD.exec(start)?.[0];
+  let parsed: string;
+  if (head !== undefined && head.length <= MAX_ADDRESS_HEAD) {
+    parsed = head;
+  } else if (url.length <= MAX_OTHER_ADDRESS) {
+    parsed = url;
+  } else {
+    return 'null';
+  }
   try {
-    return new URL(url).origin;
+    return new URL(parsed).origin;
   } catch {
     return 'null';
   }
@@ -244,22 +339,15 @@ function makeRandomToken(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-// Which calls of one document have been received, so that a repeated id is
-// dropped. Ids count up from 1: every id up to allUpTo has been received, and
-// `above` holds those received beyond it.
-interface PageCalls {
+// One document of the main frame, known by the page id its bridge made, and
+// which of its calls have been received, so that a repeated id is dropped.
+// Ids count up from 1: every id up to allUpTo has been received, and `above`
+// holds those received beyond it, at most CALL_ID_WINDOW of them.
+interface PageDocument {
   page: string;
+  origin: string;
   allUpTo: number;
   above: Set<number>;
-}
-
-function wasReceived(calls: PageCalls, id: number): boolean {
-  return id <= calls.allUpTo || calls.above.has(id);
-}
-
-function markReceived(calls: PageCalls, id: number): void {
-  calls.above.add(id);
-  while (calls.above.delete(calls.allUpTo + 1)) calls.allUpTo++;
 }
 
 // Maps are written as JSON objects in their own order.
@@ -278,137 +366,4 @@ function jsonForScript(json: string): string {
     /[^\u0020-\u007e]|[<>&]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
-}
-
-// JSON decoding that keeps objects' member order: objects become Maps. It is
-// iterative, so deep nesting cannot overflow the stack.
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
-const HEX4 = /^[0-9a-fA-F]{4}$/;
-const ESCAPE_NAMES = '"\\/bfnrt';
-const ESCAPE_VALUES = '"\\/\b\f\n\r\t';
-
-type OpenContainer = { list: JsonValue[] } | { map: JsonObject; key: string };
-
-function decodeJson(text: string): JsonValue {
-  let at = 0;
-  const open: OpenContainer[] = [];
-
-  const fail = (): never => {
-    throw new SyntaxError(`Malformed JSON at position ${at}`);
-  };
-
-  const skipSpace = (): void => {
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
-      else return;
-    }
-  };
-
-  const readString = (): string => {
-    at++; // the opening quote
-    let out = '';
-    for (;;) {
-      PLAIN_RUN.lastIndex = at;
-      const run = (PLAIN_RUN.exec(text) as RegExpExecArray)[0];
-      out += run;
-      at += run.length;
-      const c = text[at];
-      if (c === '"') {
-        at++;
-        return out;
-      }
-      if (c !== '\\') return fail();
-      const name = text.charAt(at + 1);
-      if (name === 'u') {
-        const hex = text.slice(at + 2, at + 6);
-        if (!HEX4.test(hex)) return fail();
-        out += String.fromCharCode(parseInt(hex, 16));
-        at += 6;
-      } else {
-        const k = name === '' ? -1 : ESCAPE_NAMES.indexOf(name);
-        if (k < 0) return fail();
-        out += ESCAPE_VALUES[k];
-        at += 2;
-      }
-    }
-  };
-
-  // Reads a member name and its colon; `at` is on the name's quote.
-  const readKey = (): string => {
-    if (text[at] !== '"') return fail();
-    const key = readString();
-    skipSpace();
-    if (text[at] !== ':') return fail();
-    at++;
-    skipSpace();
-    return key;
-  };
-
-  skipSpace();
-  for (;;) {
-    // One value; an opening bracket instead goes on with its first member.
-    let value: JsonValue;
-    const c = text[at];
-    if (c === '{') {
-      at++;
-      skipSpace();
-      if (text[at] !== '}') {
-        open.push({ map: new Map(), key: readKey() });
-        continue;
-      }
-      at++;
-      value = new Map();
-    } else if (c === '[') {
-      at++;
-      skipSpace();
-      if (text[at] !== ']') {
-        open.push({ list: [] });
-        continue;
-      }
-      at++;
-      value = [];
-    } else if (c === '"') {
-      value = readString();
-    } else if (text.startsWith('true', at)) {
-      value = true;
-      at += 4;
-    } else if (text.startsWith('false', at)) {
-      value = false;
-      at += 5;
-    } else if (text.startsWith('null', at)) {
-      value = null;
-      at += 4;
-    } else {
-      NUMBER.lastIndex = at;
-      const number = NUMBER.exec(text);
-      if (!number) return fail();
-      value = Number(number[0]);
-      at += number[0].length;
-    }
-
-    // Place the value, closing every container that ends after it.
-    for (;;) {
-      const top = open[open.length - 1];
-      skipSpace();
-      if (top === undefined) {
-        if (at !== text.length) return fail();
-        return value;
-      }
-      if ('list' in top) top.list.push(value);
-      else top.map.set(top.key, value);
-      const next = text[at];
-      if (next === ',') {
-        at++;
-        skipSpace();
-        if ('map' in top) top.key = readKey();
-        break;
-      }
-      if ('list' in top ? next !== ']' : next !== '}') return fail();
-      at++;
-      open.pop();
-      value = 'list' in top ? top.list : top.map;
-    }
-  }
 }

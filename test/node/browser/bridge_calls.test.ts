@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  CALL_ID_WINDOW,
   createPageChannel,
   MAX_MESSAGE_LENGTH,
   type PageChannelOptions,
@@ -122,7 +123,7 @@ describe('results reach the page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the handler gets one list, objects as Maps in the order the page wrote them', async () => {
+  test('the handler gets one list, objects with their members in the page object’s order', async () => {
     const { page, channel } = await openBridgePage();
     const calls: unknown[][] = [];
     channel.addHandler('Openinappbrowser', (args) => {
@@ -130,12 +131,14 @@ describe('results reach the page', () => {
     });
     await inPage(
       page,
-      `return appBridge.callHandler('Openinappbrowser', { url: 'next.html', method: '3', gamename: 'Lobby' }, 7);`,
+      `return appBridge.callHandler('Openinappbrowser', { url: 'next.html', method: '3', gamename: 'Lobby', 2: 'two' }, 7);`,
     );
     expect(calls).toHaveLength(1);
     const [first, second] = calls[0];
-    expect(first).toBeInstanceOf(Map);
-    expect([...(first as Map<string, unknown>)]).toEqual([
+    // The page's own object lists the number-like name first, and so does
+    // the handler's.
+    expect(Object.entries(first as object)).toEqual([
+      ['2', 'two'],
       ['url', 'next.html'],
       ['method', '3'],
       ['gamename', 'Lobby'],
@@ -389,6 +392,21 @@ describe('the page side refuses what it cannot send', () => {
     expect(outcome.error).toMatch(message);
     expect(posted).toEqual([]);
     expect(seen).toEqual([]);
+  });
+
+  test('calls that were never sent leave no gap in the ids the app takes', async () => {
+    const { page, channel, posted } = await openBridgePage();
+    channel.addHandler('echo', (args) => args[0]);
+    // More failed calls than the app's window of ids ahead, then one that goes.
+    const outcome = await inPage(
+      page,
+      `for (let i = 0; i < ${CALL_ID_WINDOW + 10}; i++) {
+         await appBridge.callHandler('echo', 1n).catch(() => {});
+       }
+       return appBridge.callHandler('echo', 'after');`,
+    );
+    expect(outcome).toBe('after');
+    expect(JSON.parse(posted[0]).id).toBe(1);
   });
 
   test('a call just inside the limit goes through whole', async () => {

@@ -196,7 +196,7 @@ describe('messages that are dropped', () => {
   });
 
   test('an id still running is dropped too', async () => {
-    const { page, channel, injected } = await openPage(home.url('/page.html'));
+    const { page, channel, recorded, injected } = await openPage(home.url('/page.html'));
     let runs = 0;
     let finish: (value: string) => void = () => {};
     channel.addHandler('slow', () => {
@@ -204,7 +204,13 @@ describe('messages that are dropped', () => {
       return new Promise<string>((resolve) => (finish = resolve));
     });
     const slow = call({ handler: 'slow', id: 7 });
-    await postThenCall(page, [slow, slow]);
+    // Messages are taken in order: once call 8 has run, both 7s have come.
+    await inPage(
+      page,
+      `for (const text of ${JSON.stringify([slow, slow, call({ id: 8 })])})
+         ReactNativeWebView.postMessage(text);`,
+    );
+    await waitFor(() => recorded.length === 1);
     finish('done');
     await waitFor(() => injected.length === 2);
     expect(runs).toBe(1);
@@ -247,7 +253,7 @@ describe('calls that are refused with an error', () => {
 
 describe('decoding of arguments', () => {
   // Argument texts as a page could write them; the handler must get what
-  // JSON.parse gives, with objects as Maps.
+  // JSON.parse gives.
   const valid = [
     '{"url":"next.html","method":"3","gamename":"Lobby"}',
     '{"a":1,"b":2,"a":3}',
@@ -259,17 +265,6 @@ describe('decoding of arguments', () => {
     '[[[[[[[[[[{"deep":[[[]]]}]]]]]]]]]]',
   ];
 
-  const toPlain = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(toPlain);
-    if (value instanceof Map) {
-      const object: Record<string, unknown> = {};
-      for (const [k, v] of value)
-        Object.defineProperty(object, k, { value: toPlain(v), enumerable: true });
-      return object;
-    }
-    return value;
-  };
-
   test('valid texts decode as JSON.parse decodes them', async () => {
     const { page, recorded } = await openPage(home.url('/page.html'));
     const texts = valid.map((arg, i) =>
@@ -278,28 +273,36 @@ describe('decoding of arguments', () => {
     await postThenCall(page, texts);
     expect(recorded).toHaveLength(valid.length + 1);
     valid.forEach((arg, i) => {
-      expect(toPlain(recorded[i][0])).toEqual(JSON.parse(arg));
+      expect(recorded[i][0]).toEqual(JSON.parse(arg));
     });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
-  test('members keep the order the page wrote, number-like names included', async () => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
-    const text = call({}).replace('"args":[]', '"args":[{"b":1,"2":2,"a":{"z":0,"1":1}}]');
-    await postThenCall(page, [text]);
-    const object = recorded[0][0] as Map<string, unknown>;
-    expect([...object.keys()]).toEqual(['b', '2', 'a']);
-    expect([...(object.get('a') as Map<string, unknown>).keys()]).toEqual(['z', '1']);
   });
 
   test('a "__proto__" member is an ordinary member and no prototype changes', async () => {
     const { page, recorded } = await openPage(home.url('/page.html'));
     const text = call({}).replace('"args":[]', '"args":[{"__proto__":{"polluted":1}}]');
     await postThenCall(page, [text]);
-    const object = recorded[0][0] as Map<string, unknown>;
-    expect([...object.keys()]).toEqual(['__proto__']);
-    expect(Object.getPrototypeOf(object)).toBe(Map.prototype);
+    const object = recorded[0][0] as Record<string, unknown>;
+    expect(Object.keys(object)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(object, '__proto__')?.value).toEqual({ polluted: 1 });
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('a "__proto__" member of the message is not read as one of its fields', async () => {
+    const { page, recorded, injected } = await openPage(home.url('/page.html'));
+    const text = call({ id: 1, args: undefined }).replace(
+      '{',
+      '{"__proto__":{"args":["inherited"]},',
+    );
+    await postThenCall(page, [text]);
+    expect(recorded).toEqual([['barrier']]);
+    expect(repliesIn(injected)[0]).toEqual({
+      page: 'crafted',
+      id: 1,
+      ok: false,
+      error: 'The arguments of "record" are not a list',
+    });
   });
 
   test('nesting a hundred thousand deep neither overflows nor crashes', async () => {

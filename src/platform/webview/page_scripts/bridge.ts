@@ -43,38 +43,54 @@ export function installBridge(config: BridgeScriptConfig): void {
     return new Promise((resolve, reject) => {
       if (typeof name !== 'string') throw new TypeError('The handler name must be a text');
       const id = ++lastId;
-      const message: CallMessage = { token: config.token, page, id, handler: name, args };
-      let text: string;
       try {
-        text = JSON.stringify(message);
+        post(id, name, args, resolve, reject);
       } catch (error) {
-        throw new Error(
-          'The arguments of "' + name + '" cannot be sent as JSON: ' + describe(error),
-        );
-      }
-      if (text.length > config.maxMessageLength) {
-        throw new Error(
-          'The call to "' +
-            name +
-            '" is too large to send: ' +
-            text.length +
-            ' characters, the limit is ' +
-            config.maxMessageLength,
-        );
-      }
-      const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
-        .ReactNativeWebView;
-      if (!transport || typeof transport.postMessage !== 'function') {
-        throw new Error('The app cannot be reached from this page');
-      }
-      pending.set(id, { resolve, reject });
-      try {
-        transport.postMessage(text);
-      } catch (error) {
-        pending.delete(id);
+        // A call that was never posted gives its id back (unless a call made
+        // while its arguments were written took a later one), so failed calls
+        // leave no gaps: the app takes ids only a little ahead of the last.
+        if (lastId === id) lastId--;
         throw error;
       }
     });
+  }
+
+  function post(
+    id: number,
+    name: string,
+    args: unknown[],
+    resolve: (value: unknown) => void,
+    reject: (error: Error) => void,
+  ): void {
+    const message: CallMessage = { token: config.token, page, id, handler: name, args };
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      throw new Error('The arguments of "' + name + '" cannot be sent as JSON: ' + describe(error));
+    }
+    if (text.length > config.maxMessageLength) {
+      throw new Error(
+        'The call to "' +
+          name +
+          '" is too large to send: ' +
+          text.length +
+          ' characters, the limit is ' +
+          config.maxMessageLength,
+      );
+    }
+    const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
+      .ReactNativeWebView;
+    if (!transport || typeof transport.postMessage !== 'function') {
+      throw new Error('The app cannot be reached from this page');
+    }
+    pending.set(id, { resolve, reject });
+    try {
+      transport.postMessage(text);
+    } catch (error) {
+      pending.delete(id);
+      throw error;
+    }
   }
 
   function receiveReply(text: unknown): void {
