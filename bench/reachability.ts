@@ -7,6 +7,8 @@
 //   (b) time to Disconnected with all four servers hanging, minus the limit,
 //   (c) time from the servers going dark to Disconnected, interval running,
 //   (d) bytes on the wire per check, with and without kept-alive connections.
+// The servers of (a) run in a child process; those of (b), (c) and (d) in
+// this one (their figures are delays past limits and byte counts).
 // Run: npm run bench:reachability
 import {
   type ConnectivitySource,
@@ -17,10 +19,12 @@ import type { Listener, Subscription } from '../src/platform/subscription';
 import {
   nodeHttpsFetch,
   type ProbeServers,
+  type ServerBehaviour,
   startProbeServers,
   trustingFetch,
   type TrustingFetch,
 } from '../test/node/support/https_servers';
+import { startRemoteProbeServers } from './remote_probe_servers';
 import { percentile } from './stats';
 
 const SAMPLES = 30;
@@ -118,15 +122,19 @@ async function withServers<T>(
 // sample is a fresh first subscription, whose first check always emits; one
 // bare HEAD to the fastest server; and the same four HEADs the checker sends,
 // bare, ended by the first 200. All go through the same client, and which
-// goes first is random.
+// goes first is random. The servers run in a child process, as a device's
+// probe targets are elsewhere: in this process their TLS work for the other
+// probes would hold up the client's event loop.
 interface ConnectedFigures {
   checker: Figures;
   bare: Figures;
   bareFour: Figures;
 }
 
-async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
-  return withServers(client, async (servers, client) => {
+async function timeToConnected(kind: ClientKind): Promise<ConnectedFigures> {
+  const servers = await startRemoteProbeServers(4, WHOLE_RUN_LIMIT_MS);
+  const client = makeClient(kind, servers.ca);
+  try {
     const checker = new InternetReachabilityChecker({
       connectivity: new ManualConnectivity(),
       targets: servers.urls,
@@ -173,10 +181,12 @@ async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
     for (let i = 0; i < CONNECTED_SAMPLES; i++) {
       const fastest = Math.round(randomBetween(20, 200));
       const order = [0, 1, 2, 3].sort(() => Math.random() - 0.5);
-      servers.servers[order[0]].behaviour = { delayMs: fastest };
-      servers.servers[order[1]].behaviour = { delayMs: fastest + 300 };
-      servers.servers[order[2]].behaviour = { action: 'hang' };
-      servers.servers[order[3]].behaviour = { action: 'hang' };
+      const behaviours: ServerBehaviour[] = [];
+      behaviours[order[0]] = { delayMs: fastest };
+      behaviours[order[1]] = { delayMs: fastest + 300 };
+      behaviours[order[2]] = { action: 'hang' };
+      behaviours[order[3]] = { action: 'hang' };
+      await servers.setBehaviours(behaviours);
       const runs = [
         () => viaChecker(fastest),
         () => bare(servers.urls[order[0]], fastest),
@@ -188,7 +198,10 @@ async function timeToConnected(client: ClientKind): Promise<ConnectedFigures> {
       for (const run of runs.sort(() => Math.random() - 0.5)) await run();
     }
     return { checker: figures(checks), bare: figures(bares), bareFour: figures(bareFours) };
-  });
+  } finally {
+    await client.close();
+    await servers.close();
+  }
 }
 
 // (a) without the network: a client that answers 200 at once, so the time
@@ -349,7 +362,8 @@ async function main(): Promise<void> {
   const began = performance.now();
 
   console.log(
-    `Reachability checker, ${SAMPLES} checks per figure, 4 local HTTPS servers on 127.0.0.1 (self-signed certificate).\n` +
+    `Reachability checker, ${SAMPLES} checks per figure, 4 local HTTPS servers on 127.0.0.1 (self-signed certificate),\n` +
+      `in a child process for (a), in this process for (b), (c) and (d).\n` +
       `Unless said otherwise, probes go through undici's fetch, which opens a new TLS connection for every HEAD request.`,
   );
 
