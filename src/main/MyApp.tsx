@@ -17,10 +17,12 @@ import { getPackageInfo as readPackageInfo } from '../platform/package_info';
 import {
   getPushClient,
   pushEventNames,
+  pushClientLogPrefix,
   PushPlatformError,
   type PushEventArgs,
   type PushEventHandlers,
 } from '../platform/push';
+import { requestNotificationPermission } from '../platform/notification_permission';
 import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachability';
 import type { Subscription } from '../platform/subscription';
 import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors';
@@ -214,6 +216,9 @@ export class _MyAppState extends React.Component<Props> {
       debug: true,
     });
     this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
+    // The SDK does not ask for the system's own notification permission
+    // (Android 13+); a refusal is logged and changes nothing else.
+    fireAndForget(this._askNotificationPermission());
     this.pushClient.getRegistrationID().then((id) => {
       log(`${PUSH_LOG_MARKER} get registration id : ${id}`);
       this.registrationId.set(id);
@@ -221,6 +226,14 @@ export class _MyAppState extends React.Component<Props> {
     }, reportUncaughtError);
     this.pushClient.onPageStart('HomePage');
     this.rebuild();
+  }
+
+  private async _askNotificationPermission(): Promise<void> {
+    if ((await requestNotificationPermission()) === 'refused') {
+      log(
+        `${pushClientLogPrefix}notification permission refused: notifications stay hidden until the user allows them in the system settings`,
+      );
+    }
   }
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {

@@ -1,17 +1,15 @@
 import { buildSettings } from '../platform/build_settings';
+import { originOf } from '../platform/web_origin';
+import { schemeOf } from './address';
 
 // The origin (scheme, host and port) of an absolute http or https address,
 // or null for any other address.
 export function webOriginOf(url: string | null): string | null {
   if (url === null) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.origin;
+  const scheme = schemeOf(url);
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const origin = originOf(url);
+  return origin === 'null' ? null : origin;
 }
 
 // Whether pages of this address's origin are the site's own: they may call

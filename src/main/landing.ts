@@ -3,7 +3,7 @@
 // allows land; anything else loads nothing and says why in one line.
 import { ReachabilityStatus } from '../platform/reachability';
 import { isAllowedOrigin } from './allowed_origins';
-import { log } from './log';
+import { log, shownAddress } from './log';
 import { textForm } from './text_form';
 
 export const LOADING_PAGE = 'assets/loading.html';
@@ -11,10 +11,9 @@ export const OFFLINE_PAGE = 'assets/offline.html';
 
 export type LandingSource = 'a notification' | 'a link';
 
-// Long addresses are cut in the log; a link may carry megabytes.
+// How much of a landing's address its lines show.
 const LOGGED_LENGTH = 300;
-const shortForm = (text: string) =>
-  text.length > LOGGED_LENGTH ? `${text.slice(0, LOGGED_LENGTH)}…` : text;
+const shortForm = (text: string) => shownAddress(text, LOGGED_LENGTH);
 
 // The address to land on, or null after writing why there is none.
 export function landingAddress(url: unknown, source: LandingSource): string | null {

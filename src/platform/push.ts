@@ -12,8 +12,7 @@ import { NativeModules } from 'react-native';
 
 import { log } from '../main/log';
 import { textForm } from '../main/text_form';
-import { requestNotificationPermission } from './notification_permission';
-import { fireAndForget, reportUncaughtError } from './uncaught_errors';
+import { reportUncaughtError } from './uncaught_errors';
 
 export const pushEventNames = [
   'onReceiveNotification',
@@ -76,11 +75,7 @@ export interface PushClient {
   setAuth(settings: PushAuthSettings): void;
   /** Not waited for. With an empty appKey the service is not started. */
   setup(settings: PushSetupSettings): void;
-  /**
-   * On Android nothing is sent to the service; on Android 13+ the user is
-   * asked for the notification permission. Not waited for: a refusal is
-   * logged and changes nothing else.
-   */
+  /** On Android nothing is sent to the service. */
   requestPermission(settings: PushPermissionSettings): void;
   /** Resolves with the registration id; rejects when the SDK's answer is not text. */
   getRegistrationID(): Promise<string>;
@@ -275,16 +270,6 @@ class JPushClient implements PushClient {
     // The SDK's requestPermission on Android asks for phone and location
     // permissions, not for notifications, so nothing is sent.
     diagnostic(`requestPermission ${textForm(settings)}: nothing to send on Android`);
-    // Notifications need the system's own permission, which the SDK does not ask for.
-    fireAndForget(
-      requestNotificationPermission().then((answer) => {
-        if (answer === 'refused') {
-          diagnostic(
-            'notification permission refused: notifications stay hidden until the user allows them in the system settings',
-          );
-        }
-      }),
-    );
   }
 
   getRegistrationID(): Promise<string> {
