@@ -5,22 +5,11 @@ import { act, type RenderResult } from '@testing-library/react-native';
 import { emitJPushEvent, jpushEventBodies } from '../native/jpush';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
-import { appLines, renderApp, webViews } from '../support/app';
+import { appLines, renderApp, settle, webViews } from '../support/app';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
-
-// The reachability checker's probe limits and timed checks would otherwise
-// run on real time; here they wait, so no status arrives unasked.
-jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-
-// Lets pending promise work run, without moving the clock.
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 const START_PAGE = 'file:///android_asset/assets/loading.html';
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;

@@ -11,20 +11,10 @@ import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import { PendingLanding } from '../../src/main/landing';
 import { ReachabilityStatus } from '../../src/platform/reachability';
-import { appLines, renderApp } from '../support/app';
+import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 
 captureConsole();
-
-// Statuses come only when a test answers the probes: the probe limits and
-// timed checks wait on a clock that does not move.
-jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 const START_PAGE = 'file:///android_asset/assets/loading.html';
 const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';

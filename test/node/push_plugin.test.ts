@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -11,18 +9,12 @@ import withPush, {
   setPushManifestPlaceholders,
   validatePushAppKey,
 } from '../../plugins/with-push';
+import { templateFile, templateProject } from './support/template';
 
 const appKey = '0123456789abcdef01234567';
 
-// The app build.gradle that `expo prebuild` starts from, out of the installed
-// expo package's project template.
-function templateFile(file: string): string {
-  const template = join(require.resolve('expo/package.json'), '..', 'template.tgz');
-  return execFileSync('tar', ['-xzOf', template, `package/android/${file}`], {
-    encoding: 'utf8',
-  });
-}
-const templateBuildGradle = () => templateFile('app/build.gradle');
+// The app build.gradle that `expo prebuild` starts from.
+const templateBuildGradle = () => templateFile('android/app/build.gradle');
 
 function defaultConfigBlock(buildGradle: string): string {
   const start = buildGradle.indexOf('defaultConfig {');
@@ -107,7 +99,7 @@ describe('setPushManifestPlaceholders', () => {
 });
 
 describe('addPushKeepRules', () => {
-  const template = templateFile('app/proguard-rules.pro');
+  const template = templateFile('android/app/proguard-rules.pro');
 
   it("keeps the SDK's classes after the template's own rules, once however often it runs", () => {
     const once = addPushKeepRules(template);
@@ -127,13 +119,7 @@ describe('withPush at prebuild', () => {
   let warnings: string[];
 
   beforeEach(() => {
-    projectRoot = mkdtempSync(join(tmpdir(), 'with-push-'));
-    mkdirSync(join(projectRoot, 'android', 'app'), { recursive: true });
-    writeFileSync(join(projectRoot, 'android', 'app', 'build.gradle'), templateBuildGradle());
-    writeFileSync(
-      join(projectRoot, 'android', 'app', 'proguard-rules.pro'),
-      templateFile('app/proguard-rules.pro'),
-    );
+    projectRoot = templateProject(['android/app/build.gradle', 'android/app/proguard-rules.pro']);
     warnings = [];
     jest
       .spyOn(console, 'warn')
