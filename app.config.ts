@@ -80,6 +80,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
         probeUrls: settings.probeUrls,
+        signInHosts: settings.signInHosts,
       },
     },
   };

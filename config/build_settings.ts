@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { validatePushAppKey } from '../plugins/with-push';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
 
 // Build settings, read from the environment when the app config is
 // evaluated (expo prebuild, expo export, expo start). Each one is checked
@@ -32,6 +33,11 @@ export interface BuildSettings {
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
+  /**
+   * Hosts of sign-in providers: their pages, and those of hosts under them,
+   * open in the system's browser tab. Empty: none does.
+   */
+  signInHosts: string[];
 }
 
 export const DEFAULT_EXTERNAL_SCHEMES = [
@@ -204,6 +210,34 @@ function readProbeUrls(value: string | undefined): string[] {
   });
 }
 
+// A host name of two or more labels, the last of letters: a single label
+// ("com") would send a whole top-level domain to the browser tab.
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+// Unset: the usual providers. Set but empty: none.
+function readSignInHosts(value: string | undefined, siteUrl: string | null): string[] {
+  if (value === undefined) return [...DEFAULT_SIGN_IN_HOSTS];
+  const siteHost = siteUrl === null ? null : new URL(siteUrl).hostname;
+  return list(value).map((item) => {
+    const host = item.toLowerCase();
+    if (!HOST_NAME.test(host)) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" is not a host name such as accounts.google.com`,
+      );
+    }
+    // The site itself in the tab would leave the app's web view for good.
+    if (siteHost !== null && (siteHost === host || siteHost.endsWith(`.${host}`))) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" covers the site's own host ${siteHost}`,
+      );
+    }
+    return host;
+  });
+}
+
 // The four signing settings go together: none of them leaves the release
 // build signed with the debug key, some of them is a mistake. The passwords
 // are checked but not kept, and no message repeats them.
@@ -250,5 +284,6 @@ export function readBuildSettings(env: Env, projectRoot: string = process.cwd())
     versionCode: readVersionCode(env.APP_VERSION_CODE),
     releaseSigning: readReleaseSigning(env, projectRoot),
     probeUrls: readProbeUrls(env.APP_PROBE_URLS),
+    signInHosts: readSignInHosts(env.APP_SIGN_IN_HOSTS, siteUrl),
   };
 }

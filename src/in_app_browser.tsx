@@ -13,6 +13,7 @@ import {
   RendererLossCount,
 } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
+import { SignInTabs } from './main/sign_in';
 import { createWebSettings } from './main/web_settings';
 import { setPreferredOrientations } from './platform/orientation';
 import { LinearProgressBar } from './platform/ui/LinearProgressBar';
@@ -60,6 +61,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   useTitleFromPage = false;
   closed = false;
   launchGate = createLaunchGate();
+  signInTabs = new SignInTabs();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -81,6 +83,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
       this.rebuild();
     },
     shouldOverrideUrlLoading: (controller, action) =>
+      this.signInTabs.navigation(action) ??
       browserNavigationHook(action, controller, this.launchGate),
     onUpdateVisitedHistory: (_controller, url) => {
       if (url !== null) this.rebuild();

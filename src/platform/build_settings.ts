@@ -5,6 +5,7 @@
 import Constants from 'expo-constants';
 
 import { DEFAULT_PROBE_TARGETS } from './reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from './sign_in_hosts';
 
 export interface BuildSettings {
   /** The site the start page forwards to, or null when the build had none. */
@@ -17,6 +18,8 @@ export interface BuildSettings {
   pushAppKey: string | null;
   /** The addresses the reachability checker probes. */
   probeUrls: readonly string[];
+  /** Hosts of sign-in providers, opened in the system's browser tab; empty for none. */
+  signInHosts: readonly string[];
 }
 
 const defaults: BuildSettings = {
@@ -26,6 +29,7 @@ const defaults: BuildSettings = {
   bridgeOrigins: [],
   pushAppKey: null,
   probeUrls: DEFAULT_PROBE_TARGETS,
+  signInHosts: DEFAULT_SIGN_IN_HOSTS,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -50,6 +54,12 @@ function probeUrls(value: unknown): readonly string[] | null {
   return urls.length > 0 ? urls : null;
 }
 
+// An empty list is kept: it turns sign-in tabs off.
+function hosts(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is string => typeof item === 'string' && item !== '');
+}
+
 /** Reads the build settings out of the app config's `extra`. */
 export function readBuildSettings(extra: unknown): BuildSettings {
   const settings = isRecord(extra) && isRecord(extra.buildSettings) ? extra.buildSettings : {};
@@ -59,6 +69,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     bridgeOrigins: origins(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
+    signInHosts: hosts(settings.signInHosts) ?? defaults.signInHosts,
   };
 }
 
