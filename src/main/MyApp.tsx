@@ -109,8 +109,7 @@ export class _MyAppState extends React.Component<Props> {
     onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => this._onPageLoad('onLoadStop', url),
     shouldOverrideUrlLoading: (controller, action) =>
-      this.signInTabs.navigation(action) ??
-      homeNavigationHook(action, controller, this.launchGate),
+      this.signInTabs.navigation(action) ?? homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
     onReceivedError: () => log('onReceivedError'),
     onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
