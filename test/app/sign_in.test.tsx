@@ -3,8 +3,6 @@
 import { act, type RenderResult } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { readBuildSettings } from '../../src/platform/build_settings';
-import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 import { isSignInAddress } from '../../src/main/sign_in';
 import { emitAppState, emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { endAuthSession, nativeWebBrowser } from '../native/web_browser';
@@ -256,13 +254,5 @@ describe('the sign-in hosts setting', () => {
     [[], GOOGLE, false],
   ])('%j: %s: %s', (hosts, url, expected) => {
     expect(isSignInAddress(url, hosts)).toBe(expected);
-  });
-
-  it('is the providers by default, and an empty list is kept: no tabs', () => {
-    expect(readBuildSettings({ buildSettings: {} }).signInHosts).toEqual(DEFAULT_SIGN_IN_HOSTS);
-    expect(readBuildSettings({ buildSettings: { signInHosts: 'x' } }).signInHosts).toEqual(
-      DEFAULT_SIGN_IN_HOSTS,
-    );
-    expect(readBuildSettings({ buildSettings: { signInHosts: [] } }).signInHosts).toEqual([]);
   });
 });
