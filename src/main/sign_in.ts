@@ -48,6 +48,11 @@ export function onSignInReturn(listener: Listener<string>): Subscription {
   return { cancel: () => returnListeners.delete(listener) };
 }
 
+// One tab at a time, for the whole app: iOS refuses a second authentication
+// session while one is up, and on Android a second tab would hide which one
+// the user came back from.
+let tabOpen = false;
+
 // The sign-in tabs of one web view, bounded like its launches: one a second,
 // none while the app is in the background.
 export class SignInTabs {
@@ -66,13 +71,20 @@ export class SignInTabs {
   /** A window request: true when it was a provider's page, then shown in the tab, not in a screen. */
   window(url: string | null): boolean {
     if (url === null || !isSignInAddress(url)) return false;
-    if (this.gate.admit(url)) fireAndForget(this.open(url));
+    if (tabOpen) log(`Sign-in tab already open, not opening: ${shownAddress(url)}`);
+    else if (this.gate.admit(url)) fireAndForget(this.open(url));
     return true;
   }
 
   private async open(url: string): Promise<void> {
     log(`Sign-in in the browser tab: ${shownAddress(url)}`);
-    const outcome = await openBrowserTab(url, callbackAddress());
+    tabOpen = true;
+    let outcome;
+    try {
+      outcome = await openBrowserTab(url, callbackAddress());
+    } finally {
+      tabOpen = false;
+    }
     if (outcome.kind === 'returned') {
       for (const listener of [...returnListeners]) listener(outcome.url);
     } else if (!outcome.withLink) {

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { isSignInAddress } from '../../src/main/sign_in';
 import { emitAppState, emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
-import { endAuthSession, nativeWebBrowser } from '../native/web_browser';
+import { endAllAuthSessions, endAuthSession, nativeWebBrowser } from '../native/web_browser';
 import { webViewCommands } from '../native/webview';
 import {
   appLines,
@@ -55,7 +55,14 @@ beforeEach(() => {
   nativeIntentAndroid.canOpenURL.mockImplementation(() => Promise.resolve(false));
   openBrowserAsync.mockImplementation(() => Promise.resolve({ type: 'opened' }));
 });
-afterEach(() => act(() => emitAppState('active')));
+// The user is back in the app, every tab closed.
+afterEach(async () => {
+  await act(async () => {
+    emitAppState('active');
+    endAllAuthSessions();
+  });
+  await settle();
+});
 
 type Screen = 'home' | 'browser';
 const screens: Screen[] = ['home', 'browser'];
@@ -140,13 +147,16 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
   it('opens one tab a second from a web view, and none while the app is in the background', async () => {
     const { host } = await webViewOf(screen);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
-    // A page's timer going on while the tab covers the app.
+    await settle();
+    await userClosesTab();
+    // A page's timer going on while the app is in the background.
     act(() => emitAppState('background'));
     clock.passTime(5000);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
     act(() => emitAppState('active'));
     clock.passTime(5000);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await userClosesTab();
     clock.passTime(999);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
     clock.passTime(1);
@@ -179,10 +189,40 @@ describe('windows', () => {
     const { app, host } = await webViewOf('browser');
     const home = homeWebView(app);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    await userClosesTab();
     await openWindow(home, GOOGLE);
+    await settle();
+    await userClosesTab();
     expect(await askNavigation(home, GOOGLE)).toBe(false);
     await settle();
     expect(tabs()).toEqual([GOOGLE, GOOGLE]);
+    expect(webViews(app)).toHaveLength(2);
+    expect(signInLines().filter((line) => line.startsWith('Launch dropped'))).toEqual([
+      `Launch dropped, one a second from a web view: ${GOOGLE}`,
+    ]);
+  });
+
+  it('keeps one tab at a time across the web views, and opens the next once it is closed', async () => {
+    const { app, host } = await webViewOf('browser');
+    const home = homeWebView(app);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    clock.passTime(5000);
+    const apple = 'https://appleid.apple.com/auth/authorize?client_id=com.example.web';
+    expect(await askNavigation(home, apple)).toBe(false);
+    expect(await askNavigation(host, apple)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE]);
+    expect(signInLines().filter((line) => line.includes('already open'))).toEqual([
+      `Sign-in tab already open, not opening: ${apple}`,
+      `Sign-in tab already open, not opening: ${apple}`,
+    ]);
+    await userClosesTab();
+    expect(await askNavigation(home, apple)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE, apple]);
+    expect(errors()).toEqual([]);
   });
 });
 

@@ -13,9 +13,11 @@ export const nativeWebBrowser = {
   openBrowserAsync: jest.fn((_url: string, _options: object) =>
     Promise.resolve({ type: 'opened' }),
   ),
-  openAuthSessionAsync: jest.fn(
-    (_url: string, _redirectUrl: string | null, _options: object) =>
-      new Promise<AuthSessionResult>((resolve) => sessions.push(resolve)),
+  // iOS runs one session at a time (WebBrowserAlreadyOpenException).
+  openAuthSessionAsync: jest.fn((_url: string, _redirectUrl: string | null, _options: object) =>
+    sessions.length > 0
+      ? Promise.reject(new Error('Another authentication session is already open'))
+      : new Promise<AuthSessionResult>((resolve) => sessions.push(resolve)),
   ),
   dismissBrowser: jest.fn(() => Promise.resolve({ type: 'dismiss' })),
   dismissAuthSession: jest.fn(),
@@ -28,6 +30,11 @@ export const nativeWebBrowser = {
 };
 
 modules.ExpoWebBrowser = nativeWebBrowser;
+
+/** Cancels every open iOS authentication session, as the user closing them would. */
+export function endAllAuthSessions(): void {
+  for (const resolve of sessions.splice(0)) resolve({ type: 'cancel' });
+}
 
 /** Ends the oldest open iOS authentication session with the given result. */
 export function endAuthSession(result: AuthSessionResult): void {
