@@ -75,27 +75,55 @@ describe.each(screens)('%s web view', (screen) => {
     expect(canOpenURL).not.toHaveBeenCalled();
   });
 
+  // Android asks about an <iframe src="foo://x"> of the page too, and the
+  // library does not say it is a frame: loading the address would put the web
+  // view's "unknown URL scheme" error page over the whole page.
   it.each([
     'tel:+4930123456',
     'mailto:someone@example.com',
-    'blob:https://example.com/5d2c',
     'ws://example.com/socket',
     'wss://example.com/socket',
-    'content://media/external/images/1',
     'sms:+4930123456',
     'market://details?id=com.example',
     'weixin://dl/business',
     'ftp://example.com/file',
-  ])('asks the launcher about %s and, when no app takes it, loads it itself', async (url) => {
+  ])(
+    'asks the launcher about %s and, when no app takes it, leaves the page as it is',
+    async (url) => {
+      const { host } = await webViewOf(screen);
+      expect(await askNavigation(host, url)).toBe(false);
+      await settle();
+      expect(canOpenURL).toHaveBeenCalledWith(url);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(loadUrl).not.toHaveBeenCalled();
+      expect(appLines()).toEqual([`Navigation cancelled, no app opens it: ${url}`]);
+      expect(errors()).toEqual([]);
+    },
+  );
+
+  // Some app would take each of them; none is ever handed out.
+  it.each([
+    // address, stays in the web view
+    ['content://com.example.webshell.provider/x', false],
+    ['CONTENT://media/external/images/1', false],
+    ['blob:https://example.com/5d2c', true],
+    ['Blob:https://example.com/5d2c', true],
+    ['data:application/octet-stream;base64,AAAA', true],
+    ['javascript:alert(1)', true],
+    ['file:///data/data/com.example.webshell/x', true],
+    ['about:blank', true],
+    ['chrome://settings', true],
+  ])('never hands %s to another app (stays in the web view: %s)', async (url, stays) => {
+    canOpenURL.mockResolvedValue(true);
     const { host } = await webViewOf(screen);
-    // The answer comes later: the web view is stopped now and told to load it once more.
-    expect(await askNavigation(host, url)).toBe(false);
+    expect(await askNavigation(host, url)).toBe(stays);
     await settle();
-    expect(canOpenURL).toHaveBeenCalledWith(url);
+    expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).toHaveBeenCalledTimes(1);
-    expect(loadUrl).toHaveBeenCalledWith(expect.anything(), url);
-    expect(errors()).toEqual([]);
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(appLines()).toEqual(
+      stays ? [] : [`Navigation cancelled, never handed to other apps: ${url}`],
+    );
   });
 
   it('hands an address some app can open to the system and stays on the page', async () => {
