@@ -339,7 +339,10 @@ export class _MyAppState extends React.Component<Props> {
       exitApp();
       return;
     }
-    if (await controller.canGoBack()) fireAndForget(controller.goBack());
+    const canGoBack = await controller.canGoBack();
+    // A press answered once the app's frame is gone leads nowhere.
+    if (!this.mounted) return;
+    if (canGoBack) fireAndForget(controller.goBack());
     else exitApp();
   }
 
