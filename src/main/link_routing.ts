@@ -32,9 +32,10 @@ function staysInWebView(url: string): boolean {
   return webSchemes.includes(scheme) || keptInWebView.includes(scheme);
 }
 
-// A navigation the web view must not perform and no app takes: the page stays
-// as it is. Loading the address would only show the web view's "unknown URL
-// scheme" error page, over the whole page even when a frame asked.
+// A non-web address that goes to no other app: the navigation is cancelled
+// and the page stays as it is. Loading the address would only show the web
+// view's "unknown URL scheme" error page, over the whole page even when a
+// frame asked (Android does not say which).
 function refuse(url: string, reason: string): NavigationDecision {
   log(`Navigation cancelled, ${reason}: ${shownAddress(url)}`);
   return NavigationDecision.Cancel;
