@@ -138,7 +138,10 @@ export async function browserWindowHook(
 // address opens what it names, its fallback outside the app too.
 export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
   if (schemeOf(url) === 'intent') {
-    return openIntentAddress(url, { gate, openFallback: launchExternal });
+    // The fallback goes out after the app's answer, perhaps with the user gone.
+    const openFallback = async (fallback: string): Promise<boolean> =>
+      !gate.stillInForeground(fallback) || launchExternal(fallback);
+    return openIntentAddress(url, { gate, openFallback });
   }
   if (isWithheld(url)) throw new Error(`Could not launch ${url}`);
   if (!gate.admit(url)) return;

@@ -494,6 +494,41 @@ describe('launch storms', () => {
   });
 });
 
+// The app an intent names is tried first; its answer (no app) may come after
+// the user has left the app, and then nothing more goes to other apps.
+describe('intent: answers that come after the app has gone to the background', () => {
+  afterEach(() => act(() => emitAppState('active')));
+
+  it.each<[string, Screen | 'bridge', string, string]>([
+    ['home web view: no store page', 'home', NO_FALLBACK, MARKET],
+    ['browser web view: no store page', 'browser', NO_FALLBACK, MARKET],
+    ['page script: no web fallback outside the app', 'bridge', SCANNER, 'https://example.com/app'],
+  ])('%s', async (_name, from, address, withheld) => {
+    const appAnswer = deferred<void>();
+    openURL.mockImplementation((url: string) =>
+      url === 'zxing://scan/' ? appAnswer.promise : Promise.resolve(),
+    );
+    const page = 'https://example.com/games/index.html';
+    const { host } = await webViewOf(from === 'browser' ? 'browser' : 'home');
+    if (from === 'bridge') {
+      await loadPage(host, { url: page });
+      await callBridge(host, 'Openinappbrowser', [{ url: address, method: '1' }], page);
+    } else {
+      expect(await askNavigation(host, address)).toBe(false);
+    }
+    await settle();
+    act(() => emitAppState('background'));
+    appAnswer.reject(new Error('No Activity found to handle Intent'));
+    await settle();
+    expect(opened()).toEqual(['zxing://scan/']);
+    expect(loaded()).toEqual([]);
+    expect(routingLines()).toEqual([
+      `Launch dropped, the app is not in the foreground: ${withheld}`,
+    ]);
+    expect(errors()).toEqual([]);
+  });
+});
+
 describe('addresses a page script asks to open in another app', () => {
   const page = 'https://example.com/games/index.html';
 

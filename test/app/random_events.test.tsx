@@ -100,7 +100,6 @@ const INSTALLED = new Set([
   'mailto',
   'whatsapp',
   'market',
-  'zxing',
   'content',
   'blob',
   'file',
