@@ -152,6 +152,10 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   // where this screen's links go. A screen that is leaving opens nothing.
   private _onCreateWindow(url: string | null): Promise<boolean> | boolean {
     if (!this.mounted || this.leaving || this.closed) return true;
+    if (this.signInTabs.window(url)) {
+      log('onCreateWindow');
+      return true;
+    }
     const routed = browserWindowHook(url, this.launchGate, (address) => {
       // An intent's fallback comes later, when the screen may be gone.
       if (this.mounted && !this.leaving) openBrowserScreen(this.props.navigation, address, '');

@@ -173,17 +173,22 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
 });
 
 describe('windows', () => {
-  it("shows a window to a provider's page in the tab, not in a browser screen", async () => {
-    const { app, host } = await webViewOf('home');
-    await openWindow(host, GOOGLE);
-    await settle();
-    expect(tabs()).toEqual([GOOGLE]);
-    expect(webViews(app)).toHaveLength(1);
-    // A look-alike opens its browser screen as before.
-    await openWindow(host, 'https://accounts.google.com.evil.example/');
-    expect(tabs()).toEqual([GOOGLE]);
-    expect(webViews(app)).toHaveLength(2);
-  });
+  it.each(screens)(
+    "%s web view: shows a window to a provider's page in the tab, not in a browser screen",
+    async (screen) => {
+      const { app, host } = await webViewOf(screen);
+      const screensBefore = webViews(app).length;
+      await openWindow(host, GOOGLE);
+      await settle();
+      expect(tabs()).toEqual([GOOGLE]);
+      expect(webViews(app)).toHaveLength(screensBefore);
+      // A look-alike opens its browser screen as before.
+      await openWindow(host, 'https://accounts.google.com.evil.example/');
+      await settle();
+      expect(tabs()).toEqual([GOOGLE]);
+      expect(webViews(app)).toHaveLength(screensBefore + 1);
+    },
+  );
 
   it('bounds windows and navigations of one web view together, and each web view apart', async () => {
     const { app, host } = await webViewOf('browser');
