@@ -98,7 +98,7 @@ export class _MyAppState extends React.Component<Props> {
   private mounted = false;
 
   // What the home web view opens: the start page, or after a renderer loss
-  // the address of the last page load.
+  // the address of the last page load (the error page once it keeps dying).
   private webViewSource: WebViewSource = { initialFile: LOADING_PAGE };
   private rendererLosses = new RendererLossCount();
 
