@@ -125,7 +125,7 @@ function settingsEnv(env: Env, read: Set<string>): Env {
         if (value !== undefined && value.trim() === '') {
           throw new BuildSettingError(
             name,
-            'is empty. Give it a value, or remove the line to take its default',
+            `is empty. Give it a value, or remove the line to take its default (in .env an unquoted # starts a comment: write ${name}="#1a73e8")`,
           );
         }
         return value;
@@ -349,7 +349,10 @@ function readPicture(env: Env, name: string, projectRoot: string): Picture | nul
   if (value === undefined) return null;
   const file = path.resolve(projectRoot, value);
   if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
-    throw new BuildSettingError(name, `"${value}" is not a file (paths start at the project folder)`);
+    throw new BuildSettingError(
+      name,
+      `"${value}" is not a file (paths start at the project folder)`,
+    );
   }
   let png: PNG;
   try {
@@ -375,7 +378,10 @@ function readColor(value: string | undefined, name: string): string | null {
   const color = value?.trim();
   if (color === undefined) return null;
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
-    throw new BuildSettingError(name, `"${color}" is not a colour written #rrggbb, such as #1a73e8`);
+    throw new BuildSettingError(
+      name,
+      `"${color}" is not a colour written #rrggbb, such as #1a73e8`,
+    );
   }
   return color.toLowerCase();
 }
@@ -429,7 +435,10 @@ function readPushAppKey(value: string | undefined): string | null {
   try {
     return validatePushAppKey(value);
   } catch (error) {
-    throw new BuildSettingError('JPUSH_APP_KEY', (error as Error).message.replace(/^JPUSH_APP_KEY /, ''));
+    throw new BuildSettingError(
+      'JPUSH_APP_KEY',
+      (error as Error).message.replace(/^JPUSH_APP_KEY /, ''),
+    );
   }
 }
 

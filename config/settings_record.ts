@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BuildSettingError, GRADLE_SETTINGS, readSettings, type SettingsRead } from './build_settings';
+import {
+  BuildSettingError,
+  GRADLE_SETTINGS,
+  readSettings,
+  type SettingsRead,
+} from './build_settings';
 
 // Prebuild writes the settings into the native project (the start page, the
 // manifest, the versions), and the native build evaluates the app config
@@ -35,7 +40,9 @@ const shown = (value: string | null | undefined) =>
 export function settingsDifferences(recorded: SettingsRecord, now: SettingsRecord): string[] {
   const names = [...new Set([...Object.keys(recorded), ...Object.keys(now)])].sort();
   return names
-    .filter((name) => !GRADLE_SETTINGS.includes(name) && (recorded[name] ?? null) !== (now[name] ?? null))
+    .filter(
+      (name) => !GRADLE_SETTINGS.includes(name) && (recorded[name] ?? null) !== (now[name] ?? null),
+    )
     .map((name) => `${name}: ${shown(recorded[name])} at prebuild, ${shown(now[name])} now`);
 }
 

@@ -42,8 +42,10 @@ function surface(background: string): string {
 // --fg, --muted, --accent); one style element after its own sets them.
 export function pageWithColors(html: string, colors: PageColors): string {
   const rules = [
-    colors.background && `@media (prefers-color-scheme: light) { :root { ${surface(colors.background)} } }`,
-    colors.backgroundDark && `@media (prefers-color-scheme: dark) { :root { ${surface(colors.backgroundDark)} } }`,
+    colors.background &&
+      `@media (prefers-color-scheme: light) { :root { ${surface(colors.background)} } }`,
+    colors.backgroundDark &&
+      `@media (prefers-color-scheme: dark) { :root { ${surface(colors.backgroundDark)} } }`,
     colors.accent && `:root { --accent: ${colors.accent}; }`,
   ].filter(Boolean);
   if (rules.length === 0) return html;

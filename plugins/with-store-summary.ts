@@ -48,7 +48,7 @@ export function storeProblems(settings: BuildSettings): StoreProblem[] {
   ) {
     add(
       'APP_PROBE_URLS',
-      "the demo probe servers: every installed phone would probe these public services; point them at your own",
+      'the demo probe servers: every installed phone would probe these public services; point them at your own',
     );
   }
   if (settings.releaseSigning === null) {
@@ -64,7 +64,8 @@ export function storeProblems(settings: BuildSettings): StoreProblem[] {
 }
 
 export function storeSummary(problems: readonly StoreProblem[]): string {
-  if (problems.length === 0) return 'Store check: nothing left at the template, the demo or the debug key.';
+  if (problems.length === 0)
+    return 'Store check: nothing left at the template, the demo or the debug key.';
   return [
     `Not ready for a store (${problems.length}):`,
     ...problems.map(({ setting, problem }) => `  - ${setting}: ${problem}`),

@@ -14,6 +14,7 @@ import {
 } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { createWebSettings } from './main/web_settings';
+import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
 import { LinearProgressBar } from './platform/ui/LinearProgressBar';
 import { TitleBar } from './platform/ui/TitleBar';
@@ -22,8 +23,9 @@ import { isUrlLike } from './platform/url_test';
 import { AppWebView } from './platform/webview/AppWebView';
 import type { RenderProcessLoss, WebViewHooks } from './platform/webview/types';
 
-const TITLE_BAR_BACKGROUND = '#34B0A5';
-const TITLE_BAR_FOREGROUND = '#FFFFFF';
+// The build's theme colour (APP_THEME_COLOR), or the app's own teal.
+const TITLE_BAR_BACKGROUND = buildSettings.themeColor ?? '#34B0A5';
+const TITLE_BAR_FOREGROUND = buildSettings.themeForeground ?? '#FFFFFF';
 
 // The settings of the home web view, with a transparent background and no
 // wide view port; the same record for every browser screen.
