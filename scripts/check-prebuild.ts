@@ -49,7 +49,7 @@ function copyProject(): string {
         f !== 'node_modules' &&
         !f.startsWith('node_modules/') &&
         // The checkout's own settings would change every run below.
-        !/^\.env(\..*)?$/.test(f.replace('.env.example', '')) &&
+        (f === '.env.example' || !/^\.env(\..*)?$/.test(f)) &&
         fs.existsSync(path.join(root, f)),
     );
   for (const file of files) {
