@@ -18,6 +18,7 @@ import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
 import { LinearProgressBar } from './platform/ui/LinearProgressBar';
+import { StatusBarBackground } from './platform/ui/StatusBarBackground';
 import { TitleBar } from './platform/ui/TitleBar';
 import { fireAndForget } from './platform/uncaught_errors';
 import { isUrlLike } from './platform/url_test';
@@ -194,6 +195,13 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   render() {
     return (
       <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={styles.page}>
+        {/* With a theme colour the status bar joins the title bar in one band. */}
+        {buildSettings.themeColor !== null && buildSettings.themeForeground !== null ? (
+          <StatusBarBackground
+            color={buildSettings.themeColor}
+            foreground={buildSettings.themeForeground}
+          />
+        ) : null}
         <TitleBar
           title={this.title}
           backgroundColor={TITLE_BAR_BACKGROUND}
