@@ -20,6 +20,10 @@ export interface BuildSettings {
   probeUrls: readonly string[];
   /** Hosts of sign-in providers, opened in the system's browser tab; empty for none. */
   signInHosts: readonly string[];
+  /** `#rrggbb` behind the status bar and of the browser's title bar, or null for the app's own. */
+  themeColor: string | null;
+  /** A `#rrggbb` that reads well on `themeColor`; null with it. */
+  themeForeground: string | null;
 }
 
 const defaults: BuildSettings = {
@@ -30,6 +34,8 @@ const defaults: BuildSettings = {
   pushAppKey: null,
   probeUrls: DEFAULT_PROBE_TARGETS,
   signInHosts: DEFAULT_SIGN_IN_HOSTS,
+  themeColor: null,
+  themeForeground: null,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -60,6 +66,10 @@ function hosts(value: unknown): readonly string[] | null {
   return value.filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
+function color(value: unknown): string | null {
+  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : null;
+}
+
 /** Reads the build settings out of the app config's `extra`. */
 export function readBuildSettings(extra: unknown): BuildSettings {
   const settings = isRecord(extra) && isRecord(extra.buildSettings) ? extra.buildSettings : {};
@@ -70,6 +80,10 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
     signInHosts: hosts(settings.signInHosts) ?? defaults.signInHosts,
+    // The two go together: a colour without its foreground is not taken.
+    ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
+      ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }
+      : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
   };
 }
 

@@ -480,6 +480,8 @@ describe('build settings read at run time', () => {
     pushAppKey: null,
     probeUrls: DEFAULT_PROBE_TARGETS,
     signInHosts: DEFAULT_SIGN_IN_HOSTS,
+    themeColor: null,
+    themeForeground: null,
   };
 
   it.each([
@@ -522,6 +524,8 @@ describe('build settings read at run time', () => {
           pushAppKey: appKey,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
           signInHosts: ['login.a.example', 4],
+          themeColor: '#6a1b9a',
+          themeForeground: '#ffffff',
         },
       },
       {
@@ -531,6 +535,8 @@ describe('build settings read at run time', () => {
         pushAppKey: appKey,
         probeUrls: ['https://status.a.example/ping'],
         signInHosts: ['login.a.example'],
+        themeColor: '#6a1b9a',
+        themeForeground: '#ffffff',
       },
     ],
     // Set to nothing at build time: no page opens in the sign-in tab.
