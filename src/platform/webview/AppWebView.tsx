@@ -110,7 +110,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
           if (view) Commands.injectJavaScript(view, code);
         },
       }),
-    // One channel, with one token, for the life of this web view.
+    // One channel, with the web view's token, for the life of this web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
