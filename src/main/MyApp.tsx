@@ -311,9 +311,12 @@ export class _MyAppState extends React.Component<Props> {
     if (page !== null) fireAndForget(controller.loadFile(page));
   }
 
+  // The site cookie goes only onto web addresses: the cookie store refuses
+  // the shipped pages' file: address, and others have no site to send it to.
   private async _onPageLoad(line: string, url: string | null): Promise<void> {
     log(line);
     this.currentUrl = url ?? 'null';
+    if (!isWebAddress(this.currentUrl)) return;
     await this.cookieManager.setCookie({ url: this.currentUrl, ...SITE_COOKIE });
   }
 
@@ -336,7 +339,10 @@ export class _MyAppState extends React.Component<Props> {
       exitApp();
       return;
     }
-    if (await controller.canGoBack()) fireAndForget(controller.goBack());
+    const canGoBack = await controller.canGoBack();
+    // A press answered once the app's frame is gone leads nowhere.
+    if (!this.mounted) return;
+    if (canGoBack) fireAndForget(controller.goBack());
     else exitApp();
   }
 
