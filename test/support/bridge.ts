@@ -3,6 +3,7 @@
 // JSON call message per call posted through the web view, answered by code
 // that the app injects into the page.
 import type { Grant, Reply } from '../../src/platform/webview/page_scripts/types';
+import { originOf } from '../../src/platform/web_origin';
 import { webViewCommands } from '../native/webview';
 import { postMessage, settle, type Host } from './app';
 
@@ -63,8 +64,15 @@ export async function openDocument(
   pageUrl = 'https://example.com/dir/page.html',
 ): Promise<{ token: string | null; page: string }> {
   const { token: viewToken, replyName } = bridgeConfig(host);
-  const origin = new URL(pageUrl).origin;
+  const origin = originOf(pageUrl);
   const page = `page-under-test-${++pages}`;
+  // The bridge of a page without a web origin asks for nothing and rejects
+  // every call.
+  if (origin === 'null') {
+    const refused = 'This page may not call the app: its address has no web origin';
+    documents.set(host, { origin, page, token: null, refused, lastId: 0 });
+    return { token: null, page };
+  }
   await postMessage(host, JSON.stringify({ token: viewToken, page, hello: true }), pageUrl);
   await settle();
   const grant = injectedTexts(replyName, origin).find(
@@ -93,7 +101,13 @@ export async function postCall(
   args: unknown[],
   { pageUrl = 'https://example.com/dir/page.html' }: CallOptions = {},
 ): Promise<number> {
-  const origin = new URL(pageUrl).origin;
+  // A web view without a bridge: the page can only post what it guesses.
+  if (!/"replyName":/.test(String(host.props.injectedJavaScriptBeforeContentLoaded))) {
+    const message = { token: 'guessed-token', page: 'guessed', id: 1, handler, args };
+    await postMessage(host, JSON.stringify(message), pageUrl);
+    return 1;
+  }
+  const origin = originOf(pageUrl);
   if (documents.get(host)?.origin !== origin) await openDocument(host, pageUrl);
   const document = documents.get(host)!;
   const id = ++document.lastId;
