@@ -59,14 +59,17 @@ function cookieRequests(): [unknown, unknown][] {
 
 // The reachability checker's probes stay unanswered and its clock stands
 // still, so no offline page can arrive while this runs and pass for a
-// reaction to the failed load.
+// reaction to the failed load (the error page and its rules:
+// outage_recovery.test.tsx).
 describe('load-error hook', () => {
-  it('writes one line and does nothing else', async () => {
+  it('writes one line and shows the error page', async () => {
     const app = await startApp();
     await loadError(homeWebView(app), 'https://unreachable.example/');
     await settle();
     expect(appLines()).toEqual(['onReceivedError']);
-    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
+    expect(webViewCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual([
+      'file:///android_asset/assets/error.html#reason=failed&url=https%3A%2F%2Funreachable.example%2F',
+    ]);
     expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
     expect(webViews(app)).toHaveLength(1);
     expect(console.error).not.toHaveBeenCalled();
