@@ -10,7 +10,7 @@ const { readBuildSettings } =
   require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters } =
   require('./config/app_links') as typeof import('./config/app_links');
-const { APP_PERMISSIONS, REMOVED_PERMISSIONS } =
+const { APP_PERMISSIONS, APP_PERMISSIONS_UP_TO_SDK, REMOVED_PERMISSIONS } =
   require('./config/permissions') as typeof import('./config/permissions');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
@@ -24,6 +24,9 @@ const withReleaseSigning = (
 ).default;
 const withManifestHygiene = (
   require('./plugins/with-manifest-hygiene') as typeof import('./plugins/with-manifest-hygiene')
+).default;
+const withOldAndroidPermissions = (
+  require('./plugins/with-old-android-permissions') as typeof import('./plugins/with-old-android-permissions')
 ).default;
 const withNetworkSecurity = (
   require('./plugins/with-network-security') as typeof import('./plugins/with-network-security')
@@ -89,6 +92,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     [withReleaseSigning, { signing: settings.releaseSigning }],
     withManifestHygiene,
+    [
+      withOldAndroidPermissions,
+      {
+        permissions: Object.fromEntries(
+          Object.entries(APP_PERMISSIONS_UP_TO_SDK).map(([name, { maxSdkVersion }]) => [
+            name,
+            maxSdkVersion,
+          ]),
+        ),
+      },
+    ],
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
   ]);
 };

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook } from './main/link_routing';
 import { log } from './main/log';
+import { pageFeatures } from './main/page_features';
 import {
   isWebAddress,
   logRendererLoss,
@@ -188,6 +189,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
             initialUrl={this.openUrl ?? this.props.url}
             bridge={null}
             hooks={this.hooks}
+            features={pageFeatures}
           />
           {this.progress < 1.0 ? (
             <View style={styles.progress} pointerEvents="none">

@@ -40,6 +40,7 @@ import {
 } from './landing';
 import { homeNavigationHook } from './link_routing';
 import { log } from './log';
+import { pageFeatures } from './page_features';
 import {
   isWebAddress,
   logRendererLoss,
@@ -352,6 +353,7 @@ export class _MyAppState extends React.Component<Props> {
             {...this.webViewSource}
             bridge={this.bridge}
             hooks={this.hooks}
+            features={pageFeatures}
           />
         </SafeAreaView>
       </BackKeyGuard>

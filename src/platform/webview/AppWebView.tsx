@@ -17,6 +17,8 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 import { reportUncaughtError } from '../uncaught_errors';
 import { androidAssetUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
+import { libraryDownloadProps } from './features/downloads';
+import type { PageFeatures } from './features';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
 import {
@@ -34,6 +36,8 @@ export interface AppWebViewProps {
   /** The page-script bridge of this web view; null for none. */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   hooks: WebViewHooks;
+  /** The page features this web view offers; none when absent. */
+  features?: PageFeatures;
 }
 
 type NativeRef = React.ComponentRef<typeof RNCWebView>;
@@ -52,7 +56,14 @@ function runUnawaited(run: () => unknown): void {
 const textOrNull = (url: string | undefined | null): string | null => (url ? url : null);
 
 // The one web view component of the app, over react-native-webview.
-export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
+export function AppWebView({
+  settings,
+  initialFile,
+  initialUrl,
+  bridge,
+  hooks,
+  features = {},
+}: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
   const hooksRef = useRef(hooks);
   useLayoutEffect(() => {
@@ -215,6 +226,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
+      {...libraryDownloadProps(features.downloads)}
       nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -1,0 +1,10 @@
+// What pages in the app's web views can do beyond what the web view does by
+// itself, and the app's words for it. Both screens offer the same features.
+import type { PageFeatures } from '../platform/webview/features';
+
+export const pageFeatures: PageFeatures = {
+  downloads: {
+    downloading: 'Downloading… You will find the file in Downloads.',
+    lackPermission: 'The file was not downloaded: the app may not save files to this phone.',
+  },
+};
