@@ -26,6 +26,7 @@ const sources: readonly PageScriptSource[] = [
     functionName: 'installCloseReport',
     constName: 'closeWindowPageScript',
   },
+  { file: 'downloads.ts', functionName: 'installDownloads', constName: 'downloadsPageScript' },
 ];
 
 // Each built string is a function declaration: `(<string>)(<parameters>)`

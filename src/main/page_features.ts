@@ -6,5 +6,11 @@ export const pageFeatures: PageFeatures = {
   downloads: {
     downloading: 'Downloading… You will find the file in Downloads.',
     lackPermission: 'The file was not downloaded: the app may not save files to this phone.',
+    saved: (name, place) => `Saved ${name} in ${place}`,
+    tooLarge: (maxMegabytes) =>
+      `The file was not saved: it is larger than ${maxMegabytes} MB, the most the app can save.`,
+    busy: 'Another download is under way. Try again when it is done.',
+    failed: 'The file could not be saved.',
+    noFolder: 'The file was not saved: no folder was chosen.',
   },
 };

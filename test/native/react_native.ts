@@ -30,6 +30,15 @@ export const nativeIntentAndroid = {
 };
 define('IntentAndroid', nativeIntentAndroid);
 
+// Toasts: what the app showed, in order.
+export const nativeToastAndroid = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 }),
+  show: jest.fn((_message: string, _duration: number) => undefined),
+  showWithGravity: jest.fn(),
+  showWithGravityAndOffset: jest.fn(),
+};
+define('ToastAndroid', nativeToastAndroid);
+
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 define('DeviceEventManager', nativeDeviceEventManager);
 

@@ -18,7 +18,7 @@ import { reportUncaughtError } from '../uncaught_errors';
 import { androidAssetUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads';
-import type { PageFeatures } from './features';
+import { wirePageFeatures, type PageFeatures } from './features';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
 import {
@@ -104,6 +104,15 @@ export function AppWebView({
   );
 
   // The refs are read only when the page reports or a reply is sent.
+  // A reply for a page whose renderer is gone is dropped.
+  const inject = (code: string): void => {
+    const view = liveView();
+    if (view) Commands.injectJavaScript(view, code);
+  };
+  // The features the screen asked for when the web view was made.
+  // eslint-disable-next-line react-hooks/refs, react-hooks/exhaustive-deps
+  const wired = useMemo(() => wirePageFeatures(features, inject), []);
+  useEffect(() => () => wired.dispose(), [wired]);
   const channel: PageChannel = useMemo(
     () =>
       // eslint-disable-next-line react-hooks/refs
@@ -115,11 +124,8 @@ export function AppWebView({
         onTitle: (title) =>
           runUnawaited(() => hooksRef.current.onTitleChanged?.(controller, title)),
         onCloseWindow: () => runUnawaited(() => hooksRef.current.onCloseWindow?.(controller)),
-        // A reply for a page whose renderer is gone is dropped.
-        inject: (code) => {
-          const view = liveView();
-          if (view) Commands.injectJavaScript(view, code);
-        },
+        features: wired.halves,
+        inject,
       }),
     // One channel, with one token, for the life of this web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps

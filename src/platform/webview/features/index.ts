@@ -1,9 +1,43 @@
 // The page features a screen asks its web view for. Each feature is a page
 // script, its app half and the messages between them; AppWebView wires only
-// those given here.
-import type { DownloadTexts } from './downloads';
+// those asked for here.
+import { showNotice } from '../../notice';
+import { reportUncaughtError } from '../../uncaught_errors';
+import type { PageFeatureHalf } from '../page_channel';
+import { userDownloadPlace } from './download_place';
+import { createDownloadFeature, type DownloadTexts } from './downloads';
 
 export interface PageFeatures {
-  /** Downloads: http(s) through the library's download manager path, blob: and data: by a page script. */
+  /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
   downloads?: DownloadTexts;
+}
+
+export interface WiredFeatures {
+  halves: PageFeatureHalf[];
+  /** The web view is gone. */
+  dispose(): void;
+}
+
+/** The app halves of the features asked for, sending to the page through `inject`. */
+export function wirePageFeatures(
+  features: PageFeatures,
+  inject: (code: string) => void,
+): WiredFeatures {
+  const halves: PageFeatureHalf[] = [];
+  const disposers: (() => void)[] = [];
+  if (features.downloads) {
+    const downloads = createDownloadFeature({
+      texts: features.downloads,
+      place: userDownloadPlace,
+      notify: showNotice,
+      inject,
+      report: reportUncaughtError,
+    });
+    halves.push(downloads);
+    disposers.push(() => downloads.dispose());
+  }
+  return {
+    halves,
+    dispose: () => disposers.forEach((dispose) => dispose()),
+  };
 }
