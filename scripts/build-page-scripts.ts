@@ -27,6 +27,8 @@ const sources: readonly PageScriptSource[] = [
     constName: 'closeWindowPageScript',
   },
   { file: 'downloads.ts', functionName: 'installDownloads', constName: 'downloadsPageScript' },
+  { file: 'share.ts', functionName: 'installShare', constName: 'sharePageScript' },
+  { file: 'clipboard.ts', functionName: 'installClipboard', constName: 'clipboardPageScript' },
 ];
 
 // Each built string is a function declaration: `(<string>)(<parameters>)`

@@ -13,4 +13,6 @@ export const pageFeatures: PageFeatures = {
     failed: 'The file could not be saved.',
     noFolder: 'The file was not saved: no folder was chosen.',
   },
+  share: true,
+  clipboard: true,
 };

@@ -39,6 +39,15 @@ export const nativeToastAndroid = {
 };
 define('ToastAndroid', nativeToastAndroid);
 
+// The share sheet: Android's ShareModule resolves once the sheet is shown
+// and never tells whether the user shared.
+export const nativeShareModule = {
+  share: jest.fn((_content: { title?: string; message?: string }, _dialogTitle?: string) =>
+    Promise.resolve({ action: 'sharedAction' }),
+  ),
+};
+define('ShareModule', nativeShareModule);
+
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 define('DeviceEventManager', nativeDeviceEventManager);
 

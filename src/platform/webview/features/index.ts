@@ -5,11 +5,17 @@ import { showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
 import type { PageFeatureHalf } from '../page_channel';
 import { userDownloadPlace } from './download_place';
+import { createClipboardFeature } from './clipboard';
 import { createDownloadFeature, type DownloadTexts } from './downloads';
+import { createShareFeature } from './share';
 
 export interface PageFeatures {
   /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
   downloads?: DownloadTexts;
+  /** navigator.share and navigator.canShare: the system's share sheet. */
+  share?: boolean;
+  /** navigator.clipboard.writeText. */
+  clipboard?: boolean;
 }
 
 export interface WiredFeatures {
@@ -35,6 +41,12 @@ export function wirePageFeatures(
     });
     halves.push(downloads);
     disposers.push(() => downloads.dispose());
+  }
+  if (features.share) {
+    halves.push(createShareFeature({ inject, report: reportUncaughtError }));
+  }
+  if (features.clipboard) {
+    halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
   }
   return {
     halves,

@@ -1,0 +1,133 @@
+import type {
+  RequestMessage,
+  RequestReply,
+  RequestScriptConfig,
+} from '../features/request_messages';
+import type { PageTransport } from './types';
+
+// Runs in the page before its own scripts and gives it navigator.share and
+// navigator.canShare, which open the system's share sheet through the app:
+// only after a user's tap, one sheet at a time, AbortError when the user
+// dismisses it (where the system tells). Files are not offered: canShare
+// answers false for them, so a site falls back to its own way. Main frame and
+// secure pages only, as in browsers. This source is built into a plain
+// string; it must not use anything from outside its own body.
+export function installShare(config: RequestScriptConfig): void {
+  if (window.top !== window || !window.isSecureContext) return;
+  const mark = Symbol.for('app.share');
+  if (Object.prototype.hasOwnProperty.call(window, mark)) return;
+  Object.defineProperty(window, mark, { value: true });
+
+  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let lastId = 0;
+  let sheetOpen = false;
+
+  function request(op: string, data: Record<string, unknown>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = ++lastId;
+      const message: RequestMessage = {
+        ...data,
+        token: config.token,
+        feature: 'share',
+        doc,
+        id,
+        op,
+      };
+      const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
+        .ReactNativeWebView;
+      if (!transport || typeof transport.postMessage !== 'function') {
+        throw new DOMException('The app cannot be reached', 'InvalidStateError');
+      }
+      pending.set(id, { resolve, reject });
+      transport.postMessage(JSON.stringify(message));
+    });
+  }
+
+  Object.defineProperty(window, config.replyName, {
+    value: function receiveReply(text: unknown): void {
+      if (typeof text !== 'string') return;
+      let reply: RequestReply;
+      try {
+        reply = JSON.parse(text) as RequestReply;
+      } catch {
+        return;
+      }
+      if (!reply || reply.doc !== doc) return;
+      const call = pending.get(reply.id);
+      if (!call) return;
+      pending.delete(reply.id);
+      if (reply.ok) call.resolve(reply.result);
+      else call.reject(new DOMException(String(reply.error.message), String(reply.error.name)));
+    },
+  });
+
+  function tapped(): boolean {
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    return !!activation && activation.isActive;
+  }
+
+  // The share data as the app takes it; throws TypeError where a browser
+  // would.
+  function content(data: unknown): { title?: string; text?: string; url?: string } {
+    if (data === null || typeof data !== 'object') {
+      throw new TypeError('share() needs an object with title, text or url');
+    }
+    const given = data as { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
+    const files = given.files;
+    if (files !== undefined && (files as { length?: number }).length) {
+      throw new TypeError('Sharing files is not supported');
+    }
+    const out: { title?: string; text?: string; url?: string } = {};
+    if (given.title !== undefined) out.title = String(given.title);
+    if (given.text !== undefined) out.text = String(given.text);
+    if (given.url !== undefined) {
+      try {
+        out.url = new URL(String(given.url), document.baseURI).href;
+      } catch {
+        throw new TypeError('The url to share is not a valid address');
+      }
+    }
+    if (out.title === undefined && out.text === undefined && out.url === undefined) {
+      throw new TypeError('share() needs a title, text or url');
+    }
+    return out;
+  }
+
+  function share(data?: unknown): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const shared = content(data);
+      if (!tapped()) {
+        throw new DOMException('share() needs a tap by the user', 'NotAllowedError');
+      }
+      if (sheetOpen) throw new DOMException('A share sheet is open already', 'InvalidStateError');
+      sheetOpen = true;
+      request('share', shared).then(
+        () => {
+          sheetOpen = false;
+          resolve();
+        },
+        (error: Error) => {
+          sheetOpen = false;
+          reject(error);
+        },
+      );
+    });
+  }
+
+  function canShare(data?: unknown): boolean {
+    try {
+      content(data);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  for (const [name, value] of [
+    ['share', share],
+    ['canShare', canShare],
+  ] as const) {
+    Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
+  }
+}
