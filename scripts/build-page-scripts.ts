@@ -29,6 +29,7 @@ const sources: readonly PageScriptSource[] = [
   { file: 'downloads.ts', functionName: 'installDownloads', constName: 'downloadsPageScript' },
   { file: 'share.ts', functionName: 'installShare', constName: 'sharePageScript' },
   { file: 'clipboard.ts', functionName: 'installClipboard', constName: 'clipboardPageScript' },
+  { file: 'uploads.ts', functionName: 'installUploads', constName: 'uploadsPageScript' },
 ];
 
 // Each built string is a function declaration: `(<string>)(<parameters>)`

@@ -13,6 +13,16 @@ export const pageFeatures: PageFeatures = {
     failed: 'The file could not be saved.',
     noFolder: 'The file was not saved: no folder was chosen.',
   },
+  uploads: {
+    choose: 'Add a file',
+    camera: 'Camera',
+    files: 'Files',
+    cancel: 'Cancel',
+    cameraRefused: 'The camera is not allowed for this app. You can still choose a file.',
+    tooLarge: (maxMegabytes) =>
+      `The file was not added: it is larger than ${maxMegabytes} MB, the most the app can hand over.`,
+    failed: 'The file could not be added.',
+  },
   share: true,
   clipboard: true,
 };

@@ -8,6 +8,8 @@ import { userDownloadPlace } from './download_place';
 import { createClipboardFeature } from './clipboard';
 import { createDownloadFeature, type DownloadTexts } from './downloads';
 import { createShareFeature } from './share';
+import { createSystemPicker, type UploadPickerTexts } from './upload_picker';
+import { createUploadFeature, type UploadTexts } from './uploads';
 
 export interface PageFeatures {
   /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
@@ -16,6 +18,8 @@ export interface PageFeatures {
   share?: boolean;
   /** navigator.clipboard.writeText. */
   clipboard?: boolean;
+  /** File inputs through the system's camera and pickers. */
+  uploads?: UploadTexts & UploadPickerTexts;
 }
 
 export interface WiredFeatures {
@@ -47,6 +51,17 @@ export function wirePageFeatures(
   }
   if (features.clipboard) {
     halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
+  }
+  if (features.uploads) {
+    halves.push(
+      createUploadFeature({
+        picker: createSystemPicker(features.uploads, showNotice),
+        texts: features.uploads,
+        notify: showNotice,
+        inject,
+        report: reportUncaughtError,
+      }),
+    );
   }
   return {
     halves,

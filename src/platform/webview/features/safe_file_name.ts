@@ -67,6 +67,13 @@ function cleaned(name: string): string {
     .replace(/[\s.]+$/, '');
 }
 
+/** The media type of an extension (".pdf"), null when unknown. */
+export function typeForExtension(extension: string): string | null {
+  const wanted = extension.toLowerCase();
+  for (const [type, known] of Object.entries(EXTENSIONS)) if (known === wanted) return type;
+  return wanted === '.jpeg' ? 'image/jpeg' : wanted === '.htm' ? 'text/html' : null;
+}
+
 /** The extension for a media type, "" when unknown. */
 export function extensionForType(type: string): string {
   return EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? '';
