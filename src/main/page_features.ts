@@ -1,5 +1,6 @@
 // What pages in the app's web views can do beyond what the web view does by
 // itself, and the app's words for it. Both screens offer the same features.
+import { buildSettings } from '../platform/build_settings';
 import type { PageFeatures } from '../platform/webview/features';
 
 export const pageFeatures: PageFeatures = {
@@ -25,4 +26,13 @@ export const pageFeatures: PageFeatures = {
   },
   share: true,
   clipboard: true,
+  geolocation: {
+    // The pages that may call the bridge are the site's own.
+    siteOrigins: buildSettings.bridgeOrigins,
+    texts: {
+      ask: (origin) => `${origin} wants to know your location.`,
+      allow: 'Allow',
+      deny: 'Don’t allow',
+    },
+  },
 };

@@ -7,6 +7,7 @@ import type { PageFeatureHalf } from '../page_channel';
 import { userDownloadPlace } from './download_place';
 import { createClipboardFeature } from './clipboard';
 import { createDownloadFeature, type DownloadTexts } from './downloads';
+import { createGeolocationFeature, type GeolocationTexts } from './geolocation';
 import { createShareFeature } from './share';
 import { createSystemPicker, type UploadPickerTexts } from './upload_picker';
 import { createUploadFeature, type UploadTexts } from './uploads';
@@ -20,6 +21,8 @@ export interface PageFeatures {
   clipboard?: boolean;
   /** File inputs through the system's camera and pickers. */
   uploads?: UploadTexts & UploadPickerTexts;
+  /** navigator.geolocation through the device's location. */
+  geolocation?: { siteOrigins: readonly string[] | '*'; texts: GeolocationTexts };
 }
 
 export interface WiredFeatures {
@@ -62,6 +65,15 @@ export function wirePageFeatures(
         report: reportUncaughtError,
       }),
     );
+  }
+  if (features.geolocation) {
+    const geolocation = createGeolocationFeature({
+      ...features.geolocation,
+      inject,
+      report: reportUncaughtError,
+    });
+    halves.push(geolocation);
+    disposers.push(() => geolocation.dispose());
   }
   return {
     halves,

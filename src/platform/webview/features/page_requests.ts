@@ -5,13 +5,19 @@ import type { JsonObject, PageFeatureHalf } from '../page_channel';
 import type { PageFailure, RequestReply, RequestScriptConfig } from './request_messages';
 import { installCode, replyCode } from './script_code';
 
+/** A failure the page's API reports by name: a DOMException's, or a feature's own. */
 export class PageError extends Error {
   constructor(
-    readonly domName: 'AbortError' | 'NotAllowedError' | 'InvalidStateError' | 'DataError',
+    readonly domName: string,
     message: string,
   ) {
     super(message);
   }
+}
+
+/** The global name of a request feature's reply entry in the page. */
+export function replyNameOf(feature: string): string {
+  return `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
 }
 
 /** What a handler learns of the request besides its members. */
@@ -35,7 +41,7 @@ export interface RequestFeatureOptions {
 }
 
 export function createRequestFeature(options: RequestFeatureOptions): PageFeatureHalf {
-  const replyName = `__app${options.name[0].toUpperCase()}${options.name.slice(1)}Reply`;
+  const replyName = replyNameOf(options.name);
   const send = (reply: RequestReply) => {
     try {
       options.inject(replyCode(replyName, reply));
