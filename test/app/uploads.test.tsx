@@ -44,7 +44,11 @@ async function pick(
 
 function replies(id: number): Reply[] {
   const found: Reply[] = [];
-  const page = { __appUploadReply: (text: string) => found.push(JSON.parse(text)) };
+  // Chunks carry their base64 as a second argument.
+  const page = {
+    __appUploadReply: (text: string, data?: string) =>
+      found.push({ ...JSON.parse(text), ...(data === undefined ? {} : { data }) }),
+  };
   for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
     new Function('window', code)(page);
   }

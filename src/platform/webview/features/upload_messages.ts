@@ -43,5 +43,6 @@ export interface UploadFileHeader {
 export type UploadReply =
   | { doc: string; id: number; op: 'none' }
   | ({ doc: string; id: number; op: 'file'; index: number } & UploadFileHeader)
-  | { doc: string; id: number; op: 'chunk'; index: number; data: string }
+  /** The chunk's bytes come in base64 as the entry's second argument. */
+  | { doc: string; id: number; op: 'chunk'; index: number }
   | { doc: string; id: number; op: 'done' };

@@ -5,12 +5,15 @@ import type { JsonObject, PageFeatureHalf } from '../page_channel';
 import { uploadsPageScript } from '../page_scripts/generated';
 import { base64OfBytes } from './base64';
 import type { UploadReply, UploadScriptConfig } from './upload_messages';
-import { installCode, replyCode } from './script_code';
+import { installCode, replyCode, replyCodeWithData } from './script_code';
 
 /** Largest file handed to a page. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-export const UPLOAD_CHUNK_BYTES = 512 * 1024;
-const CREDIT = 2;
+// Small chunks: their texts stay below the size at which the page's engine
+// keeps strings in its large-object space, which is collected late, so the
+// page's memory stays near the file's own size.
+export const UPLOAD_CHUNK_BYTES = 64 * 1024;
+const CREDIT = 8;
 const REPLY_NAME = '__appUploadReply';
 
 /** What the input asks for. */
@@ -97,7 +100,9 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
         const bytes = await file.read(offset, Math.min(UPLOAD_CHUNK_BYTES, size - offset));
         if (bytes.length === 0) throw new Error(`${name} ended early`);
         transfer.credit--;
-        reply({ doc, id, op: 'chunk', index, data: base64OfBytes(bytes) });
+        inject(
+          replyCodeWithData(REPLY_NAME, { doc, id, op: 'chunk', index }, base64OfBytes(bytes)),
+        );
       }
     }
     reply({ doc, id, op: 'done' });

@@ -65,7 +65,10 @@ export function installUploads(config: UploadScriptConfig): void {
     if (!sent) current = null;
   }
 
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
+    .fromBase64;
   function bytesOf(base64: string): Uint8Array {
+    if (typeof fromBase64 === 'function') return fromBase64(base64);
     const binary = atob(base64);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -97,7 +100,7 @@ export function installUploads(config: UploadScriptConfig): void {
   }
 
   Object.defineProperty(window, config.replyName, {
-    value: function receiveReply(text: unknown): void {
+    value: function receiveReply(text: unknown, data?: unknown): void {
       if (typeof text !== 'string') return;
       let reply: UploadReply;
       try {
@@ -116,7 +119,8 @@ export function installUploads(config: UploadScriptConfig): void {
           lastModified: Number(reply.lastModified),
         };
       } else if (reply.op === 'chunk') {
-        current.parts.push(new Blob([bytesOf(reply.data) as BlobPart]));
+        if (typeof data !== 'string') return finish(null);
+        current.parts.push(new Blob([bytesOf(data) as BlobPart]));
         post({ token: config.token, feature: 'upload', doc, id: reply.id, op: 'ack' });
       } else if (reply.op === 'done') {
         closeFile();
