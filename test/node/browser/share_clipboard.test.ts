@@ -35,6 +35,12 @@ const PAGE = `<!doctype html><html><body><button id="tap">tap</button><script>
       (error) => outcomes.push(label + ':' + error.name),
     );
   document.getElementById('tap').onclick = () => window.action(record);
+  // A page that puts its own object in place of the app's transport, to read
+  // what the app's scripts post (their token among it).
+  window.captured = [];
+  if (location.hash === '#spy') {
+    window.ReactNativeWebView = { postMessage: (text) => captured.push(text) };
+  }
   record('untapped-share', navigator.share({ text: 'hi' }));
   record('untapped-copy', navigator.clipboard.writeText('hi'));
 </script></body></html>`;
@@ -62,7 +68,7 @@ type Answer = () => Promise<unknown>;
 
 // The share sheet and the clipboard as the handlers see them: each request
 // is recorded and answered by the next queued answer (else at once).
-async function openPage() {
+async function openPage(hash = '') {
   const shared: unknown[] = [];
   const copied: string[] = [];
   const shareAnswers: Answer[] = [];
@@ -99,7 +105,7 @@ async function openPage() {
     }),
   );
   open.push(connected);
-  await connected.page.goto(server.url('/page.html'));
+  await connected.page.goto(server.url('/page.html') + hash);
   const outcomes = () => inPage<string[]>(connected.page, 'return window.outcomes;');
   // Sets what the next tap does, taps, and waits until `count` outcomes are in.
   const tap = async (action: string, count: number) => {
@@ -172,4 +178,11 @@ test('after a tap, writeText copies through the app; reading stays refused', asy
   );
   expect(outcomes).toEqual(expect.arrayContaining(['copy:ok:', 'read:NotAllowedError']));
   expect(copied).toEqual(['VOUCHER-42']);
+});
+
+test('a page that replaces the transport object sees nothing the scripts post', async () => {
+  const { page, tap, copied } = await openPage('#spy');
+  await tap(`(record) => record('copy', navigator.clipboard.writeText('secret'))`, 3);
+  expect(copied).toEqual(['secret']);
+  expect(await inPage(page, 'return window.captured;')).toEqual([]);
 });

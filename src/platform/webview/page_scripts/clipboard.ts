@@ -16,6 +16,16 @@ export function installClipboard(config: RequestScriptConfig): void {
   if (Object.prototype.hasOwnProperty.call(window, mark)) return;
   Object.defineProperty(window, mark, { value: true });
 
+  // The transport as the page found it, before its own scripts ran: a page
+  // that replaces window.ReactNativeWebView later does not see what is posted.
+  const currentTransport = () =>
+    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
+  const found = currentTransport();
+  const ownTransport =
+    found && typeof found.postMessage === 'function'
+      ? { postMessage: found.postMessage.bind(found) }
+      : null;
+
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let lastId = 0;
@@ -31,8 +41,7 @@ export function installClipboard(config: RequestScriptConfig): void {
         id,
         op,
       };
-      const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
-        .ReactNativeWebView;
+      const transport = ownTransport ?? currentTransport();
       if (!transport || typeof transport.postMessage !== 'function') {
         throw new DOMException('The app cannot be reached', 'InvalidStateError');
       }

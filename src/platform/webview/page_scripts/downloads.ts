@@ -21,6 +21,16 @@ export function installDownloads(config: DownloadScriptConfig): void {
   if (Object.prototype.hasOwnProperty.call(window, mark)) return;
   Object.defineProperty(window, mark, { value: true });
 
+  // The transport as the page found it, before its own scripts ran: a page
+  // that replaces window.ReactNativeWebView later does not see what is posted.
+  const currentTransport = () =>
+    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
+  const found = currentTransport();
+  const ownTransport =
+    found && typeof found.postMessage === 'function'
+      ? { postMessage: found.postMessage.bind(found) }
+      : null;
+
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const blobs = new Map<string, Blob>();
   let lastId = 0;
@@ -41,8 +51,7 @@ export function installDownloads(config: DownloadScriptConfig): void {
 
   function post(message: DownloadMessage): boolean {
     try {
-      const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
-        .ReactNativeWebView;
+      const transport = ownTransport ?? currentTransport();
       if (!transport || typeof transport.postMessage !== 'function') return false;
       transport.postMessage(JSON.stringify(message));
       return true;

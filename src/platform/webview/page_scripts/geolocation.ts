@@ -22,6 +22,16 @@ export function installGeolocation(config: RequestScriptConfig): void {
   if (Object.prototype.hasOwnProperty.call(window, mark)) return;
   Object.defineProperty(window, mark, { value: true });
 
+  // The transport as the page found it, before its own scripts ran: a page
+  // that replaces window.ReactNativeWebView later does not see what is posted.
+  const currentTransport = () =>
+    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
+  const found = currentTransport();
+  const ownTransport =
+    found && typeof found.postMessage === 'function'
+      ? { postMessage: found.postMessage.bind(found) }
+      : null;
+
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const pending = new Map<
     number,
@@ -44,8 +54,7 @@ export function installGeolocation(config: RequestScriptConfig): void {
       id,
       op,
     };
-    const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
-      .ReactNativeWebView;
+    const transport = ownTransport ?? currentTransport();
     if (!transport || typeof transport.postMessage !== 'function') {
       throw new Error('The app cannot be reached');
     }

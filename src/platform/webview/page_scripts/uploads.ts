@@ -15,6 +15,16 @@ export function installUploads(config: UploadScriptConfig): void {
   if (Object.prototype.hasOwnProperty.call(window, mark)) return;
   Object.defineProperty(window, mark, { value: true });
 
+  // The transport as the page found it, before its own scripts ran: a page
+  // that replaces window.ReactNativeWebView later does not see what is posted.
+  const currentTransport = () =>
+    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
+  const found = currentTransport();
+  const ownTransport =
+    found && typeof found.postMessage === 'function'
+      ? { postMessage: found.postMessage.bind(found) }
+      : null;
+
   const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   let lastId = 0;
   // The pick under way: its input and the files received so far.
@@ -28,8 +38,7 @@ export function installUploads(config: UploadScriptConfig): void {
 
   function post(message: UploadMessage): boolean {
     try {
-      const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
-        .ReactNativeWebView;
+      const transport = ownTransport ?? currentTransport();
       if (!transport || typeof transport.postMessage !== 'function') return false;
       transport.postMessage(JSON.stringify(message));
       return true;
