@@ -2,7 +2,11 @@ import { WarningAggregator, withDangerousMod, type ConfigPlugin } from 'expo/con
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const SHIPPED_PAGES = ['assets/loading.html', 'assets/offline.html'] as const;
+export const SHIPPED_PAGES = [
+  'assets/loading.html',
+  'assets/offline.html',
+  'assets/error.html',
+] as const;
 
 const SITE_URL_LINE = /var SITE_URL = (?:""|'');/;
 

@@ -133,6 +133,10 @@ function main(): void {
       'offline page shipped in the Android assets',
       read('src/main/assets/assets/offline.html').includes('No internet connection'),
     );
+    check(
+      'error page shipped in the Android assets',
+      read('src/main/assets/assets/error.html').includes('Try again'),
+    );
 
     const manifest = read('src/main/AndroidManifest.xml');
     check(

@@ -29,12 +29,15 @@ import {
   titleBarTexts,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { checkFinds } from '../support/reachability';
 
 captureConsole();
 
 const START_PAGE = 'file:///android_asset/assets/loading.html';
 const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const GAME = 'https://example.com/games/index.html';
+const stoppedPage = (url: string) =>
+  `file:///android_asset/assets/error.html#reason=stopped&url=${encodeURIComponent(url)}`;
 
 // The renderer-loss count reads the monotonic clock: Jest's, like every
 // timer of the app tests, which the tests move.
@@ -144,19 +147,19 @@ describe('home web view renderer loss', () => {
     ]);
   });
 
-  it('opens the start page at the third loss within 60 s, and counts afresh from there', async () => {
+  it('opens the error page at the third loss within 60 s, and counts afresh from there', async () => {
     const app = await homeOn(null);
     // time of the loss (ms), what the fresh web view opens
     const steps: [number, string][] = [
       [0, GAME],
       [30_000, GAME],
-      [59_999, START_PAGE],
+      [59_999, stoppedPage(GAME)],
       [60_000, GAME],
       [61_000, GAME],
       // The losses at 60 s and 61 s have aged out.
       [125_000, GAME],
       [130_000, GAME],
-      [135_000, START_PAGE],
+      [135_000, stoppedPage(GAME)],
     ];
     const seen: [number, unknown][] = [];
     for (const [time] of steps) {
@@ -169,8 +172,29 @@ describe('home web view renderer loss', () => {
     expect(seen).toEqual(steps);
     const lossLines = appLines().filter((line) => line.startsWith('Renderer'));
     expect(lossLines[2]).toBe(
-      'Renderer of the home web view crashed: loss 3 within a minute, opening the start page in a new web view',
+      'Renderer of the home web view crashed: loss 3 within a minute, opening the error page in a new web view',
     );
+  });
+
+  it('does not load the page it gave up on by itself, even after an outage', async () => {
+    const app = await homeOn(null);
+    await checkFinds('Connected');
+    for (const time of [0, 1000, 2000]) {
+      clockAt(time);
+      await loadPage(homeWebView(app), { url: GAME });
+      await loseRenderer(homeWebView(app), { didCrash: true });
+      await settle();
+    }
+    // The fresh web view's own load of the error page.
+    expect(opened(homeWebView(app))).toBe(stoppedPage(GAME));
+    await loadPage(homeWebView(app), { url: stoppedPage(GAME) });
+    // A return of the internet shows the error page again, not the page.
+    await checkFinds('Disconnected');
+    await checkFinds('Connected');
+    expect(webViewCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual([
+      OFFLINE_PAGE,
+      stoppedPage(GAME),
+    ]);
   });
 
   it('drops the lost page calls still waiting for their answer, without an error', async () => {
