@@ -1,6 +1,9 @@
 // The app halves of navigator.share and navigator.clipboard.writeText, fed
 // the requests their page scripts post; React Native's share module and
 // expo-clipboard's native module stand in for Android.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { nativeSharing } from '../native/expo_modules';
 import { nativeShareModule } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
@@ -33,7 +36,7 @@ async function request(host: Host, feature: string, op: string, members: object)
 }
 
 function replyTo(feature: string, id: number) {
-  const found: { id: number; ok: boolean; error?: { name: string } }[] = [];
+  const found: { id: number; ok: boolean; result?: unknown; error?: { name: string } }[] = [];
   const entry = `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
   const page = { [entry]: (text: string) => found.push(JSON.parse(text)) };
   for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
@@ -94,6 +97,65 @@ describe('navigator.share', () => {
     const id = await request(homeWebView(app), 'share', 'share', { text: 'a' });
     expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: false })]);
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('navigator.share with a file', () => {
+  const shared = () => new Directory(Paths.cache, 'shared');
+  const leftInCache = () => (shared().exists ? shared().list() : []);
+
+  async function handOver(host: Host, chunks: string[], size: number) {
+    const begin = await request(host, 'share', 'begin', {
+      name: 'ticket.pdf',
+      type: 'application/pdf',
+      size,
+    });
+    const [{ result: handle }] = replyTo('share', begin);
+    for (const chunk of chunks) {
+      await request(host, 'share', 'chunk', {
+        file: handle,
+        data: Buffer.from(chunk).toString('base64'),
+      });
+    }
+    return handle;
+  }
+
+  beforeEach(() => {
+    nativeSharing.shareAsync.mockClear();
+    if (shared().exists) shared().delete();
+  });
+
+  it('shares the handed-over file through expo-sharing and keeps nothing afterwards', async () => {
+    const app = renderApp();
+    await settle();
+    const host = homeWebView(app);
+    let content = '';
+    nativeSharing.shareAsync.mockImplementationOnce(async (uri: string) => {
+      content = new File(uri).textSync();
+    });
+    const handle = await handOver(host, ['%PDF', '-1.4'], 8);
+    const id = await request(host, 'share', 'share', { title: 'Ticket', file: handle });
+    expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
+    expect(nativeSharing.shareAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/\/ticket\.pdf$/),
+      expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: 'Ticket' }),
+    );
+    expect(content).toBe('%PDF-1.4');
+    expect(leftInCache()).toEqual([]);
+  });
+
+  it.each([
+    ['more bytes than announced', ['%PDF', '-1.4'], 5],
+    ['fewer bytes than announced', ['%PDF'], 8],
+  ])('a file with %s is not shared, and nothing is kept', async (_label, chunks, size) => {
+    const app = renderApp();
+    await settle();
+    const host = homeWebView(app);
+    const handle = await handOver(host, chunks, size);
+    const id = await request(host, 'share', 'share', { file: handle });
+    expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: false })]);
+    expect(nativeSharing.shareAsync).not.toHaveBeenCalled();
+    expect(leftInCache()).toEqual([]);
   });
 });
 

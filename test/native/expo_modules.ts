@@ -58,3 +58,13 @@ export const nativeDocumentPicker = {
 };
 modules.ExponentImagePicker = nativeImagePicker;
 modules.ExpoDocumentPicker = nativeDocumentPicker;
+
+// expo-sharing's share sheet for files: resolves when the sheet is done.
+export const nativeSharing = {
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  shareAsync: jest.fn((_url: string, _options: object) => Promise.resolve()),
+  getSharedPayloads: jest.fn(() => []),
+  getResolvedSharedPayloadsAsync: jest.fn(() => Promise.resolve([])),
+  clearSharedPayloads: jest.fn(),
+};
+modules.ExpoSharing = nativeSharing;

@@ -70,6 +70,7 @@ type Answer = () => Promise<unknown>;
 // is recorded and answered by the next queued answer (else at once).
 async function openPage(hash = '') {
   const shared: unknown[] = [];
+  const handed: { name: unknown; type: unknown; size: unknown; data: string }[] = [];
   const copied: string[] = [];
   const shareAnswers: Answer[] = [];
   const connected = await connectPage(browser, (inject) =>
@@ -81,11 +82,20 @@ async function openPage(hash = '') {
         createRequestFeature({
           name: 'share',
           pageScript: sharePageScript,
+          scriptConfig: { chunkBytes: 4, maxFileBytes: 64 },
           inject,
           report: () => undefined,
           handlers: {
-            share: async ({ title, text, url }) => {
-              shared.push({ title, text, url });
+            // A shared file arrives as begin, chunks, then share with its handle.
+            begin: async ({ name, type, size }) => {
+              handed.push({ name, type, size, data: '' });
+              return handed.length;
+            },
+            chunk: async ({ file, data }) => {
+              handed[Number(file) - 1].data += Buffer.from(String(data), 'base64').toString();
+            },
+            share: async ({ title, text, url, file }) => {
+              shared.push(file === undefined ? { title, text, url } : { title, file });
               return (shareAnswers.shift() ?? (async () => undefined))();
             },
           },
@@ -114,7 +124,7 @@ async function openPage(hash = '') {
     await connected.page.waitForFunction(`window.outcomes.length >= ${count}`);
     return outcomes();
   };
-  return { ...connected, shared, copied, shareAnswers, outcomes, tap };
+  return { ...connected, shared, handed, copied, shareAnswers, outcomes, tap };
 }
 
 test('without a tap, share and writeText refuse, and nothing reaches the app', async () => {
@@ -164,10 +174,26 @@ test.each([
   ['an empty object', `{}`, false],
   ['nothing', `undefined`, false],
   ['an address that cannot be parsed', `{ url: 'http://[' }`, false],
-  ['files', `{ files: [new File(['x'], 'x.txt')] }`, false],
+  ['one file', `{ files: [new File(['x'], 'x.txt')] }`, true],
+  ['two files', `{ files: [new File(['x'], 'x.txt'), new File(['y'], 'y.txt')] }`, false],
+  ['a file over the bound', `{ files: [new File(['x'.repeat(65)], 'x.txt')] }`, false],
+  ['something other than a file', `{ files: ['x.txt'] }`, false],
 ])('canShare with %s', async (_label, data, expected) => {
   const { page } = await openPage();
   expect(await inPage(page, `return navigator.canShare(${data});`)).toBe(expected);
+});
+
+test('after a tap, a file is handed over in chunks and then shared', async () => {
+  const { tap, shared, handed } = await openPage();
+  const outcomes = await tap(
+    `(record) => record('file', navigator.share({ title: 'Ticket', files: [new File(['0123456789'], 'ticket.pdf', { type: 'application/pdf' })] }))`,
+    3,
+  );
+  expect(outcomes).toContain('file:ok:');
+  expect(handed).toEqual([
+    { name: 'ticket.pdf', type: 'application/pdf', size: 10, data: '0123456789' },
+  ]);
+  expect(shared).toEqual([{ title: 'Ticket', file: 1 }]);
 });
 
 test('after a tap, writeText copies through the app; reading stays refused', async () => {

@@ -15,7 +15,7 @@ import { createUploadFeature, type UploadTexts } from './uploads';
 export interface PageFeatures {
   /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
   downloads?: DownloadTexts;
-  /** navigator.share and navigator.canShare: the system's share sheet. */
+  /** navigator.share and navigator.canShare: the system's share sheet, for one file too. */
   share?: boolean;
   /** navigator.clipboard.writeText. */
   clipboard?: boolean;
@@ -50,7 +50,9 @@ export function wirePageFeatures(
     disposers.push(() => downloads.dispose());
   }
   if (features.share) {
-    halves.push(createShareFeature({ inject, report: reportUncaughtError }));
+    const share = createShareFeature({ inject, report: reportUncaughtError });
+    halves.push(share);
+    disposers.push(() => share.dispose());
   }
   if (features.clipboard) {
     halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));

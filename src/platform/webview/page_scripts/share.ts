@@ -3,16 +3,17 @@ import type {
   RequestReply,
   RequestScriptConfig,
 } from '../features/request_messages';
+import type { ShareScriptConfig } from '../features/share_messages';
 import type { PageTransport } from './types';
 
 // Runs in the page before its own scripts and gives it navigator.share and
 // navigator.canShare, which open the system's share sheet through the app:
 // only after a user's tap, one sheet at a time, AbortError when the user
-// dismisses it (where the system tells). Files are not offered: canShare
-// answers false for them, so a site falls back to its own way. Main frame and
+// dismisses it (where the system tells). One file may be shared (up to
+// maxFileBytes); it is handed to the app in chunks first. Main frame and
 // secure pages only, as in browsers. This source is built into a plain
 // string; it must not use anything from outside its own body.
-export function installShare(config: RequestScriptConfig): void {
+export function installShare(config: RequestScriptConfig & ShareScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
   const mark = Symbol.for('app.share');
   if (Object.prototype.hasOwnProperty.call(window, mark)) return;
@@ -78,16 +79,27 @@ export function installShare(config: RequestScriptConfig): void {
 
   // The share data as the app takes it; throws TypeError where a browser
   // would.
-  function content(data: unknown): { title?: string; text?: string; url?: string } {
+  interface Shared {
+    title?: string;
+    text?: string;
+    url?: string;
+    file?: Blob & { name?: string };
+  }
+
+  function content(data: unknown): Shared {
     if (data === null || typeof data !== 'object') {
       throw new TypeError('share() needs an object with title, text or url');
     }
     const given = data as { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
-    const files = given.files;
-    if (files !== undefined && (files as { length?: number }).length) {
-      throw new TypeError('Sharing files is not supported');
+    const out: Shared = {};
+    const files = given.files as ArrayLike<unknown> | undefined;
+    if (files !== undefined && files.length) {
+      const file = files[0];
+      if (files.length !== 1) throw new TypeError('Only one file can be shared');
+      if (!(file instanceof Blob)) throw new TypeError('files must hold File objects');
+      if (file.size > config.maxFileBytes) throw new TypeError('The file is too large to share');
+      out.file = file as Blob & { name?: string };
     }
-    const out: { title?: string; text?: string; url?: string } = {};
     if (given.title !== undefined) out.title = String(given.title);
     if (given.text !== undefined) out.text = String(given.text);
     if (given.url !== undefined) {
@@ -97,7 +109,7 @@ export function installShare(config: RequestScriptConfig): void {
         throw new TypeError('The url to share is not a valid address');
       }
     }
-    if (out.title === undefined && out.text === undefined && out.url === undefined) {
+    if (!out.file && out.title === undefined && out.text === undefined && out.url === undefined) {
       throw new TypeError('share() needs a title, text or url');
     }
     return out;
@@ -111,7 +123,12 @@ export function installShare(config: RequestScriptConfig): void {
       }
       if (sheetOpen) throw new DOMException('A share sheet is open already', 'InvalidStateError');
       sheetOpen = true;
-      request('share', shared).then(
+      const file = shared.file;
+      const rest = { title: shared.title, text: shared.text, url: shared.url };
+      (file
+        ? handOver(file).then((handle) => request('share', { ...rest, file: handle }))
+        : request('share', rest)
+      ).then(
         () => {
           sheetOpen = false;
           resolve();
@@ -122,6 +139,31 @@ export function installShare(config: RequestScriptConfig): void {
         },
       );
     });
+  }
+
+  function readChunk(file: Blob, from: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const text = String(reader.result);
+        resolve(text.slice(text.indexOf(',') + 1));
+      };
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(file.slice(from, from + config.chunkBytes));
+    });
+  }
+
+  // Hands the file to the app, a chunk at a time; the app's handle for it.
+  async function handOver(file: Blob & { name?: string }): Promise<unknown> {
+    const handle = await request('begin', {
+      name: typeof file.name === 'string' ? file.name : '',
+      type: file.type,
+      size: file.size,
+    });
+    for (let from = 0; from < file.size; from += config.chunkBytes) {
+      await request('chunk', { file: handle, data: await readChunk(file, from) });
+    }
+    return handle;
   }
 
   function canShare(data?: unknown): boolean {
