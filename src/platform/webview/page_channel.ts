@@ -33,11 +33,25 @@ export type JsonObject = { [name: string]: JsonValue };
  */
 export type ScriptHandler = (args: unknown[]) => unknown | Promise<unknown>;
 
+/**
+ * A page feature's app half as the channel sees it: a page script, and a
+ * receiver of the messages that script posts with {"feature": name}.
+ */
+export interface PageFeatureHalf {
+  readonly name: string;
+  /** Code that installs the feature's page script with the channel's token. */
+  pageScript(token: string): string;
+  /** One message of its script, its token checked; url is the main frame's address. */
+  receive(message: JsonObject, url: string): void;
+}
+
 export interface PageChannelOptions {
   /** null: no bridge (the in-app browser's web view). */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   onTitle?: (title: string) => void;
   onCloseWindow?: () => void;
+  /** The page features of this web view. */
+  features?: readonly PageFeatureHalf[];
   /** Runs code in the web view's main frame (react-native-webview's injectJavaScript). */
   inject: (code: string) => void;
   /**
@@ -115,6 +129,11 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   if (options.onCloseWindow) {
     parts.push(`(${closeWindowPageScript})(${jsonForScript(JSON.stringify(eventConfig))});`);
   }
+  const features = new Map<string, PageFeatureHalf>();
+  for (const feature of options.features ?? []) {
+    features.set(feature.name, feature);
+    parts.push(feature.pageScript(token));
+  }
   const script = parts.join('\n');
 
   function receive(data: unknown, url: unknown): void {
@@ -132,6 +151,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     const given = memberOf(message, 'token');
     if (given === token) {
       if (hasMember(message, 'event')) return receiveEvent(message);
+      if (hasMember(message, 'feature')) return receiveFeature(message, url);
       if (!bridge) return drop('this web view has no script bridge');
       if (memberOf(message, 'hello') === true) return receiveHello(message, url);
       // The web view's token never lets a page call.
@@ -159,6 +179,12 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     } else {
       drop('it is an event this web view does not take');
     }
+  }
+
+  function receiveFeature(message: JsonObject, url: unknown): void {
+    const feature = features.get(String(memberOf(message, 'feature')));
+    if (!feature) return drop('it is for a page feature this web view does not have');
+    feature.receive(message, typeof url === 'string' ? url : '');
   }
 
   function documentOf(given: string): PageDocument | undefined {
@@ -457,7 +483,7 @@ function encodeReply(reply: Reply): string {
 // printable ASCII, and < > &, become \u escapes, which mean the same in JSON
 // and in script. So U+2028, U+2029, lone surrogates and "</script>" cannot
 // end a string or a script early, and the code is plain ASCII.
-function jsonForScript(json: string): string {
+export function jsonForScript(json: string): string {
   return json.replace(
     /[^\u0020-\u007e]|[<>&]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
