@@ -11,7 +11,7 @@ const { readSettingsForStep, settingsRecord } =
 const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
 const { appLinkIntentFilters } =
   require('./config/app_links') as typeof import('./config/app_links');
-const { declaredPermissions } =
+const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
   require('./config/permissions') as typeof import('./config/permissions');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
@@ -25,6 +25,9 @@ const withReleaseSigning = (
 ).default;
 const withManifestHygiene = (
   require('./plugins/with-manifest-hygiene') as typeof import('./plugins/with-manifest-hygiene')
+).default;
+const withOldAndroidPermissions = (
+  require('./plugins/with-old-android-permissions') as typeof import('./plugins/with-old-android-permissions')
 ).default;
 const withNetworkSecurity = (
   require('./plugins/with-network-security') as typeof import('./plugins/with-network-security')
@@ -126,6 +129,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     withReleaseSigning,
     withManifestHygiene,
+    [
+      withOldAndroidPermissions,
+      {
+        permissions: Object.fromEntries(
+          Object.entries(APP_PERMISSIONS_UP_TO_SDK).map(([name, { maxSdkVersion }]) => [
+            name,
+            maxSdkVersion,
+          ]),
+        ),
+      },
+    ],
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
     [withSettingsRecord, { record: settingsRecord(given) }],
     // Last: it ends prebuild's output.

@@ -14,6 +14,7 @@ import { PNG } from 'pngjs';
 
 import {
   APP_PERMISSIONS,
+  APP_PERMISSIONS_UP_TO_SDK,
   KEPT_LIBRARY_PERMISSIONS,
   LIBRARY_MANIFEST_ENTRIES,
   REMOVED_PERMISSIONS,
@@ -166,6 +167,20 @@ function main(): void {
     ]) {
       check(`permission ${permission}`, manifest.includes(`android.permission.${permission}"`));
     }
+    // Android 7 to 9 refuse every download to Downloads without it; newer
+    // versions neither need nor list it.
+    const storage = [
+      ...manifest.matchAll(
+        /<uses-permission\b[^>]*android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+      ),
+    ].map(([element]) => element);
+    check(
+      'WRITE_EXTERNAL_STORAGE declared once, up to Android 9 only (maxSdkVersion 28)',
+      storage.length === 1 &&
+        storage[0].includes('android:maxSdkVersion="28"') &&
+        storage[0].includes('tools:replace="android:maxSdkVersion"') &&
+        !storage[0].includes('tools:node="remove"'),
+    );
     check(
       'overlay permission removed',
       /SYSTEM_ALERT_WINDOW"[^>]*tools:node="remove"/.test(manifest) ||
@@ -598,6 +613,7 @@ function checkManifestHygiene(dir: string, manifest: string): void {
   const needed = new Set([
     ...Object.keys(APP_PERMISSIONS),
     ...Object.keys(KEPT_LIBRARY_PERMISSIONS),
+    ...Object.keys(APP_PERMISSIONS_UP_TO_SDK),
   ]);
   const libraries = libraryManifests();
   for (const name of [
@@ -609,6 +625,9 @@ function checkManifestHygiene(dir: string, manifest: string): void {
     '@preeternal/react-native-cookie-manager',
     'expo-modules-core',
     'expo-web-browser',
+    'expo-file-system',
+    'expo-image-picker',
+    'expo-location',
   ]) {
     check(
       `library manifest read: ${name}`,

@@ -18,6 +18,8 @@ import { reportUncaughtError } from '../uncaught_errors';
 import { androidAssetUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
+import { libraryDownloadProps } from './features/downloads';
+import { wirePageFeatures, type PageFeatures } from './features';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
 import {
@@ -35,6 +37,8 @@ export interface AppWebViewProps {
   /** The page-script bridge of this web view; null for none. */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   hooks: WebViewHooks;
+  /** The page features this web view offers; none when absent. */
+  features?: PageFeatures;
 }
 
 type NativeRef = React.ComponentRef<typeof RNCWebView>;
@@ -53,7 +57,14 @@ function runUnawaited(run: () => unknown): void {
 const textOrNull = (url: string | undefined | null): string | null => (url ? url : null);
 
 // The one web view component of the app, over react-native-webview.
-export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
+export function AppWebView({
+  settings,
+  initialFile,
+  initialUrl,
+  bridge,
+  hooks,
+  features = {},
+}: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
   const hooksRef = useRef(hooks);
   useLayoutEffect(() => {
@@ -90,6 +101,15 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   );
 
   // The refs are read only when the page reports or a reply is sent.
+  // A reply for a page whose renderer is gone is dropped.
+  const inject = (code: string): void => {
+    const view = liveView();
+    if (view) Commands.injectJavaScript(view, code);
+  };
+  // The features the screen asked for when the web view was made.
+  // eslint-disable-next-line react-hooks/refs, react-hooks/exhaustive-deps
+  const wired = useMemo(() => wirePageFeatures(features, inject), []);
+  useEffect(() => () => wired.dispose(), [wired]);
   const channel: PageChannel = useMemo(
     () =>
       // eslint-disable-next-line react-hooks/refs
@@ -101,13 +121,10 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
         onTitle: (title) =>
           runUnawaited(() => hooksRef.current.onTitleChanged?.(controller, title)),
         onCloseWindow: () => runUnawaited(() => hooksRef.current.onCloseWindow?.(controller)),
-        // A reply for a page whose renderer is gone is dropped.
-        inject: (code) => {
-          const view = liveView();
-          if (view) Commands.injectJavaScript(view, code);
-        },
+        features: wired.halves,
+        inject,
       }),
-    // One channel, with one token, for the life of this web view.
+    // One channel, with the web view's token, for the life of this web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
@@ -197,6 +214,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
+      {...libraryDownloadProps(features.downloads)}
       nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
