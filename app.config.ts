@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withPlugins } from 'expo/config-plugins';
+import { withInfoPlist, withPlugins } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // The build settings and our config plugins are TypeScript modules of their
 // own; Expo compiles only this file, so tsx loads the rest.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { readBuildSettings } =
+const { checkIosVersion, readBuildSettings } =
   require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters } =
   require('./config/app_links') as typeof import('./config/app_links');
@@ -42,6 +42,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
+    ios: {
+      bundleIdentifier: settings.iosBundleId,
+      buildNumber: String(settings.versionCode),
+      ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+    },
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
@@ -83,7 +88,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     },
   };
-  return withPlugins(app, [
+  // Only the iOS project needs the App Store's version form, so the check
+  // runs when that project is written and an Android build is left as it is.
+  const checked = withInfoPlist(app, (mod) => {
+    checkIosVersion(settings.version);
+    return mod;
+  });
+  return withPlugins(checked, [
     [withShippedPages, { siteUrl: settings.siteUrl, bridgeOrigins: settings.bridgeOrigins }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],

@@ -13,6 +13,10 @@ export interface BuildSettings {
   siteUrl: string | null;
   appName: string;
   androidPackage: string;
+  /** The iOS bundle identifier. */
+  iosBundleId: string;
+  /** The Apple developer team that signs the iOS app; null leaves it to Xcode. */
+  appleTeamId: string | null;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
   /**
@@ -26,7 +30,10 @@ export interface BuildSettings {
   pushAppKey: string | null;
   /** The version name the store shows. */
   version: string;
-  /** The store's version number: a positive integer that grows with each upload. */
+  /**
+   * The store's version number: a positive integer that grows with each
+   * upload. Android's versionCode and iOS's build number (CFBundleVersion).
+   */
   versionCode: number;
   /** The upload key the release build is signed with; null signs it with the debug key. */
   releaseSigning: ReleaseSigning | null;
@@ -107,6 +114,49 @@ function readPackage(value: string | undefined): string {
     );
   }
   return name;
+}
+
+// Bundle identifiers take letters, digits, hyphens and dots; Android
+// packages also take underscores, which the default turns into hyphens.
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function readBundleId(value: string | undefined, androidPackage: string): string {
+  const given = value?.trim();
+  if (!given) return androidPackage.replace(/_/g, '-');
+  if (!BUNDLE_ID.test(given)) {
+    throw new BuildSettingError(
+      'APP_IOS_BUNDLE_ID',
+      `"${given}" is not a bundle identifier such as com.example.shop (letters, digits, hyphens and dots)`,
+    );
+  }
+  return given;
+}
+
+function readTeamId(value: string | undefined): string | null {
+  const given = value?.trim();
+  if (!given) return null;
+  if (!/^[A-Z0-9]{10}$/.test(given)) {
+    throw new BuildSettingError(
+      'APP_APPLE_TEAM_ID',
+      `"${given}" is not a team ID: ten capital letters and digits, as the Apple developer account shows it`,
+    );
+  }
+  return given;
+}
+
+/**
+ * The App Store takes one to three dot-separated numbers as the version
+ * (CFBundleShortVersionString). Google Play takes more, so the iOS project
+ * checks it on its own: an Android build may still use 2.1.0-beta.1.
+ */
+export function checkIosVersion(version: string): string {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      `"${version}" cannot be an iOS version: the App Store takes one to three numbers separated by dots, such as 2.1.0`,
+    );
+  }
+  return version;
 }
 
 function readBridgeName(value: string | undefined): string {
@@ -238,10 +288,13 @@ function readReleaseSigning(env: Env, projectRoot: string): ReleaseSigning | nul
  */
 export function readBuildSettings(env: Env, projectRoot: string = process.cwd()): BuildSettings {
   const siteUrl = readSiteUrl(env.APP_SITE_URL);
+  const androidPackage = readPackage(env.APP_ANDROID_PACKAGE);
   return {
     siteUrl,
     appName: env.APP_NAME?.trim() || 'Web Shell',
-    androidPackage: readPackage(env.APP_ANDROID_PACKAGE),
+    androidPackage,
+    iosBundleId: readBundleId(env.APP_IOS_BUNDLE_ID, androidPackage),
+    appleTeamId: readTeamId(env.APP_APPLE_TEAM_ID),
     bridgeName: readBridgeName(env.APP_BRIDGE_NAME),
     bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
