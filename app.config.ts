@@ -46,6 +46,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.versionCode),
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+      infoPlist: {
+        // Asked for by pages: camera and microphone (getUserMedia, file
+        // inputs), photos (file inputs) and location (navigator.geolocation).
+        ...settings.iosUsageDescriptions,
+      },
     },
     android: {
       package: settings.androidPackage,
@@ -65,6 +70,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       intentFilters: appLinkIntentFilters(settings.siteUrl),
     },
     plugins: [
+      // iOS: the app starts in portrait before its code runs.
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       [
         'expo-splash-screen',
         {
@@ -92,6 +99,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // runs when that project is written and an Android build is left as it is.
   const checked = withInfoPlist(app, (mod) => {
     checkIosVersion(settings.version);
+    // The home screen holds portrait (the expo-screen-orientation entry
+    // above starts the app so); browser screens turn with the phone, which
+    // never turns an app upside down. Android keeps "orientation" above.
+    mod.modResults.UISupportedInterfaceOrientations = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
     return mod;
   });
   return withPlugins(checked, [
