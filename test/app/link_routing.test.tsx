@@ -1,9 +1,10 @@
 import type { RenderResult } from '@testing-library/react-native';
 
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { emitAppState, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import {
   appLines,
   askNavigation,
@@ -23,10 +24,10 @@ const clock = stillClock();
 
 const canOpenURL = nativeIntentAndroid.canOpenURL;
 const openURL = nativeIntentAndroid.openURL;
-const loadUrl = webViewCommands.loadUrl;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  clearLoads();
   canOpenURL.mockImplementation(() => Promise.resolve(false));
   openURL.mockImplementation(() => Promise.resolve());
 });
@@ -43,6 +44,7 @@ async function webViewOf(screen: Screen): Promise<{ app: RenderResult; host: Hos
     screen === 'home' ? homeWebView(app) : await openBrowser(app, 'https://example.com/popup');
   await settle();
   jest.clearAllMocks();
+  clearLoads();
   return { app, host };
 }
 
@@ -65,7 +67,7 @@ describe.each(screens)('%s web view', (screen) => {
     expect(await askNavigation(host, url)).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('loads a navigation without an address at once', async () => {
@@ -86,17 +88,20 @@ describe.each(screens)('%s web view', (screen) => {
     'market://details?id=com.example',
     'weixin://dl/business',
     'ftp://example.com/file',
-  ])('asks the launcher about %s and, when no app takes it, loads it itself', async (url) => {
-    const { host } = await webViewOf(screen);
-    // The answer comes later: the web view is stopped now and told to load it once more.
-    expect(await askNavigation(host, url)).toBe(false);
-    await settle();
-    expect(canOpenURL).toHaveBeenCalledWith(url);
-    expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).toHaveBeenCalledTimes(1);
-    expect(loadUrl).toHaveBeenCalledWith(expect.anything(), url);
-    expect(errors()).toEqual([]);
-  });
+  ])(
+    'asks the launcher about %s and, when no app takes it, loads it itself (Android; not on iOS)',
+    async (url) => {
+      const { host } = await webViewOf(screen);
+      // The answer comes later: the web view is stopped now and told to load it once more.
+      expect(await askNavigation(host, url)).toBe(false);
+      await settle();
+      expect(canOpenURL).toHaveBeenCalledWith(url);
+      expect(openURL).not.toHaveBeenCalled();
+      // iOS: WebKit loads none of these (the load error is tested on its own).
+      expect(loadedAddresses()).toEqual(Platform.OS === 'ios' ? [] : [url]);
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('hands an address some app can open to the system and stays on the page', async () => {
     canOpenURL.mockResolvedValue(true);
@@ -105,7 +110,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith('tel:+4930123456');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 
@@ -117,7 +122,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(errors()).toEqual([failure]);
     expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     // The screen goes on answering.
     expect(await askNavigation(host, 'https://example.com/next')).toBe(true);
   });
@@ -131,7 +136,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
     expect(errors()).toEqual([failure]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -159,7 +164,7 @@ describe('frames inside the page', () => {
     expect(await askNavigation(host, 'tel:1', { isTopFrame: false })).toBe(false);
     await settle();
     expect(canOpenURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -175,7 +180,7 @@ describe('answers that come late', () => {
     launch.reject(new Error('no app'));
     await settle();
     expect(errors()).toEqual([new Error('no app')]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('browser: cancels without waiting for a launch that never settles', async () => {
@@ -185,7 +190,7 @@ describe('answers that come late', () => {
     expect(await askNavigation(host, 'tel:1')).toBe(false);
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
     // A second request, a second later, is answered in the same way meanwhile.
     clock.passTime(1000);
@@ -202,7 +207,7 @@ describe('answers that come late', () => {
     app.unmount();
     answer.resolve(false);
     await settle();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 });
@@ -251,7 +256,7 @@ function appsTake(...urls: string[]): void {
 }
 
 const opened = () => openURL.mock.calls.map(([url]) => url);
-const loaded = () => loadUrl.mock.calls.map(([, url]) => url);
+const loaded = loadedAddresses;
 
 const SCANNER =
   'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';

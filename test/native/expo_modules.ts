@@ -1,6 +1,17 @@
 // Native halves of the Expo modules the app uses: keep-awake, screen
-// orientation and the splash screen. Each module's JavaScript runs on top.
+// orientation, the splash screen and (on iOS) the file system's bundle
+// directory. Each module's JavaScript runs on top.
+import { Platform } from 'react-native';
+
 const modules = (globalThis as any).expo.modules;
+
+// iOS, as on an iPhone without a home button: a lock that allows
+// upside-down portrait is refused (ALL, PORTRAIT and PORTRAIT_DOWN; the
+// orientation PORTRAIT_DOWN in a platform lock).
+const UPSIDE_DOWN_LOCKS = [1, 2, 4];
+const UPSIDE_DOWN = 2;
+const refused = () =>
+  Promise.reject(new Error('This orientation lock is not supported on this device'));
 
 export const nativeKeepAwake = {
   activate: jest.fn((_tag: string) => Promise.resolve()),
@@ -9,8 +20,14 @@ export const nativeKeepAwake = {
 };
 
 export const nativeScreenOrientation = {
-  lockAsync: jest.fn((_lock: number) => Promise.resolve()),
-  lockPlatformAsync: jest.fn(() => Promise.resolve()),
+  lockAsync: jest.fn((lock: number) =>
+    Platform.OS === 'ios' && UPSIDE_DOWN_LOCKS.includes(lock) ? refused() : Promise.resolve(),
+  ),
+  lockPlatformAsync: jest.fn((orientations: number[] | number) =>
+    Platform.OS === 'ios' && Array.isArray(orientations) && orientations.includes(UPSIDE_DOWN)
+      ? refused()
+      : Promise.resolve(),
+  ),
   unlockAsync: jest.fn(() => Promise.resolve()),
   getOrientationAsync: jest.fn(() => Promise.resolve(1)),
   getOrientationLockAsync: jest.fn(() => Promise.resolve(0)),
@@ -28,3 +45,7 @@ export const nativeSplashScreen = {
 modules.ExpoKeepAwake = nativeKeepAwake;
 modules.ExpoScreenOrientation = nativeScreenOrientation;
 modules.ExpoSplashScreen = nativeSplashScreen;
+
+// Where iOS keeps the app bundle, as expo-file-system reports it (a path).
+export const IOS_BUNDLE_DIRECTORY = '/var/containers/Bundle/Application/4C1B7A0E/WebShell.app';
+if (Platform.OS === 'ios') modules.ExponentFileSystem = { bundleDirectory: IOS_BUNDLE_DIRECTORY };
