@@ -264,10 +264,28 @@ const NO_FALLBACK = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan
 const MARKET = 'market://details?id=com.example.scanner';
 const HUGE = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${'a'.repeat(2 * 1024 * 1024)}`;
 
+// The one line of an intent: address that opened nothing.
+const openedNothing = (address: string) =>
+  `intent: address opened nothing: ${address.length > 200 ? `${address.slice(0, 200)}…` : address}`;
+
+// What iOS does with an address (no intents there): the web fallback loads
+// here, or nothing opens and one line says so.
+type Outcome = [opened: string[], loaded: string[], lines: string[]];
+const FALLBACK_HERE: Outcome = [[], ['https://example.com/app'], []];
+const nothingOn = (address: string): Outcome => [[], [], [openedNothing(address)]];
+
 describe.each(screens)('intent: links in the %s web view', (screen) => {
-  it.each<[string, string, string[], string[], string[], string[]]>([
-    // name, address, what apps take, opened, loaded in the web view, lines
-    ['the app takes its own address', SCANNER, ['zxing://scan/'], ['zxing://scan/'], [], []],
+  it.each<[string, string, string[], string[], string[], string[], Outcome | 'same']>([
+    // name, address, what apps take, opened, loaded in the web view, lines (Android); iOS
+    [
+      'the app takes its own address',
+      SCANNER,
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      [],
+      [],
+      FALLBACK_HERE,
+    ],
     [
       'no app: the fallback loads here',
       SCANNER,
@@ -275,6 +293,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       ['https://example.com/app'],
       [],
+      FALLBACK_HERE,
     ],
     [
       'no app, no fallback: the store page',
@@ -283,6 +302,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/', MARKET],
       [],
       [],
+      nothingOn(NO_FALLBACK),
     ],
     [
       'nothing takes it: one line',
@@ -290,17 +310,22 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['zxing://scan/', MARKET],
       [],
-      [`intent: address opened nothing: ${NO_FALLBACK}`],
+      [openedNothing(NO_FALLBACK)],
+      nothingOn(NO_FALLBACK),
     ],
     ...['javascript:alert(1)', 'file:///data/data/com.example/x', 'data:text/html,x', SCANNER].map(
-      (fallback): [string, string, string[], string[], string[], string[]] => [
-        `a fallback never used: ${fallback.slice(0, 20)}`,
-        `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
-        [MARKET],
-        ['zxing://scan/', MARKET],
-        [],
-        [],
-      ],
+      (fallback): [string, string, string[], string[], string[], string[], Outcome] => {
+        const address = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+        return [
+          `a fallback never used: ${fallback.slice(0, 20)}`,
+          address,
+          [MARKET],
+          ['zxing://scan/', MARKET],
+          [],
+          [],
+          nothingOn(address),
+        ];
+      },
     ),
     [
       'a component and a selector: only the implicit view request',
@@ -309,6 +334,9 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       [],
       [],
+      nothingOn(
+        'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;scheme=app;package=com.evil;end',
+      ),
     ],
     [
       'an app address of a scheme never handed out: the fallback',
@@ -317,6 +345,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['https://example.com/app'],
       [],
+      'same',
     ],
     [
       'a package that is no package name: no store page',
@@ -324,9 +353,8 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['market://details?id=com.x&referrer=evil'],
       ['app://x'],
       [],
-      [
-        'intent: address opened nothing: intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end',
-      ],
+      [openedNothing('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end')],
+      nothingOn('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end'),
     ],
     [
       'a missing end: nothing, one line',
@@ -337,6 +365,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no end): intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
       ],
+      'same',
     ],
     [
       'no scheme: nothing, one line',
@@ -347,6 +376,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no scheme): intent://scan/#Intent;package=com.example.scanner;end',
       ],
+      'same',
     ],
     [
       'a 2 MB address: one short line',
@@ -355,37 +385,41 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       [],
       [`intent: address not opened (no end): ${HUGE.slice(0, 200)}…`],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, loads, lines) => {
-    appsTake(...taken);
-    const { host } = await webViewOf(screen);
-    // Cancelled at once, whatever comes of it.
-    expect(await askNavigation(host, address)).toBe(false);
-    await settle();
-    expect(opened()).toEqual(launched);
-    expect(loaded()).toEqual(loads);
-    expect(routingLines()).toEqual(lines);
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
-    expect(errors()).toEqual([]);
-  });
+  ])(
+    '%s (Android; iOS has no intents)',
+    async (_name, address, taken, launched, loads, lines, ios) => {
+      appsTake(...taken);
+      const { host } = await webViewOf(screen);
+      // Cancelled at once, whatever comes of it.
+      expect(await askNavigation(host, address)).toBe(false);
+      await settle();
+      const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, loads, lines];
+      expect([opened(), loaded(), routingLines()]).toEqual(expected);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('reads the scheme in any letters', async () => {
     appsTake('zxing://scan/');
     const { host } = await webViewOf(screen);
     expect(await askNavigation(host, SCANNER.replace('intent:', 'INTENT:'))).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    if (Platform.OS === 'ios') expect(loaded()).toEqual(['https://example.com/app']);
+    else expect(opened()).toEqual(['zxing://scan/']);
   });
 });
 
 describe('intent: links in a frame inside the home page', () => {
-  it('opens the app, but never loads the fallback over the whole page', async () => {
+  it('opens the app (Android), but never loads the fallback over the whole page', async () => {
     appsTake(MARKET);
     const { host } = await webViewOf('home');
     expect(await askNavigation(host, SCANNER, { isTopFrame: false })).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/', MARKET]);
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/', MARKET]);
     expect(loaded()).toEqual([]);
   });
 });
@@ -426,7 +460,8 @@ describe('launch storms', () => {
     expect(await askNavigation(host, SCANNER)).toBe(false);
     expect(await askNavigation(host, SCANNER)).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    // iOS asks no app about an intent: address.
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/']);
     expect(loaded()).toEqual(['https://example.com/app']);
     expect(routingLines()).toEqual([`Launch dropped, one a second from a web view: ${SCANNER}`]);
   });
@@ -500,14 +535,15 @@ describe('addresses a page script asks to open in another app', () => {
     expect(errors()).toEqual([new Error(`Could not launch ${url}`)]);
   });
 
-  it.each<[string, string, string[], string[], string[]]>([
-    // name, address, what apps take, opened, lines
+  it.each<[string, string, string[], string[], string[], [string[], string[]] | 'same']>([
+    // name, address, what apps take, opened, lines (Android); iOS: opened, lines
     [
       'an intent: address with a component: only the implicit view request',
       'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end',
       ['zxing://scan/'],
       ['zxing://scan/'],
       [],
+      [[], [openedNothing('intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end')]],
     ],
     [
       'an intent: address no app takes: its fallback outside the app',
@@ -515,29 +551,30 @@ describe('addresses a page script asks to open in another app', () => {
       ['https://example.com/app'],
       ['zxing://scan/', 'https://example.com/app'],
       [],
+      [['https://example.com/app'], []],
     ],
     [
       'an intent: address nothing takes: the store page, then one line',
       SCANNER,
       [],
       ['zxing://scan/', 'https://example.com/app', MARKET],
-      [`intent: address opened nothing: ${SCANNER}`],
+      [openedNothing(SCANNER)],
+      [['https://example.com/app'], [openedNothing(SCANNER)]],
     ],
     [
       'an intent: address with a file: app address: nothing of it',
       'intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
       ['file:///data/data/com.example.webshell/x'],
       [],
-      [
-        'intent: address opened nothing: intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
-      ],
+      [openedNothing('intent:///data/data/com.example.webshell/x#Intent;scheme=file;end')],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, lines) => {
+  ])('%s (Android; iOS has no intents)', async (_name, address, taken, launched, lines, ios) => {
     appsTake(...taken);
     await callOpen(address);
-    expect(opened()).toEqual(launched);
+    const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, lines];
+    expect([opened(), routingLines()]).toEqual(expected);
     expect(loaded()).toEqual([]);
-    expect(routingLines()).toEqual(lines);
     expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
   });

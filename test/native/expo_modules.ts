@@ -1,6 +1,7 @@
 // Native halves of the Expo modules the app uses: keep-awake, screen
 // orientation, the splash screen and (on iOS) the file system's bundle
 // directory. Each module's JavaScript runs on top.
+import path from 'node:path';
 import { Platform } from 'react-native';
 
 const modules = (globalThis as any).expo.modules;
@@ -48,4 +49,12 @@ modules.ExpoSplashScreen = nativeSplashScreen;
 
 // Where iOS keeps the app bundle, as expo-file-system reports it (a path).
 export const IOS_BUNDLE_DIRECTORY = '/var/containers/Bundle/Application/4C1B7A0E/WebShell.app';
-if (Platform.OS === 'ios') modules.ExponentFileSystem = { bundleDirectory: IOS_BUNDLE_DIRECTORY };
+if (Platform.OS === 'ios') {
+  // jest-expo replaces the library's JavaScript whole; here it runs on top.
+  jest.unmock('expo-file-system/legacy');
+  // jest-expo builds the module from the package's own mock of it, which
+  // has no bundle directory; the same mock module object gets one here.
+  const packageDir = path.dirname(require.resolve('expo-file-system/package.json'));
+  const fileSystem = jest.requireActual(path.join(packageDir, 'mocks/ExponentFileSystem'));
+  fileSystem.bundleDirectory = IOS_BUNDLE_DIRECTORY;
+}

@@ -31,9 +31,9 @@ export const nativeLauncher = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
-// Android's module has no event listeners, iOS's no sendIntent.
-if (Platform.OS === 'ios') delete (nativeLauncher as Partial<typeof nativeLauncher>).sendIntent;
-else {
+// Android's module has no event listeners (iOS's has no sendIntent; it is
+// kept here so that tests can see it is never called).
+if (Platform.OS !== 'ios') {
   delete (nativeLauncher as Partial<typeof nativeLauncher>).addListener;
   delete (nativeLauncher as Partial<typeof nativeLauncher>).removeListeners;
 }
