@@ -14,6 +14,8 @@ import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { Platform } from 'react-native';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -61,9 +63,13 @@ const launchedByNotification = (url: string) => () =>
 const launchedByLink = (url: string) => () =>
   nativeIntentAndroid.getInitialURL.mockResolvedValueOnce(url as never);
 
+// A cold start by a notification tap reaches the app through Android's
+// JPushModule.init; the iOS one comes with the iOS push glue.
 describe.each([
-  ['a tapped notification', launchedByNotification],
-  ['a link', launchedByLink],
+  ...(Platform.OS === 'android'
+    ? [['a tapped notification (Android)', launchedByNotification] as const]
+    : []),
+  ['a link', launchedByLink] as const,
 ])('started by %s of the site', (_, launchedBy) => {
   it('lands there, and the first check finding the internet reloads nothing', async () => {
     await startApp('Connected', launchedBy(SITE_PAGE));
@@ -87,14 +93,17 @@ describe.each([
   });
 });
 
-it('takes the notification that started the app before the home web view exists', async () => {
-  await startApp('Connected', launchedByNotification(SITE_PAGE));
-  const lines = appLines();
-  const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
-  expect(opened).toBeGreaterThanOrEqual(0);
-  expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
-  expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
-});
+onAndroid(
+  'takes the notification that started the app before the home web view exists (Android)',
+  async () => {
+    await startApp('Connected', launchedByNotification(SITE_PAGE));
+    const lines = appLines();
+    const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
+    expect(opened).toBeGreaterThanOrEqual(0);
+    expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
+    expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
+  },
+);
 
 it.each([
   ['a tapped notification', launchedByNotification('https://other.example/offers/7')],

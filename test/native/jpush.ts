@@ -142,7 +142,7 @@ const iosSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
 const platformSignatures = Platform.OS === 'ios' ? iosSignatures : signatures;
 
 // The method that answers the registration id on this platform.
-const REGISTRATION_ID_METHOD = Platform.OS === 'ios' ? 'getRegisterId' : 'getRegistrationID';
+export const REGISTRATION_ID_METHOD = Platform.OS === 'ios' ? 'getRegisterId' : 'getRegistrationID';
 
 function fitsKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
