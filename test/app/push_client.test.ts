@@ -489,6 +489,8 @@ describe('build settings read at run time', () => {
     bridgeOrigins: [],
     pushAppKey: null,
     probeUrls: DEFAULT_PROBE_TARGETS,
+    themeColor: null,
+    themeForeground: null,
   };
 
   it.each([
@@ -529,6 +531,8 @@ describe('build settings read at run time', () => {
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
+          themeColor: '#6a1b9a',
+          themeForeground: '#ffffff',
         },
       },
       {
@@ -537,6 +541,8 @@ describe('build settings read at run time', () => {
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
         probeUrls: ['https://status.a.example/ping'],
+        themeColor: '#6a1b9a',
+        themeForeground: '#ffffff',
       },
     ],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
