@@ -153,7 +153,7 @@ export function AppWebView({
           if (view) Commands.injectJavaScript(view, code);
         },
       }),
-    // One channel, with one token, for the life of this web view.
+    // One channel, with the web view's token, for the life of this web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
