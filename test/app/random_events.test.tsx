@@ -4,7 +4,7 @@
 // RANDOM_EVENTS_SEED (and RANDOM_EVENTS_STEPS) try others. A failure names
 // the seed, the step and the events that led to it.
 import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { withheldSchemes } from '../../src/main/intent_links';
 import { schemeOf } from '../../src/main/address';
@@ -35,9 +35,10 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { callBridge, postClose, postTitle } from '../support/browser';
+import { callBridge, postClose, postTitle, swipeBack } from '../support/browser';
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
@@ -67,8 +68,8 @@ const ADDRESSES = [
   'HTTPS://EXAMPLE.COM/UP',
   'http://example.com/plain',
   'https://other.example/evil',
-  'file:///android_asset/assets/loading.html',
-  'file:///android_asset/assets/offline.html',
+  START_PAGE,
+  OFFLINE_PAGE,
   'file:///data/data/com.example.webshell/shared_prefs/x.xml',
   'about:blank',
   'data:text/html,<script>alert(1)</script>',
@@ -201,8 +202,13 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     ],
     [
       8,
-      'back key',
+      'back key (Android), edge swipe (iOS)',
       async () => {
+        // iOS has no back key; a browser screen leaves by the stack's swipe.
+        if (Platform.OS === 'ios') {
+          if (webViews(app).length > 1) await swipeBack(app);
+          return;
+        }
         if (webViews(app).length === 1) {
           homePresses += 1;
           if (unanswered++ === 0) firstInLineSince = Date.now();
