@@ -23,6 +23,12 @@ export interface BuildSettings {
   siteUrl: string | null;
   appName: string;
   androidPackage: string;
+  /** The iOS bundle identifier. */
+  iosBundleId: string;
+  /** The Apple developer team that signs the iOS app; null leaves it to Xcode. */
+  appleTeamId: string | null;
+  /** What iOS shows when a page first asks for each of these (Info.plist usage descriptions). */
+  iosUsageDescriptions: IosUsageDescriptions;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
   /**
@@ -36,7 +42,10 @@ export interface BuildSettings {
   pushAppKey: string | null;
   /** The version name the store shows. */
   version: string;
-  /** The store's version number: a positive integer that grows with each upload. */
+  /**
+   * The store's version number: a positive integer that grows with each
+   * upload. Android's versionCode and iOS's build number (CFBundleVersion).
+   */
   versionCode: number;
   /** The upload key the release build is signed with; null signs it with the debug key. */
   releaseSigning: ReleaseSigning | null;
@@ -51,6 +60,88 @@ export interface BuildSettings {
   brand: Brand;
   /** What pages may ask for; the permissions of the others are not declared. */
   pagePermissions: PagePermission[];
+}
+
+export interface IosUsageDescriptions {
+  NSCameraUsageDescription: string;
+  NSMicrophoneUsageDescription: string;
+  NSPhotoLibraryUsageDescription: string;
+  NSLocationWhenInUseUsageDescription: string;
+}
+
+// Each usage description's setting and the app's own words for it. iOS ends
+// the app when a page reaches one of these without its description.
+export const IOS_USAGE_DESCRIPTIONS: Record<
+  keyof IosUsageDescriptions,
+  { setting: string; text: string }
+> = {
+  NSCameraUsageDescription: {
+    setting: 'APP_IOS_CAMERA_USAGE',
+    text: 'Pages of the app use the camera when you take a photo or video for them, for example to upload it.',
+  },
+  NSMicrophoneUsageDescription: {
+    setting: 'APP_IOS_MICROPHONE_USAGE',
+    text: 'Pages of the app use the microphone when you record sound or video for them, or join a call.',
+  },
+  NSPhotoLibraryUsageDescription: {
+    setting: 'APP_IOS_PHOTOS_USAGE',
+    text: 'Pages of the app use the photos and videos you pick, for example to upload them.',
+  },
+  NSLocationWhenInUseUsageDescription: {
+    setting: 'APP_IOS_LOCATION_USAGE',
+    text: 'Pages of the app use your location while you use the app, when you let them, for example to show what is near you.',
+  },
+};
+
+function readUsageDescriptions(env: Env): IosUsageDescriptions {
+  const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([key, { setting, text }]) => [
+    key,
+    env[setting]?.trim() || text,
+  ]);
+  return Object.fromEntries(entries) as unknown as IosUsageDescriptions;
+}
+
+// Bundle identifiers take letters, digits, hyphens and dots; Android
+// packages also take underscores, which the default turns into hyphens.
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function readBundleId(value: string | undefined, androidPackage: string): string {
+  const given = value?.trim();
+  if (!given) return androidPackage.replace(/_/g, '-');
+  if (!BUNDLE_ID.test(given)) {
+    throw new BuildSettingError(
+      'APP_IOS_BUNDLE_ID',
+      `"${given}" is not a bundle identifier such as com.example.shop (letters, digits, hyphens and dots)`,
+    );
+  }
+  return given;
+}
+
+function readTeamId(value: string | undefined): string | null {
+  const given = value?.trim();
+  if (!given) return null;
+  if (!/^[A-Z0-9]{10}$/.test(given)) {
+    throw new BuildSettingError(
+      'APP_APPLE_TEAM_ID',
+      `"${given}" is not a team ID: ten capital letters and digits, as the Apple developer account shows it`,
+    );
+  }
+  return given;
+}
+
+/**
+ * The App Store takes one to three dot-separated numbers as the version
+ * (CFBundleShortVersionString). Google Play takes more, so the iOS project
+ * checks it on its own: an Android build may still use 2.1.0-beta.1.
+ */
+export function checkIosVersion(version: string): string {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      `"${version}" cannot be an iOS version: the App Store takes one to three numbers separated by dots, such as 2.1.0`,
+    );
+  }
+  return version;
 }
 
 /** A picture a setting names, checked to be a square PNG. */
@@ -498,10 +589,14 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
   const read = new Set<string>();
   const e = settingsEnv(env, read);
   const siteUrl = readSiteUrl(e.APP_SITE_URL);
+  const androidPackage = readPackage(e.APP_ANDROID_PACKAGE);
   const settings: BuildSettings = {
     siteUrl,
     appName: e.APP_NAME?.trim() || 'Web Shell',
-    androidPackage: readPackage(e.APP_ANDROID_PACKAGE),
+    androidPackage,
+    iosBundleId: readBundleId(e.APP_IOS_BUNDLE_ID, androidPackage),
+    appleTeamId: readTeamId(e.APP_APPLE_TEAM_ID),
+    iosUsageDescriptions: readUsageDescriptions(e),
     bridgeName: readBridgeName(e.APP_BRIDGE_NAME),
     bridgeOrigins: readOrigins(e.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(e.APP_EXTERNAL_SCHEMES),

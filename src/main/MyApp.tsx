@@ -390,6 +390,7 @@ export class _MyAppState extends React.Component<Props> {
             bridge={this.bridge}
             hooks={this.hooks}
             features={pageFeatures}
+            historySwipes
           />
         </SafeAreaView>
         {buildSettings.themeColor !== null && buildSettings.themeForeground !== null ? (

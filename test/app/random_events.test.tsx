@@ -4,7 +4,7 @@
 // RANDOM_EVENTS_SEED (and RANDOM_EVENTS_STEPS) try others. A failure names
 // the seed, the step and the events that led to it.
 import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { withheldSchemes } from '../../src/main/intent_links';
 import { schemeOf } from '../../src/main/address';
@@ -20,7 +20,7 @@ import {
 } from '../native/react_native';
 import { nativeCookieManager } from '../native/cookie_manager';
 import { nativeWebBrowser } from '../native/web_browser';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses, webViewCommands } from '../native/webview';
 import {
   askNavigation,
   loadError,
@@ -37,9 +37,10 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { callBridge, postClose, postTitle } from '../support/browser';
+import { callBridge, postClose, postTitle, swipeBack } from '../support/browser';
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
@@ -71,8 +72,8 @@ const ADDRESSES = [
   'https://other.example/evil',
   'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2Fexample.com%2Fcb',
   'https://accounts.google.com.evil.example/',
-  'file:///android_asset/assets/loading.html',
-  'file:///android_asset/assets/offline.html',
+  START_PAGE,
+  OFFLINE_PAGE,
   'file:///data/data/com.example.webshell/shared_prefs/x.xml',
   'about:blank',
   'data:text/html,<script>alert(1)</script>',
@@ -222,8 +223,13 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     ],
     [
       8,
-      'back key',
+      'back key (Android), edge swipe (iOS)',
       async () => {
+        // iOS has no back key; a browser screen leaves by the stack's swipe.
+        if (Platform.OS === 'ios') {
+          if (webViews(app).length > 1) await swipeBack(app);
+          return;
+        }
         if (webViews(app).length === 1) {
           homePresses += 1;
           if (unanswered++ === 0) firstInLineSince = Date.now();
@@ -323,9 +329,7 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       }
     }
     // The app itself never loads a provider's page into a web view, where it refuses to run.
-    const provider = webViewCommands.loadUrl.mock.calls
-      .map(([, url]) => String(url))
-      .find((url) => isSignInAddress(url));
+    const provider = loadedAddresses().find((url) => isSignInAddress(url));
     if (provider !== undefined) throw new Error(`a web view was told to load ${provider}`);
     for (const launch of launches) {
       if (!launch.inForeground) throw new Error(`handed out in the background: ${launch.url}`);

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { isSignInAddress } from '../../src/main/sign_in';
 import { emitAppState, emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { endAllAuthSessions, endAuthSession, nativeWebBrowser } from '../native/web_browser';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses } from '../native/webview';
 import {
   appLines,
   askNavigation,
@@ -21,6 +21,7 @@ import {
 import { openBrowser } from '../support/browser';
 import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
+import { START_PAGE } from '../support/pages';
 
 captureConsole();
 // Tabs are bounded in time, so each test says when time passes.
@@ -28,21 +29,19 @@ const clock = stillClock();
 
 const openBrowserAsync = nativeWebBrowser.openBrowserAsync;
 const openAuthSessionAsync = nativeWebBrowser.openAuthSessionAsync;
-const loadUrl = webViewCommands.loadUrl;
 
 const ios = Platform.OS === 'ios';
 // The tabs the app opened, on either platform.
 const tabs = (): string[] =>
   (ios ? openAuthSessionAsync : openBrowserAsync).mock.calls.map(([url]) => url);
 const errors = () => (console.error as jest.Mock).mock.calls.map(([error]) => error);
-const loaded = () => loadUrl.mock.calls.map(([, url]) => url);
+const loaded = loadedAddresses;
 const signInLines = () =>
   appLines().filter(
     (line) =>
       line.startsWith('Sign-in') || line.startsWith('Launch dropped') || /landing from/i.test(line),
   );
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 
 const GOOGLE =

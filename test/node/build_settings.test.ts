@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_EXTERNAL_SCHEMES, readBuildSettings } from '../../config/build_settings';
+import {
+  checkIosVersion,
+  DEFAULT_EXTERNAL_SCHEMES,
+  IOS_USAGE_DESCRIPTIONS,
+  readBuildSettings,
+} from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 
@@ -13,6 +18,15 @@ describe('build settings', () => {
       siteUrl: null,
       appName: 'Web Shell',
       androidPackage: 'com.example.webshell',
+      iosBundleId: 'com.example.webshell',
+      appleTeamId: null,
+      iosUsageDescriptions: {
+        NSCameraUsageDescription: IOS_USAGE_DESCRIPTIONS.NSCameraUsageDescription.text,
+        NSMicrophoneUsageDescription: IOS_USAGE_DESCRIPTIONS.NSMicrophoneUsageDescription.text,
+        NSPhotoLibraryUsageDescription: IOS_USAGE_DESCRIPTIONS.NSPhotoLibraryUsageDescription.text,
+        NSLocationWhenInUseUsageDescription:
+          IOS_USAGE_DESCRIPTIONS.NSLocationWhenInUseUsageDescription.text,
+      },
       bridgeName: 'appBridge',
       bridgeOrigins: [],
       externalSchemes: DEFAULT_EXTERNAL_SCHEMES,
@@ -122,6 +136,11 @@ describe('build settings', () => {
     ['APP_SITE_URL', 'javascript:alert(1)'],
     ['APP_ANDROID_PACKAGE', 'shop'],
     ['APP_ANDROID_PACKAGE', 'com.example.my-shop'],
+    ['APP_IOS_BUNDLE_ID', 'shop'],
+    ['APP_IOS_BUNDLE_ID', 'com.example.my_shop'],
+    ['APP_IOS_BUNDLE_ID', 'com.example.shop*'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'abcde12345'],
     ['APP_BRIDGE_NAME', 'app.bridge'],
     ['APP_BRIDGE_NAME', 'x;alert(1)'],
     ['APP_BRIDGE_ORIGINS', 'https://www.example.com/path'],
@@ -232,6 +251,54 @@ describe('brand pictures', () => {
       expect(() => readBuildSettings({ [setting]: opaque }, projectRoot)).toThrow(
         `Build setting ${setting}: is set without APP_ICON`,
       );
+    },
+  );
+});
+
+describe('iOS identity settings', () => {
+  it.each([
+    [
+      'the Android package as it is',
+      { APP_ANDROID_PACKAGE: 'com.example.shop' },
+      'com.example.shop',
+    ],
+    [
+      'the Android package with hyphens for its underscores',
+      { APP_ANDROID_PACKAGE: 'com.my_company.my_shop' },
+      'com.my-company.my-shop',
+    ],
+    [
+      'its own setting over the Android package',
+      { APP_ANDROID_PACKAGE: 'com.example.shop', APP_IOS_BUNDLE_ID: ' com.Example.Shop-iOS ' },
+      'com.Example.Shop-iOS',
+    ],
+  ])('bundle identifier: %s', (_, env, expected) => {
+    expect(readBuildSettings(env).iosBundleId).toBe(expected);
+  });
+
+  it("takes each usage description from its setting, else the app's own words", () => {
+    const descriptions = readBuildSettings({
+      APP_IOS_CAMERA_USAGE: '  Scan the barcode on your ticket.  ',
+    }).iosUsageDescriptions;
+    expect(descriptions.NSCameraUsageDescription).toBe('Scan the barcode on your ticket.');
+    expect(descriptions.NSLocationWhenInUseUsageDescription).toMatch(/location/);
+    for (const text of Object.values(descriptions)) expect(text.length).toBeGreaterThan(20);
+  });
+
+  it('takes a team ID of ten capitals and digits', () => {
+    expect(readBuildSettings({ APP_APPLE_TEAM_ID: ' ABCDE12345 ' }).appleTeamId).toBe('ABCDE12345');
+  });
+
+  it.each(['1', '2.1', '2.1.0', '10.20.300'])('version %s is an iOS version', (version) => {
+    expect(checkIosVersion(version)).toBe(version);
+  });
+
+  // Google Play takes these, so they pass readBuildSettings; the App Store does not.
+  it.each(['2.1.0-beta.1', '1.2.3.4', '2.1.0+7'])(
+    'version %s is refused for iOS only, naming APP_VERSION',
+    (version) => {
+      expect(readBuildSettings({ APP_VERSION: version }).version).toBe(version);
+      expect(() => checkIosVersion(version)).toThrow('Build setting APP_VERSION');
     },
   );
 });
