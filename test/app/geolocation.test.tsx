@@ -13,7 +13,8 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { bridgeConfig } from '../support/bridge';
+import { webViewToken } from '../support/bridge';
+import { onAndroid } from '../support/platform';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -60,7 +61,7 @@ beforeEach(() => {
 
 let lastId = 0;
 async function ask(host: Host, op: string, members: object, pageUrl = SITE_PAGE) {
-  const { token } = bridgeConfig(host);
+  const token = webViewToken(host);
   const id = ++lastId;
   const message = { token, feature: 'geolocation', doc: 'doc-1', id, op, ...members };
   await postMessage(host, JSON.stringify(message), pageUrl);
@@ -170,14 +171,10 @@ describe('navigator.geolocation', () => {
     expect(replyTo(second)[0].ok).toBe(true);
   });
 
-  it('a refusal in the dialog is kept for the origin; a dismissed dialog is asked again', async () => {
+  it('a refusal in the dialog is kept for the origin', async () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
-    const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
-    dismissDialog();
-    await settle();
-    expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
     const refused = await ask(host, 'position', {}, OTHER_PAGE);
     pressDialogButton('Don’t allow');
     await settle();
@@ -186,6 +183,23 @@ describe('navigator.geolocation', () => {
     for (const id of [refused, again]) expect(replyTo(id)[0].error?.name).toBe('PermissionDenied');
     expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
+
+  // iOS alerts cannot be dismissed without a button.
+  onAndroid(
+    'Android: a dismissed dialog refuses the call and is asked again next time',
+    async () => {
+      const app = renderApp();
+      await settle();
+      const host = homeWebView(app);
+      const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
+      dismissDialog();
+      await settle();
+      expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
+      await ask(host, 'position', {}, OTHER_PAGE);
+      expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
+      expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('a watch sends every position the device reports until it is cleared', async () => {
     const app = renderApp();
