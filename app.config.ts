@@ -125,6 +125,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
         probeUrls: settings.probeUrls,
+        signInHosts: settings.signInHosts,
         themeColor: brand.themeColor ?? '',
         themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
       },

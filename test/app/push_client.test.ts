@@ -1,5 +1,6 @@
 import { textForm } from '../../src/main/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
+import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
   emitJPushEvent,
@@ -489,6 +490,7 @@ describe('build settings read at run time', () => {
     bridgeOrigins: [],
     pushAppKey: null,
     probeUrls: DEFAULT_PROBE_TARGETS,
+    signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
   };
@@ -518,6 +520,7 @@ describe('build settings read at run time', () => {
           bridgeOrigins: 'https://a.example',
           pushAppKey: true,
           probeUrls: 'https://a.example/',
+          signInHosts: 'login.a.example',
         },
       },
       defaults,
@@ -531,6 +534,7 @@ describe('build settings read at run time', () => {
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
+          signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
           themeForeground: '#ffffff',
         },
@@ -541,10 +545,13 @@ describe('build settings read at run time', () => {
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
         probeUrls: ['https://status.a.example/ping'],
+        signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
       },
     ],
+    // Set to nothing at build time: no page opens in the sign-in tab.
+    ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
     expect(readBuildSettings(extra)).toEqual(expected);

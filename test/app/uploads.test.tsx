@@ -15,7 +15,7 @@ import {
 } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
-import { webViewToken } from '../support/bridge';
+import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -27,7 +27,7 @@ async function pick(
   host: Host,
   input: { accept?: string; capture?: string | null; multiple?: boolean },
 ) {
-  const token = webViewToken(host);
+  const token = pageToken(host);
   const id = ++lastId;
   const message = {
     token,

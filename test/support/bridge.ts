@@ -20,15 +20,6 @@ export function bridgeConfig(host: Host): { token: string; replyName: string } {
   return { token: token[1], replyName: replyName[1] };
 }
 
-// The web view's own token, which every page script of it carries (the
-// page features' messages ride it), whether or not it has a bridge.
-export function webViewToken(host: Host): string {
-  const script: unknown = host.props.injectedJavaScriptBeforeContentLoaded;
-  const token = typeof script === 'string' ? /"token":"([^"]+)"/.exec(script) : null;
-  if (!token) throw new Error('the web view has no page script with its token');
-  return token[1];
-}
-
 // Runs every piece of code injected so far in a stand-in document of the
 // origin whose reply entry collects what it is handed, and returns it in order.
 function injectedTexts(replyName: string, origin: string): (Reply | Grant)[] {
