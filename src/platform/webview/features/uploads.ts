@@ -9,13 +9,12 @@ import { installCode, replyCode, replyCodeWithData } from './script_code';
 
 /** Largest file handed to a page. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-// Each chunk reaches the page as a script of its own. Whatever the chunk size
-// (bench:files measured 16 kB to 512 kB), the page's engine collects those
-// texts late, so its heap peak is about 4x the file while what it holds stays
-// near a tenth; 64 kB keeps each script small.
-export const UPLOAD_CHUNK_BYTES = 64 * 1024;
-/** Bytes sent ahead of the page's acks: eight chunks of the default size. */
-const AHEAD_BYTES = 8 * UPLOAD_CHUNK_BYTES;
+// Each chunk reaches the page as a script of its own, its bytes in a comment
+// (replyCodeWithData). bench:files measured the page's heap peak near 2.7x the
+// file from 128 kB chunks up (about 2.9x below), and 128 kB the fastest.
+export const UPLOAD_CHUNK_BYTES = 128 * 1024;
+/** Bytes sent ahead of the page's acks: four chunks of the default size. */
+const AHEAD_BYTES = 512 * 1024;
 const REPLY_NAME = '__appUploadReply';
 
 /** What the input asks for. */
