@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withPlugins } from 'expo/config-plugins';
+import { withInfoPlist, withPlugins } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // The build settings and our config plugins are TypeScript modules of their
@@ -9,6 +9,8 @@ register();
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
 const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
+const { checkIosVersion } =
+  require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters } =
   require('./config/app_links') as typeof import('./config/app_links');
 const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
@@ -71,6 +73,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: brand.icon?.path ?? './assets/icon.png',
     userInterfaceStyle: 'automatic',
+    ios: {
+      bundleIdentifier: settings.iosBundleId,
+      buildNumber: String(settings.versionCode),
+      ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+      infoPlist: {
+        // Asked for by pages: camera and microphone (getUserMedia, file
+        // inputs), photos (file inputs) and location (navigator.geolocation).
+        ...settings.iosUsageDescriptions,
+      },
+    },
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
@@ -84,6 +96,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       intentFilters: appLinkIntentFilters(settings.siteUrl),
     },
     plugins: [
+      // iOS: the app starts in portrait before its code runs.
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       [
         'expo-splash-screen',
         {
@@ -107,12 +121,27 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
         probeUrls: settings.probeUrls,
+        signInHosts: settings.signInHosts,
         themeColor: brand.themeColor ?? '',
         themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
       },
     },
   };
-  return withPlugins(app, [
+  // Only the iOS project needs the App Store's version form, so the check
+  // runs when that project is written and an Android build is left as it is.
+  const checked = withInfoPlist(app, (mod) => {
+    checkIosVersion(settings.version);
+    // The home screen holds portrait (the expo-screen-orientation entry
+    // above starts the app so); browser screens turn with the phone, which
+    // never turns an app upside down. Android keeps "orientation" above.
+    mod.modResults.UISupportedInterfaceOrientations = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
+    return mod;
+  });
+  return withPlugins(checked, [
     [
       withShippedPages,
       {

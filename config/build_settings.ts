@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 
 import { validatePushAppKey } from '../plugins/with-push';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
 import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
 import { WINDOW_NAMES } from './window_names';
 
@@ -22,6 +23,12 @@ export interface BuildSettings {
   siteUrl: string | null;
   appName: string;
   androidPackage: string;
+  /** The iOS bundle identifier. */
+  iosBundleId: string;
+  /** The Apple developer team that signs the iOS app; null leaves it to Xcode. */
+  appleTeamId: string | null;
+  /** What iOS shows when a page first asks for each of these (Info.plist usage descriptions). */
+  iosUsageDescriptions: IosUsageDescriptions;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
   /**
@@ -35,16 +42,106 @@ export interface BuildSettings {
   pushAppKey: string | null;
   /** The version name the store shows. */
   version: string;
-  /** The store's version number: a positive integer that grows with each upload. */
+  /**
+   * The store's version number: a positive integer that grows with each
+   * upload. Android's versionCode and iOS's build number (CFBundleVersion).
+   */
   versionCode: number;
   /** The upload key the release build is signed with; null signs it with the debug key. */
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
+  /**
+   * Hosts of sign-in providers: their pages, and those of hosts under them,
+   * open in the system's browser tab. Empty: none does ("none").
+   */
+  signInHosts: string[];
   /** The site owner's pictures and colours; every field null keeps the template's. */
   brand: Brand;
   /** What pages may ask for; the permissions of the others are not declared. */
   pagePermissions: PagePermission[];
+}
+
+export interface IosUsageDescriptions {
+  NSCameraUsageDescription: string;
+  NSMicrophoneUsageDescription: string;
+  NSPhotoLibraryUsageDescription: string;
+  NSLocationWhenInUseUsageDescription: string;
+}
+
+// Each usage description's setting and the app's own words for it. iOS ends
+// the app when a page reaches one of these without its description.
+export const IOS_USAGE_DESCRIPTIONS: Record<
+  keyof IosUsageDescriptions,
+  { setting: string; text: string }
+> = {
+  NSCameraUsageDescription: {
+    setting: 'APP_IOS_CAMERA_USAGE',
+    text: 'Pages of the app use the camera when you take a photo or video for them, for example to upload it.',
+  },
+  NSMicrophoneUsageDescription: {
+    setting: 'APP_IOS_MICROPHONE_USAGE',
+    text: 'Pages of the app use the microphone when you record sound or video for them, or join a call.',
+  },
+  NSPhotoLibraryUsageDescription: {
+    setting: 'APP_IOS_PHOTOS_USAGE',
+    text: 'Pages of the app use the photos and videos you pick, for example to upload them.',
+  },
+  NSLocationWhenInUseUsageDescription: {
+    setting: 'APP_IOS_LOCATION_USAGE',
+    text: 'Pages of the app use your location while you use the app, when you let them, for example to show what is near you.',
+  },
+};
+
+function readUsageDescriptions(env: Env): IosUsageDescriptions {
+  const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([key, { setting, text }]) => [
+    key,
+    env[setting]?.trim() || text,
+  ]);
+  return Object.fromEntries(entries) as unknown as IosUsageDescriptions;
+}
+
+// Bundle identifiers take letters, digits, hyphens and dots; Android
+// packages also take underscores, which the default turns into hyphens.
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function readBundleId(value: string | undefined, androidPackage: string): string {
+  const given = value?.trim();
+  if (!given) return androidPackage.replace(/_/g, '-');
+  if (!BUNDLE_ID.test(given)) {
+    throw new BuildSettingError(
+      'APP_IOS_BUNDLE_ID',
+      `"${given}" is not a bundle identifier such as com.example.shop (letters, digits, hyphens and dots)`,
+    );
+  }
+  return given;
+}
+
+function readTeamId(value: string | undefined): string | null {
+  const given = value?.trim();
+  if (!given) return null;
+  if (!/^[A-Z0-9]{10}$/.test(given)) {
+    throw new BuildSettingError(
+      'APP_APPLE_TEAM_ID',
+      `"${given}" is not a team ID: ten capital letters and digits, as the Apple developer account shows it`,
+    );
+  }
+  return given;
+}
+
+/**
+ * The App Store takes one to three dot-separated numbers as the version
+ * (CFBundleShortVersionString). Google Play takes more, so the iOS project
+ * checks it on its own: an Android build may still use 2.1.0-beta.1.
+ */
+export function checkIosVersion(version: string): string {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      `"${version}" cannot be an iOS version: the App Store takes one to three numbers separated by dots, such as 2.1.0`,
+    );
+  }
+  return version;
 }
 
 /** A picture a setting names, checked to be a square PNG. */
@@ -313,6 +410,42 @@ function readProbeUrls(value: string | undefined): string[] {
   });
 }
 
+// A host name of two or more labels, the last of letters: a single label
+// ("com") would send a whole top-level domain to the browser tab.
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+// Unset: the usual providers. "none": no page opens in the tab.
+function readSignInHosts(value: string | undefined, siteUrl: string | null): string[] {
+  if (value === undefined) return [...DEFAULT_SIGN_IN_HOSTS];
+  if (value.trim() === 'none') return [];
+  const siteHost = siteUrl === null ? null : new URL(siteUrl).hostname;
+  const hosts = list(value);
+  if (hosts.length === 0) {
+    throw new BuildSettingError(
+      'APP_SIGN_IN_HOSTS',
+      'names no host; separate hosts by commas, or write "none" for none',
+    );
+  }
+  return hosts.map((item) => {
+    const host = item.toLowerCase();
+    if (!HOST_NAME.test(host)) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" is not a host name such as accounts.google.com ("none" for none)`,
+      );
+    }
+    // The site itself in the tab would leave the app's web view for good.
+    if (siteHost !== null && (siteHost === host || siteHost.endsWith(`.${host}`))) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" covers the site's own host ${siteHost}`,
+      );
+    }
+    return host;
+  });
+}
+
 // The four signing settings go together: none of them leaves the release
 // build signed with the debug key, some of them is a mistake. The passwords
 // are checked but not kept, and no message repeats them.
@@ -456,10 +589,14 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
   const read = new Set<string>();
   const e = settingsEnv(env, read);
   const siteUrl = readSiteUrl(e.APP_SITE_URL);
+  const androidPackage = readPackage(e.APP_ANDROID_PACKAGE);
   const settings: BuildSettings = {
     siteUrl,
     appName: e.APP_NAME?.trim() || 'Web Shell',
-    androidPackage: readPackage(e.APP_ANDROID_PACKAGE),
+    androidPackage,
+    iosBundleId: readBundleId(e.APP_IOS_BUNDLE_ID, androidPackage),
+    appleTeamId: readTeamId(e.APP_APPLE_TEAM_ID),
+    iosUsageDescriptions: readUsageDescriptions(e),
     bridgeName: readBridgeName(e.APP_BRIDGE_NAME),
     bridgeOrigins: readOrigins(e.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(e.APP_EXTERNAL_SCHEMES),
@@ -470,6 +607,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     probeUrls: readProbeUrls(e.APP_PROBE_URLS),
     brand: readBrand(e, projectRoot),
     pagePermissions: readPagePermissions(e.APP_PAGE_PERMISSIONS),
+    signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
   };
   const given = Object.fromEntries(
     [...read].sort().map((name) => [name, env[name]?.trim() ?? null]),

@@ -6,18 +6,17 @@ import { act } from '@testing-library/react-native';
 import { sentFetches } from '../native/expo_fetch';
 import { emitNetInfoState } from '../native/netinfo';
 import { emitAppState, emitWindowFocus } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import { passTime, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { answerProbes, checkFinds, pendingProbes } from '../support/reachability';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
-
 const probesSent = () => sentFetches().filter((request) => request.method === 'HEAD').length;
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 // AppState keeps the last state across tests; each test starts in the foreground.
 afterEach(() => act(() => emitAppState('active')));
@@ -73,7 +72,7 @@ it.each<[string, 'Connected' | 'Disconnected', 'Connected' | 'Disconnected', str
   await checkFinds(before);
   act(() => emitAppState('background'));
   await settle();
-  webViewCommands.loadUrl.mockClear();
+  clearLoads();
   act(() => emitAppState('active'));
   await settle();
   await answerProbes((probe) =>
@@ -82,11 +81,14 @@ it.each<[string, 'Connected' | 'Disconnected', 'Connected' | 'Disconnected', str
   expect(loadedPages()).toEqual(pages);
 });
 
-it('losing and regaining window focus in the foreground starts no check', async () => {
-  await startApp();
-  const before = probesSent();
-  act(() => emitWindowFocus(false));
-  act(() => emitWindowFocus(true));
-  await settle();
-  expect(probesSent()).toBe(before);
-});
+onAndroid(
+  'losing and regaining window focus in the foreground (Android) starts no check',
+  async () => {
+    await startApp();
+    const before = probesSent();
+    act(() => emitWindowFocus(false));
+    act(() => emitWindowFocus(true));
+    await settle();
+    expect(probesSent()).toBe(before);
+  },
+);

@@ -5,21 +5,22 @@ import { act } from '@testing-library/react-native';
 
 import { jpushNative } from '../native/jpush';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses } from '../native/webview';
 import { HomePages } from '../../src/main/home_pages';
 import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { onAndroid } from '../support/platform';
 import { checkFinds } from '../support/reachability';
+import { Platform } from 'react-native';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 const SITE_PAGE = 'https://example.com/offers/7';
 
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 type Status = 'Connected' | 'Disconnected';
 
@@ -44,9 +45,13 @@ const launchedByNotification = (url: string) => () =>
 const launchedByLink = (url: string) => () =>
   nativeIntentAndroid.getInitialURL.mockResolvedValueOnce(url as never);
 
+// A cold start by a notification tap reaches the app through Android's
+// JPushModule.init; the iOS one comes with the iOS push glue.
 describe.each([
-  ['a tapped notification', launchedByNotification],
-  ['a link', launchedByLink],
+  ...(Platform.OS === 'android'
+    ? [['a tapped notification (Android)', launchedByNotification] as const]
+    : []),
+  ['a link', launchedByLink] as const,
 ])('started by %s of the site', (_, launchedBy) => {
   it('lands there, and the first check finding the internet reloads nothing', async () => {
     await startApp('Connected', launchedBy(SITE_PAGE));
@@ -70,14 +75,17 @@ describe.each([
   });
 });
 
-it('takes the notification that started the app before the home web view exists', async () => {
-  await startApp('Connected', launchedByNotification(SITE_PAGE));
-  const lines = appLines();
-  const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
-  expect(opened).toBeGreaterThanOrEqual(0);
-  expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
-  expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
-});
+onAndroid(
+  'takes the notification that started the app before the home web view exists (Android)',
+  async () => {
+    await startApp('Connected', launchedByNotification(SITE_PAGE));
+    const lines = appLines();
+    const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
+    expect(opened).toBeGreaterThanOrEqual(0);
+    expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
+    expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
+  },
+);
 
 it.each([
   ['a tapped notification', launchedByNotification('https://other.example/offers/7')],
@@ -137,7 +145,7 @@ describe('the home web view pages in any order', () => {
     `assets/error.html#reason=${reason}${url === undefined ? '' : `&url=${encodeURIComponent(url)}`}`;
   const OFFLINE = 'assets/offline.html';
   const LOADING = 'assets/loading.html';
-  const SHIPPED = 'file:///android_asset/assets/loading.html';
+  const SHIPPED = START_PAGE;
 
   it.each<[string, Step[], (string | null | undefined)[]]>([
     [
@@ -193,7 +201,7 @@ describe('the home web view pages in any order', () => {
         ['loaded', SHIPPED],
         ['loaded', 'about:blank'],
         ['Disconnected', 'view'],
-        ['loaded', 'file:///android_asset/assets/offline.html'],
+        ['loaded', OFFLINE_PAGE],
         ['Connected', 'view'],
       ],
       [start(L), null, undefined, undefined, undefined, undefined, OFFLINE, undefined, start(P)],

@@ -1,9 +1,10 @@
 import type { RenderResult } from '@testing-library/react-native';
 
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { emitAppState, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import {
   appLines,
   askNavigation,
@@ -16,6 +17,7 @@ import {
 import { callBridge, deferred, openBrowser } from '../support/browser';
 import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
+import { describeOnAndroid } from '../support/platform';
 
 captureConsole();
 // Launches are bounded in time, so each test says when time passes.
@@ -23,10 +25,10 @@ const clock = stillClock();
 
 const canOpenURL = nativeIntentAndroid.canOpenURL;
 const openURL = nativeIntentAndroid.openURL;
-const loadUrl = webViewCommands.loadUrl;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  clearLoads();
   canOpenURL.mockImplementation(() => Promise.resolve(false));
   openURL.mockImplementation(() => Promise.resolve());
 });
@@ -43,6 +45,7 @@ async function webViewOf(screen: Screen): Promise<{ app: RenderResult; host: Hos
     screen === 'home' ? homeWebView(app) : await openBrowser(app, 'https://example.com/popup');
   await settle();
   jest.clearAllMocks();
+  clearLoads();
   return { app, host };
 }
 
@@ -65,7 +68,7 @@ describe.each(screens)('%s web view', (screen) => {
     expect(await askNavigation(host, url)).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('loads a navigation without an address at once', async () => {
@@ -95,7 +98,7 @@ describe.each(screens)('%s web view', (screen) => {
       await settle();
       expect(canOpenURL).toHaveBeenCalledWith(url);
       expect(openURL).not.toHaveBeenCalled();
-      expect(loadUrl).not.toHaveBeenCalled();
+      expect(loadedAddresses()).toEqual([]);
       expect(appLines()).toEqual([`Navigation cancelled, no app opens it: ${url}`]);
       expect(errors()).toEqual([]);
     },
@@ -120,7 +123,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(appLines()).toEqual(
       stays ? [] : [`Navigation cancelled, never handed to other apps: ${url}`],
     );
@@ -133,7 +136,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith('tel:+4930123456');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 
@@ -145,7 +148,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(errors()).toEqual([failure]);
     expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     // The screen goes on answering.
     expect(await askNavigation(host, 'https://example.com/next')).toBe(true);
   });
@@ -159,7 +162,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
     expect(errors()).toEqual([failure]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -187,7 +190,7 @@ describe('frames inside the page', () => {
     expect(await askNavigation(host, 'tel:1', { isTopFrame: false })).toBe(false);
     await settle();
     expect(canOpenURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -203,7 +206,7 @@ describe('answers that come late', () => {
     launch.reject(new Error('no app'));
     await settle();
     expect(errors()).toEqual([new Error('no app')]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('browser: cancels without waiting for a launch that never settles', async () => {
@@ -213,7 +216,7 @@ describe('answers that come late', () => {
     expect(await askNavigation(host, 'tel:1')).toBe(false);
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
     // A second request, a second later, is answered in the same way meanwhile.
     clock.passTime(1000);
@@ -230,7 +233,7 @@ describe('answers that come late', () => {
     app.unmount();
     answer.resolve(false);
     await settle();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 });
@@ -279,7 +282,7 @@ function appsTake(...urls: string[]): void {
 }
 
 const opened = () => openURL.mock.calls.map(([url]) => url);
-const loaded = () => loadUrl.mock.calls.map(([, url]) => url);
+const loaded = loadedAddresses;
 
 const SCANNER =
   'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';
@@ -287,10 +290,28 @@ const NO_FALLBACK = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan
 const MARKET = 'market://details?id=com.example.scanner';
 const HUGE = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${'a'.repeat(2 * 1024 * 1024)}`;
 
+// The one line of an intent: address that opened nothing.
+const openedNothing = (address: string) =>
+  `intent: address opened nothing: ${address.length > 200 ? `${address.slice(0, 200)}…` : address}`;
+
+// What iOS does with an address (no intents there): the web fallback loads
+// here, or nothing opens and one line says so.
+type Outcome = [opened: string[], loaded: string[], lines: string[]];
+const FALLBACK_HERE: Outcome = [[], ['https://example.com/app'], []];
+const nothingOn = (address: string): Outcome => [[], [], [openedNothing(address)]];
+
 describe.each(screens)('intent: links in the %s web view', (screen) => {
-  it.each<[string, string, string[], string[], string[], string[]]>([
-    // name, address, what apps take, opened, loaded in the web view, lines
-    ['the app takes its own address', SCANNER, ['zxing://scan/'], ['zxing://scan/'], [], []],
+  it.each<[string, string, string[], string[], string[], string[], Outcome | 'same']>([
+    // name, address, what apps take, opened, loaded in the web view, lines (Android); iOS
+    [
+      'the app takes its own address',
+      SCANNER,
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      [],
+      [],
+      FALLBACK_HERE,
+    ],
     [
       'no app: the fallback loads here',
       SCANNER,
@@ -298,6 +319,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       ['https://example.com/app'],
       [],
+      FALLBACK_HERE,
     ],
     [
       'no app, no fallback: the store page',
@@ -306,6 +328,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/', MARKET],
       [],
       [],
+      nothingOn(NO_FALLBACK),
     ],
     [
       'nothing takes it: one line',
@@ -313,17 +336,22 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['zxing://scan/', MARKET],
       [],
-      [`intent: address opened nothing: ${NO_FALLBACK}`],
+      [openedNothing(NO_FALLBACK)],
+      nothingOn(NO_FALLBACK),
     ],
     ...['javascript:alert(1)', 'file:///data/data/com.example/x', 'data:text/html,x', SCANNER].map(
-      (fallback): [string, string, string[], string[], string[], string[]] => [
-        `a fallback never used: ${fallback.slice(0, 20)}`,
-        `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
-        [MARKET],
-        ['zxing://scan/', MARKET],
-        [],
-        [],
-      ],
+      (fallback): [string, string, string[], string[], string[], string[], Outcome] => {
+        const address = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+        return [
+          `a fallback never used: ${fallback.slice(0, 20)}`,
+          address,
+          [MARKET],
+          ['zxing://scan/', MARKET],
+          [],
+          [],
+          nothingOn(address),
+        ];
+      },
     ),
     [
       'a component and a selector: only the implicit view request',
@@ -332,6 +360,9 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       [],
       [],
+      nothingOn(
+        'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;scheme=app;package=com.evil;end',
+      ),
     ],
     [
       'an app address of a scheme never handed out: the fallback',
@@ -340,6 +371,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['https://example.com/app'],
       [],
+      'same',
     ],
     [
       'a package that is no package name: no store page',
@@ -347,9 +379,8 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['market://details?id=com.x&referrer=evil'],
       ['app://x'],
       [],
-      [
-        'intent: address opened nothing: intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end',
-      ],
+      [openedNothing('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end')],
+      nothingOn('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end'),
     ],
     [
       'a missing end: nothing, one line',
@@ -360,6 +391,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no end): intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
       ],
+      'same',
     ],
     [
       'no scheme: nothing, one line',
@@ -370,6 +402,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no scheme): intent://scan/#Intent;package=com.example.scanner;end',
       ],
+      'same',
     ],
     [
       'a 2 MB address: one short line',
@@ -378,37 +411,41 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       [],
       [`intent: address not opened (no end): ${HUGE.slice(0, 200)}…`],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, loads, lines) => {
-    appsTake(...taken);
-    const { host } = await webViewOf(screen);
-    // Cancelled at once, whatever comes of it.
-    expect(await askNavigation(host, address)).toBe(false);
-    await settle();
-    expect(opened()).toEqual(launched);
-    expect(loaded()).toEqual(loads);
-    expect(routingLines()).toEqual(lines);
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
-    expect(errors()).toEqual([]);
-  });
+  ])(
+    '%s (Android; iOS has no intents)',
+    async (_name, address, taken, launched, loads, lines, ios) => {
+      appsTake(...taken);
+      const { host } = await webViewOf(screen);
+      // Cancelled at once, whatever comes of it.
+      expect(await askNavigation(host, address)).toBe(false);
+      await settle();
+      const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, loads, lines];
+      expect([opened(), loaded(), routingLines()]).toEqual(expected);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('reads the scheme in any letters', async () => {
     appsTake('zxing://scan/');
     const { host } = await webViewOf(screen);
     expect(await askNavigation(host, SCANNER.replace('intent:', 'INTENT:'))).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    if (Platform.OS === 'ios') expect(loaded()).toEqual(['https://example.com/app']);
+    else expect(opened()).toEqual(['zxing://scan/']);
   });
 });
 
 describe('intent: links in a frame inside the home page', () => {
-  it('opens the app, but never loads the fallback over the whole page', async () => {
+  it('opens the app (Android), but never loads the fallback over the whole page', async () => {
     appsTake(MARKET);
     const { host } = await webViewOf('home');
     expect(await askNavigation(host, SCANNER, { isTopFrame: false })).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/', MARKET]);
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/', MARKET]);
     expect(loaded()).toEqual([]);
   });
 });
@@ -449,7 +486,8 @@ describe('launch storms', () => {
     expect(await askNavigation(host, SCANNER)).toBe(false);
     expect(await askNavigation(host, SCANNER)).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    // iOS asks no app about an intent: address.
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/']);
     expect(loaded()).toEqual(['https://example.com/app']);
     expect(routingLines()).toEqual([`Launch dropped, one a second from a web view: ${SCANNER}`]);
   });
@@ -496,38 +534,47 @@ describe('launch storms', () => {
 
 // The app an intent names is tried first; its answer (no app) may come after
 // the user has left the app, and then nothing more goes to other apps.
-describe('intent: answers that come after the app has gone to the background', () => {
-  afterEach(() => act(() => emitAppState('active')));
+// Only Android tries the app an intent: address names, and so can answer late.
+describeOnAndroid(
+  'intent: answers that come after the app has gone to the background (Android)',
+  () => {
+    afterEach(() => act(() => emitAppState('active')));
 
-  it.each<[string, Screen | 'bridge', string, string]>([
-    ['home web view: no store page', 'home', NO_FALLBACK, MARKET],
-    ['browser web view: no store page', 'browser', NO_FALLBACK, MARKET],
-    ['page script: no web fallback outside the app', 'bridge', SCANNER, 'https://example.com/app'],
-  ])('%s', async (_name, from, address, withheld) => {
-    const appAnswer = deferred<void>();
-    openURL.mockImplementation((url: string) =>
-      url === 'zxing://scan/' ? appAnswer.promise : Promise.resolve(),
-    );
-    const page = 'https://example.com/games/index.html';
-    const { host } = await webViewOf(from === 'browser' ? 'browser' : 'home');
-    if (from === 'bridge') {
-      await loadPage(host, { url: page });
-      await callBridge(host, 'Openinappbrowser', [{ url: address, method: '1' }], page);
-    } else {
-      expect(await askNavigation(host, address)).toBe(false);
-    }
-    await settle();
-    act(() => emitAppState('background'));
-    appAnswer.reject(new Error('No Activity found to handle Intent'));
-    await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
-    expect(loaded()).toEqual([]);
-    expect(routingLines()).toEqual([
-      `Launch dropped, the app is not in the foreground: ${withheld}`,
-    ]);
-    expect(errors()).toEqual([]);
-  });
-});
+    it.each<[string, Screen | 'bridge', string, string]>([
+      ['home web view: no store page', 'home', NO_FALLBACK, MARKET],
+      ['browser web view: no store page', 'browser', NO_FALLBACK, MARKET],
+      [
+        'page script: no web fallback outside the app',
+        'bridge',
+        SCANNER,
+        'https://example.com/app',
+      ],
+    ])('%s', async (_name, from, address, withheld) => {
+      const appAnswer = deferred<void>();
+      openURL.mockImplementation((url: string) =>
+        url === 'zxing://scan/' ? appAnswer.promise : Promise.resolve(),
+      );
+      const page = 'https://example.com/games/index.html';
+      const { host } = await webViewOf(from === 'browser' ? 'browser' : 'home');
+      if (from === 'bridge') {
+        await loadPage(host, { url: page });
+        await callBridge(host, 'Openinappbrowser', [{ url: address, method: '1' }], page);
+      } else {
+        expect(await askNavigation(host, address)).toBe(false);
+      }
+      await settle();
+      act(() => emitAppState('background'));
+      appAnswer.reject(new Error('No Activity found to handle Intent'));
+      await settle();
+      expect(opened()).toEqual(['zxing://scan/']);
+      expect(loaded()).toEqual([]);
+      expect(routingLines()).toEqual([
+        `Launch dropped, the app is not in the foreground: ${withheld}`,
+      ]);
+      expect(errors()).toEqual([]);
+    });
+  },
+);
 
 describe('addresses a page script asks to open in another app', () => {
   const page = 'https://example.com/games/index.html';
@@ -558,14 +605,15 @@ describe('addresses a page script asks to open in another app', () => {
     expect(errors()).toEqual([new Error(`Could not launch ${url}`)]);
   });
 
-  it.each<[string, string, string[], string[], string[]]>([
-    // name, address, what apps take, opened, lines
+  it.each<[string, string, string[], string[], string[], [string[], string[]] | 'same']>([
+    // name, address, what apps take, opened, lines (Android); iOS: opened, lines
     [
       'an intent: address with a component: only the implicit view request',
       'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end',
       ['zxing://scan/'],
       ['zxing://scan/'],
       [],
+      [[], [openedNothing('intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end')]],
     ],
     [
       'an intent: address no app takes: its fallback outside the app',
@@ -573,29 +621,30 @@ describe('addresses a page script asks to open in another app', () => {
       ['https://example.com/app'],
       ['zxing://scan/', 'https://example.com/app'],
       [],
+      [['https://example.com/app'], []],
     ],
     [
       'an intent: address nothing takes: the store page, then one line',
       SCANNER,
       [],
       ['zxing://scan/', 'https://example.com/app', MARKET],
-      [`intent: address opened nothing: ${SCANNER}`],
+      [openedNothing(SCANNER)],
+      [['https://example.com/app'], [openedNothing(SCANNER)]],
     ],
     [
       'an intent: address with a file: app address: nothing of it',
       'intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
       ['file:///data/data/com.example.webshell/x'],
       [],
-      [
-        'intent: address opened nothing: intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
-      ],
+      [openedNothing('intent:///data/data/com.example.webshell/x#Intent;scheme=file;end')],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, lines) => {
+  ])('%s (Android; iOS has no intents)', async (_name, address, taken, launched, lines, ios) => {
     appsTake(...taken);
     await callOpen(address);
-    expect(opened()).toEqual(launched);
+    const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, lines];
+    expect([opened(), routingLines()]).toEqual(expected);
     expect(loaded()).toEqual([]);
-    expect(routingLines()).toEqual(lines);
     expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
   });

@@ -8,6 +8,7 @@ import {
 } from '../native/react_native';
 import { logLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
+import { describeOnAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -16,7 +17,7 @@ const refusalLine =
 
 // The home screen's push set-up asks for the notification permission at its
 // permission step; the answer changes nothing but the log.
-describe('notification permission at the push set-up', () => {
+describeOnAndroid('notification permission at the push set-up (Android)', () => {
   afterEach(() => {
     answerPermissionRequests('granted');
     setAndroidApiLevel(34);

@@ -6,7 +6,7 @@
 import { act, type RenderResult } from '@testing-library/react-native';
 
 import { emitIncomingLink } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses } from '../native/webview';
 import {
   appLines,
   homeWebView,
@@ -21,21 +21,18 @@ import {
 } from '../support/app';
 import { captureConsole } from '../support/console';
 import { checkFinds } from '../support/reachability';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
-const ASSETS = 'file:///android_asset/assets';
-const START_PAGE = `${ASSETS}/loading.html`;
-const OFFLINE_PAGE = `${ASSETS}/offline.html`;
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
-const errorPageFor = (url: string) =>
-  `${ASSETS}/error.html#reason=failed&url=${encodeURIComponent(url)}`;
+const errorPageFor = (url: string) => `${ERROR_PAGE}#reason=failed&url=${encodeURIComponent(url)}`;
 
 const SITE = 'https://example.com/';
 const READING = 'https://example.com/articles/12?page=3#comments';
 const LANDING = 'https://example.com/offers/7';
 
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 type Status = 'Connected' | 'Disconnected';
 

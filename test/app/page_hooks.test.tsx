@@ -1,7 +1,7 @@
 import type { RenderResult } from '@testing-library/react-native';
 
-import { nativeCookieManager } from '../native/cookie_manager';
-import { webViewCommands } from '../native/webview';
+import { nativeCookieManager, webViewCookies } from '../native/cookie_manager';
+import { loadedAddresses } from '../native/webview';
 import {
   appLines,
   homeWebView,
@@ -16,6 +16,8 @@ import {
 } from '../support/app';
 import { callHandler } from '../support/bridge';
 import { captureConsole } from '../support/console';
+import { _CustomInAppBrowserState } from '../../src/in_app_browser';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
@@ -32,10 +34,9 @@ async function startApp(): Promise<RenderResult> {
   return app;
 }
 
+// The addresses the open browser screens were opened with, bottom first.
 function browserUrls(app: RenderResult): unknown[] {
-  return webViews(app)
-    .slice(1)
-    .map((host) => host.props.newSource?.uri);
+  return app.UNSAFE_queryAllByType(_CustomInAppBrowserState).map((screen) => screen.props.url);
 }
 
 // The home screen's currentUrl, seen through the address that the script
@@ -52,9 +53,10 @@ async function composedFromCurrentUrl(app: RenderResult): Promise<unknown> {
   return urls[urls.length - 1];
 }
 
-// The cookie requests as the cookie manager's native half received them.
+// The cookie requests as the cookie manager's native half received them,
+// for the store the web views read (WebKit's on iOS).
 function cookieRequests(): [unknown, unknown][] {
-  return nativeCookieManager.setCookie.mock.calls.map(([url, cookie]) => [url, cookie]);
+  return webViewCookies();
 }
 
 // The reachability checker's probes stay unanswered and its clock stands
@@ -67,8 +69,8 @@ describe('load-error hook', () => {
     await loadError(homeWebView(app), 'https://unreachable.example/');
     await settle();
     expect(appLines()).toEqual(['onReceivedError']);
-    expect(webViewCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual([
-      'file:///android_asset/assets/error.html#reason=failed&url=https%3A%2F%2Funreachable.example%2F',
+    expect(loadedAddresses()).toEqual([
+      `${ERROR_PAGE}#reason=failed&url=https%3A%2F%2Funreachable.example%2F`,
     ]);
     expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
     expect(webViews(app)).toHaveLength(1);
@@ -114,8 +116,8 @@ describe('page-load hooks', () => {
   // The cookie store refuses a file: address with an error: the start page
   // and the offline page would write one on every load.
   it.each([
-    ['file:///android_asset/assets/loading.html', false],
-    ['file:///android_asset/assets/offline.html', false],
+    [START_PAGE, false],
+    [OFFLINE_PAGE, false],
     ['about:blank', false],
     ['data:text/html,<p>hi</p>', false],
     ['blob:https://example.com/5d2c', false],

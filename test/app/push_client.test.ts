@@ -1,12 +1,15 @@
 import { textForm } from '../../src/main/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
+import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
   emitJPushEvent,
   jpushEventBodies,
   jpushNative,
+  REGISTRATION_ID_METHOD,
   type JPushNativeEventName,
 } from '../native/jpush';
+import { onAndroid } from '../support/platform';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -58,36 +61,39 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('operations reach the native modules', () => {
-  it('sends the set-up sequence with the exact values, in order, and nothing for permission and page entry', async () => {
-    const push = loadPush();
-    const client = push.getPushClient();
-    const { handlers } = recordingHandlers(push);
+  onAndroid(
+    "sends Android's set-up sequence with the exact values, in order, and nothing for permission and page entry",
+    async () => {
+      const push = loadPush();
+      const client = push.getPushClient();
+      const { handlers } = recordingHandlers(push);
 
-    client.addEventHandler(handlers);
-    client.setAuth({ enable: true });
-    client.setup(setupSettings);
-    client.requestPermission({ sound: true, alert: true, badge: true });
-    const id = client.getRegistrationID();
-    client.onPageStart('HomePage');
+      client.addEventHandler(handlers);
+      client.setAuth({ enable: true });
+      client.setup(setupSettings);
+      client.requestPermission({ sound: true, alert: true, badge: true });
+      const id = client.getRegistrationID();
+      client.onPageStart('HomePage');
 
-    expect(jpushNative.calls()).toEqual([
-      { module: 'JCoreModule', method: 'setAuth', args: [true] },
-      { module: 'JPushModule', method: 'setDebugMode', args: [true] },
-      {
-        module: 'JPushModule',
-        method: 'setChannel',
-        args: [{ channel: 'theChannel' }],
-      },
-      { module: 'JPushModule', method: 'init', args: [] },
-      {
-        module: 'JPushModule',
-        method: 'getRegistrationID',
-        args: [expect.any(Function)],
-      },
-    ]);
-    await expect(id).resolves.toBe(jpushNative.defaultRegistrationID);
-    expect(errors).toEqual([]);
-  });
+      expect(jpushNative.calls()).toEqual([
+        { module: 'JCoreModule', method: 'setAuth', args: [true] },
+        { module: 'JPushModule', method: 'setDebugMode', args: [true] },
+        {
+          module: 'JPushModule',
+          method: 'setChannel',
+          args: [{ channel: 'theChannel' }],
+        },
+        { module: 'JPushModule', method: 'init', args: [] },
+        {
+          module: 'JPushModule',
+          method: 'getRegistrationID',
+          args: [expect.any(Function)],
+        },
+      ]);
+      await expect(id).resolves.toBe(jpushNative.defaultRegistrationID);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('writes one diagnostic line per operation, the set-up map in its own order', async () => {
     const push = loadPush();
@@ -119,7 +125,7 @@ describe('operations reach the native modules', () => {
     expect(jpushNative.calls()).toEqual([{ module: 'JCoreModule', method: 'setAuth', args }]);
   });
 
-  it('passes the channel and debug switch given to setup, not fixed ones', () => {
+  onAndroid('passes the channel and debug switch given to setup, not fixed ones (Android)', () => {
     loadPush().getPushClient().setup({
       appKey,
       channel: 'other-channel',
@@ -383,46 +389,52 @@ describe('registering failures', () => {
     expect(thrown).not.toBeInstanceOf(push.PushPlatformError);
   });
 
-  it('lets the later operations run after the platform error, reporting their own failures', async () => {
-    jpushNative.setLinked(false);
-    const push = loadPush();
-    const client = push.getPushClient();
-    expect(() => client.addEventHandler(recordingHandlers(push).handlers)).toThrow(
-      push.PushPlatformError,
-    );
+  onAndroid(
+    'lets the later operations run after the platform error, reporting their own failures (Android)',
+    async () => {
+      jpushNative.setLinked(false);
+      const push = loadPush();
+      const client = push.getPushClient();
+      expect(() => client.addEventHandler(recordingHandlers(push).handlers)).toThrow(
+        push.PushPlatformError,
+      );
 
-    expect(() => {
-      client.setAuth({ enable: true });
-      client.setup(setupSettings);
-      client.requestPermission({ sound: true, alert: true, badge: true });
-      client.onPageStart('HomePage');
-    }).not.toThrow();
-    await expect(client.getRegistrationID()).rejects.toBeInstanceOf(push.PushPlatformError);
+      expect(() => {
+        client.setAuth({ enable: true });
+        client.setup(setupSettings);
+        client.requestPermission({ sound: true, alert: true, badge: true });
+        client.onPageStart('HomePage');
+      }).not.toThrow();
+      await expect(client.getRegistrationID()).rejects.toBeInstanceOf(push.PushPlatformError);
 
-    expect(errors).toHaveLength(2);
-    errors.forEach((error) => expect(error).toBeInstanceOf(push.PushPlatformError));
-  });
+      expect(errors).toHaveLength(2);
+      errors.forEach((error) => expect(error).toBeInstanceOf(push.PushPlatformError));
+    },
+  );
 });
 
 describe('failed calls after registering', () => {
-  it('reports a native call that throws, and the next operation still runs', () => {
-    jpushNative.failCall('JCoreModule', 'setAuth');
-    const push = loadPush();
-    const client = push.getPushClient();
+  onAndroid(
+    'reports a native call that throws, and the next operation still runs (Android)',
+    () => {
+      jpushNative.failCall('JCoreModule', 'setAuth');
+      const push = loadPush();
+      const client = push.getPushClient();
 
-    client.setAuth({ enable: true });
-    client.setup(setupSettings);
+      client.setAuth({ enable: true });
+      client.setup(setupSettings);
 
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toBeInstanceOf(push.PushPlatformError);
-    expect((errors[0] as Error).message).toContain('JCoreModule.setAuth threw');
-    expect(jpushNative.methods()).toEqual([
-      'JCoreModule.setAuth',
-      'JPushModule.setDebugMode',
-      'JPushModule.setChannel',
-      'JPushModule.init',
-    ]);
-  });
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toBeInstanceOf(push.PushPlatformError);
+      expect((errors[0] as Error).message).toContain('JCoreModule.setAuth threw');
+      expect(jpushNative.methods()).toEqual([
+        'JCoreModule.setAuth',
+        'JPushModule.setDebugMode',
+        'JPushModule.setChannel',
+        'JPushModule.init',
+      ]);
+    },
+  );
 
   it.each([
     ['a number', { registerID: 42 }],
@@ -445,7 +457,7 @@ describe('failed calls after registering', () => {
   });
 
   it('rejects getRegistrationID when the native call throws', async () => {
-    jpushNative.failCall('JPushModule', 'getRegistrationID');
+    jpushNative.failCall('JPushModule', REGISTRATION_ID_METHOD);
     const push = loadPush();
     await expect(push.getPushClient().getRegistrationID()).rejects.toBeInstanceOf(
       push.PushPlatformError,
@@ -478,6 +490,7 @@ describe('build settings read at run time', () => {
     bridgeOrigins: [],
     pushAppKey: null,
     probeUrls: DEFAULT_PROBE_TARGETS,
+    signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
   };
@@ -507,6 +520,7 @@ describe('build settings read at run time', () => {
           bridgeOrigins: 'https://a.example',
           pushAppKey: true,
           probeUrls: 'https://a.example/',
+          signInHosts: 'login.a.example',
         },
       },
       defaults,
@@ -520,6 +534,7 @@ describe('build settings read at run time', () => {
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
+          signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
           themeForeground: '#ffffff',
         },
@@ -530,10 +545,13 @@ describe('build settings read at run time', () => {
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
         probeUrls: ['https://status.a.example/ping'],
+        signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
       },
     ],
+    // Set to nothing at build time: no page opens in the sign-in tab.
+    ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
     expect(readBuildSettings(extra)).toEqual(expected);

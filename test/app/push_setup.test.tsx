@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { emitJPushEvent, jpushEventBodies, jpushNative } from '../native/jpush';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
+import { onAndroid } from '../support/platform';
 
 captureConsole({ per: 'file' });
 
@@ -19,7 +20,7 @@ describe('push set-up and event log', () => {
   });
   afterAll(() => unmount());
 
-  it('sends the set-up to the SDK in order, with the build key', () => {
+  onAndroid("sends the set-up to Android's SDK modules in order, with the build key", () => {
     const calls = jpushNative
       .calls()
       .map(({ module, method, args }) => [`${module}.${method}`, args]);

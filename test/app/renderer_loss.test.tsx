@@ -6,7 +6,7 @@ import { main } from '../../src/main/start_up';
 import { nativeSplashScreen } from '../native/expo_modules';
 import { pendingFetches } from '../native/expo_fetch';
 import { emitNetInfoState } from '../native/netinfo';
-import { sendRenderProcessGone, webViewCommands } from '../native/webview';
+import { loadedAddresses, sendRenderProcessGone, webViewCommands } from '../native/webview';
 import {
   appLines,
   homeWebView,
@@ -29,15 +29,14 @@ import {
   titleBarTexts,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { lossWord } from '../support/platform';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const GAME = 'https://example.com/games/index.html';
-const stoppedPage = (url: string) =>
-  `file:///android_asset/assets/error.html#reason=stopped&url=${encodeURIComponent(url)}`;
+const stoppedPage = (url: string) => `${ERROR_PAGE}#reason=stopped&url=${encodeURIComponent(url)}`;
 
 // The renderer-loss count reads the monotonic clock: Jest's, like every
 // timer of the app tests, which the tests move.
@@ -92,7 +91,7 @@ describe('home web view renderer loss', () => {
     expect(opened(fresh)).toBe(GAME);
     expect(bridgeConfig(fresh).token).not.toBe(lostToken);
     expect(appLines()).toEqual([
-      'Renderer of the home web view crashed: opening the last page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: opening the last page in a new web view`,
       'onWebViewCreated',
       // The new subscription hears the present state first.
       'Connectivity changed: [ConnectionKind.none]',
@@ -116,7 +115,12 @@ describe('home web view renderer loss', () => {
       { pageUrl: GAME },
     );
     expect(open).toMatchObject({ ok: true, result: null });
-    expect(webViews(app).map(opened)).toEqual([GAME, 'https://example.com/games/play.html']);
+    // The same home web view, and the browser screen on the composed page.
+    // (On iOS the home web view's source also follows what it was told to
+    // load since, so only the browser's is compared.)
+    expect(webViews(app)).toHaveLength(2);
+    expect(homeWebView(app)).toBe(fresh);
+    expect(opened(webViews(app)[1])).toBe('https://example.com/games/play.html');
     expect(errorsAndWarnings()).toEqual([]);
   });
 
@@ -134,7 +138,7 @@ describe('home web view renderer loss', () => {
     expect(opened(homeWebView(app))).toBe(expected);
   });
 
-  it('says in one line whether the renderer crashed or was killed', async () => {
+  it('says in one line whether the renderer crashed or was killed (Android; iOS cannot tell, so "was killed")', async () => {
     const app = await homeOn(null);
     await loseRenderer(homeWebView(app), { didCrash: false });
     await settle();
@@ -143,7 +147,7 @@ describe('home web view renderer loss', () => {
     await settle();
     expect(appLines().filter((line) => line.startsWith('Renderer'))).toEqual([
       'Renderer of the home web view was killed: opening the start page in a new web view',
-      'Renderer of the home web view crashed: opening the start page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: opening the start page in a new web view`,
     ]);
   });
 
@@ -172,7 +176,7 @@ describe('home web view renderer loss', () => {
     expect(seen).toEqual(steps);
     const lossLines = appLines().filter((line) => line.startsWith('Renderer'));
     expect(lossLines[2]).toBe(
-      'Renderer of the home web view crashed: loss 3 within a minute, opening the error page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: loss 3 within a minute, opening the error page in a new web view`,
     );
   });
 
@@ -191,10 +195,7 @@ describe('home web view renderer loss', () => {
     // A return of the internet shows the error page again, not the page.
     await checkFinds('Disconnected');
     await checkFinds('Connected');
-    expect(webViewCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual([
-      OFFLINE_PAGE,
-      stoppedPage(GAME),
-    ]);
+    expect(loadedAddresses()).toEqual([OFFLINE_PAGE, stoppedPage(GAME)]);
   });
 
   it('drops the lost page calls still waiting for their answer, without an error', async () => {
@@ -279,7 +280,7 @@ describe('browser web view renderer loss', () => {
     await settle();
     expect(opened(webViews(app)[1])).toBe('https://example.com/popup');
     expect(appLines()).toContain(
-      'Renderer of the browser web view crashed: opening the address it was opened with in a new web view',
+      `Renderer of the browser web view ${lossWord(true)}: opening the address it was opened with in a new web view`,
     );
   });
 
@@ -296,9 +297,9 @@ describe('browser web view renderer loss', () => {
     expect(webViews(app)[1] === upper).toBe(true);
     expect(titleBarTexts(app)).toEqual(['']);
     expect(appLines()).toEqual([
-      'Renderer of the browser web view crashed: opening the last page in a new web view',
-      'Renderer of the browser web view crashed: opening the last page in a new web view',
-      'Renderer of the browser web view crashed: loss 3 within a minute, closing the screen',
+      `Renderer of the browser web view ${lossWord(true)}: opening the last page in a new web view`,
+      `Renderer of the browser web view ${lossWord(true)}: opening the last page in a new web view`,
+      `Renderer of the browser web view ${lossWord(true)}: loss 3 within a minute, closing the screen`,
     ]);
   });
 

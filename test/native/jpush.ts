@@ -1,11 +1,13 @@
 // Native half of jpush-react-native and jcore-react-native: the Java modules
-// JPushModule and JCoreModule, and the events the Java side sends through
-// RCTDeviceEventEmitter. The SDKs' own JavaScript runs unchanged on top.
+// JPushModule and JCoreModule (on iOS the Objective-C modules of the same
+// names, with their own methods), and the events the native side sends
+// through RCTDeviceEventEmitter. The SDKs' own JavaScript runs unchanged on
+// top.
 //
 // The SDKs read NativeModules when they are first loaded, so changes to the
 // linked modules take effect for code loaded afterwards (e.g. after
 // jest.resetModules()).
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 export type JPushNativeModuleName = 'JPushModule' | 'JCoreModule';
 
@@ -28,7 +30,7 @@ export type JPushNativeEventName =
   | 'CommandEvent';
 
 // Argument kinds of the Java methods, as the bridge converts them.
-type Kind = 'boolean' | 'map' | 'array' | 'callback';
+type Kind = 'boolean' | 'map' | 'array' | 'callback' | 'text';
 
 // Every @ReactMethod of JPushModule.java and JCoreModule.java with its parameters.
 const signatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
@@ -96,10 +98,58 @@ const signatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
   },
 };
 
+// Every RCT_EXPORT_METHOD of RCTJPushModule.m and RCTJCoreModule.m with its
+// parameters (a text counts as a map-free value here: 'text').
+const iosSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
+  JPushModule: {
+    setDebugMode: ['boolean'],
+    setupWithConfig: ['map'],
+    loadJS: [],
+    getRegisterId: ['callback'],
+    isNotificationEnabled: ['callback'],
+    getPushStatus: ['callback'],
+    addTags: ['map'],
+    setTags: ['map'],
+    deleteTags: ['map'],
+    cleanTags: ['map'],
+    getAllTags: ['map'],
+    validTag: ['map'],
+    setAlias: ['map'],
+    deleteAlias: ['map'],
+    getAlias: ['map'],
+    setProperties: ['map'],
+    deleteProperties: ['map'],
+    cleanProperties: ['map'],
+    pageEnterTo: ['text'],
+    pageLeave: ['text'],
+    setCollectControl: ['map'],
+    setSmartPushEnable: ['boolean'],
+    setBackgroundEnable: ['boolean'],
+    setBadge: ['map'],
+    setMobileNumber: ['map'],
+    crashLogON: ['map'],
+    addNotification: ['map'],
+    removeNotification: ['map'],
+    clearLocalNotifications: [],
+    removeGeofenceWithIdentifier: ['map'],
+    setGeofeneceMaxCount: ['map'],
+  },
+  JCoreModule: {
+    setAuth: ['boolean'],
+  },
+};
+
+const platformSignatures = Platform.OS === 'ios' ? iosSignatures : signatures;
+
+// The method that answers the registration id on this platform.
+export const REGISTRATION_ID_METHOD = Platform.OS === 'ios' ? 'getRegisterId' : 'getRegistrationID';
+
 function fitsKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'boolean':
       return typeof value === 'boolean';
+    case 'text':
+      return value === null || typeof value === 'string';
     case 'callback':
       return typeof value === 'function';
     case 'array':
@@ -144,11 +194,15 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
       launchNotification = null;
       emitJPushEvent('NotificationEvent', body);
     }
-    if (module === 'JPushModule' && method === 'getRegistrationID' && registrationAnswer === held) {
+    if (
+      module === 'JPushModule' &&
+      method === REGISTRATION_ID_METHOD &&
+      registrationAnswer === held
+    ) {
       heldCallbacks.push(args[0] as (value: unknown) => void);
     } else if (
       module === 'JPushModule' &&
-      method === 'getRegistrationID' &&
+      method === REGISTRATION_ID_METHOD &&
       registrationAnswer !== never
     ) {
       const answer = registrationAnswer;
@@ -161,7 +215,7 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
 
 function buildModule(module: JPushNativeModuleName): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(signatures[module]).map(([method, kinds]) => [
+    Object.entries(platformSignatures[module]).map(([method, kinds]) => [
       method,
       nativeMethod(module, method, kinds),
     ]),
@@ -170,7 +224,7 @@ function buildModule(module: JPushNativeModuleName): Record<string, unknown> {
 
 function link(linked: boolean): void {
   const modules = NativeModules as Record<string, unknown>;
-  for (const module of Object.keys(signatures) as JPushNativeModuleName[]) {
+  for (const module of Object.keys(platformSignatures) as JPushNativeModuleName[]) {
     if (linked) modules[module] = buildModule(module);
     else delete modules[module];
   }

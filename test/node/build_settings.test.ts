@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_EXTERNAL_SCHEMES, readBuildSettings } from '../../config/build_settings';
+import {
+  checkIosVersion,
+  DEFAULT_EXTERNAL_SCHEMES,
+  IOS_USAGE_DESCRIPTIONS,
+  readBuildSettings,
+} from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 
 describe('build settings', () => {
   it('has defaults that build and run out of the box', () => {
@@ -12,6 +18,15 @@ describe('build settings', () => {
       siteUrl: null,
       appName: 'Web Shell',
       androidPackage: 'com.example.webshell',
+      iosBundleId: 'com.example.webshell',
+      appleTeamId: null,
+      iosUsageDescriptions: {
+        NSCameraUsageDescription: IOS_USAGE_DESCRIPTIONS.NSCameraUsageDescription.text,
+        NSMicrophoneUsageDescription: IOS_USAGE_DESCRIPTIONS.NSMicrophoneUsageDescription.text,
+        NSPhotoLibraryUsageDescription: IOS_USAGE_DESCRIPTIONS.NSPhotoLibraryUsageDescription.text,
+        NSLocationWhenInUseUsageDescription:
+          IOS_USAGE_DESCRIPTIONS.NSLocationWhenInUseUsageDescription.text,
+      },
       bridgeName: 'appBridge',
       bridgeOrigins: [],
       externalSchemes: DEFAULT_EXTERNAL_SCHEMES,
@@ -20,6 +35,7 @@ describe('build settings', () => {
       versionCode: 1,
       releaseSigning: null,
       probeUrls: DEFAULT_PROBE_TARGETS,
+      signInHosts: DEFAULT_SIGN_IN_HOSTS,
       brand: {
         icon: null,
         iconForeground: null,
@@ -76,6 +92,23 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['unset: the usual providers', {}, DEFAULT_SIGN_IN_HOSTS],
+    ['"none": none', { APP_SIGN_IN_HOSTS: ' none ' }, []],
+    [
+      'given: in lower case',
+      { APP_SIGN_IN_HOSTS: 'Login.Example.org, accounts.google.com' },
+      ['login.example.org', 'accounts.google.com'],
+    ],
+    [
+      'a sibling of the site',
+      { APP_SITE_URL: 'https://www.example.com/', APP_SIGN_IN_HOSTS: 'login.example.com' },
+      ['login.example.com'],
+    ],
+  ])('sign-in hosts %s', (_, env, expected) => {
+    expect(readBuildSettings(env).signInHosts).toEqual(expected);
+  });
+
+  it.each([
     // A value that is there but empty is a mistake, not the default.
     ['APP_SITE_URL', ''],
     ['APP_NAME', ' '],
@@ -103,6 +136,11 @@ describe('build settings', () => {
     ['APP_SITE_URL', 'javascript:alert(1)'],
     ['APP_ANDROID_PACKAGE', 'shop'],
     ['APP_ANDROID_PACKAGE', 'com.example.my-shop'],
+    ['APP_IOS_BUNDLE_ID', 'shop'],
+    ['APP_IOS_BUNDLE_ID', 'com.example.my_shop'],
+    ['APP_IOS_BUNDLE_ID', 'com.example.shop*'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'abcde12345'],
     ['APP_BRIDGE_NAME', 'app.bridge'],
     ['APP_BRIDGE_NAME', 'x;alert(1)'],
     ['APP_BRIDGE_ORIGINS', 'https://www.example.com/path'],
@@ -122,9 +160,26 @@ describe('build settings', () => {
     ['APP_PROBE_URLS', 'https://user:pass@status.example.com/'],
     ['APP_PROBE_URLS', ' , '],
     ['APP_PROBE_URLS', Array(9).fill('https://status.example.com/').join(',')],
+    ['APP_SIGN_IN_HOSTS', ''],
+    ['APP_SIGN_IN_HOSTS', ' , '],
+    ['APP_SIGN_IN_HOSTS', 'com'],
+    ['APP_SIGN_IN_HOSTS', 'https://accounts.google.com'],
+    ['APP_SIGN_IN_HOSTS', 'accounts.google.com/o/oauth2'],
+    ['APP_SIGN_IN_HOSTS', '*.google.com'],
+    ['APP_SIGN_IN_HOSTS', '192.168.1.10'],
+    ['APP_SIGN_IN_HOSTS', 'accounts.google.com:443'],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`Build setting ${setting}: `);
   });
+
+  it.each(['www.example.com', 'example.com'])(
+    'stops the build on sign-in host %s, which covers the site www.example.com',
+    (host) => {
+      expect(() =>
+        readBuildSettings({ APP_SITE_URL: 'https://www.example.com/', APP_SIGN_IN_HOSTS: host }),
+      ).toThrow(`Build setting APP_SIGN_IN_HOSTS: "${host}" covers the site's own host`);
+    },
+  );
 
   it.each([
     ['the rule for segments', 'com.my-shop', /two or more segments .* each starting with a letter/],
@@ -196,6 +251,54 @@ describe('brand pictures', () => {
       expect(() => readBuildSettings({ [setting]: opaque }, projectRoot)).toThrow(
         `Build setting ${setting}: is set without APP_ICON`,
       );
+    },
+  );
+});
+
+describe('iOS identity settings', () => {
+  it.each([
+    [
+      'the Android package as it is',
+      { APP_ANDROID_PACKAGE: 'com.example.shop' },
+      'com.example.shop',
+    ],
+    [
+      'the Android package with hyphens for its underscores',
+      { APP_ANDROID_PACKAGE: 'com.my_company.my_shop' },
+      'com.my-company.my-shop',
+    ],
+    [
+      'its own setting over the Android package',
+      { APP_ANDROID_PACKAGE: 'com.example.shop', APP_IOS_BUNDLE_ID: ' com.Example.Shop-iOS ' },
+      'com.Example.Shop-iOS',
+    ],
+  ])('bundle identifier: %s', (_, env, expected) => {
+    expect(readBuildSettings(env).iosBundleId).toBe(expected);
+  });
+
+  it("takes each usage description from its setting, else the app's own words", () => {
+    const descriptions = readBuildSettings({
+      APP_IOS_CAMERA_USAGE: '  Scan the barcode on your ticket.  ',
+    }).iosUsageDescriptions;
+    expect(descriptions.NSCameraUsageDescription).toBe('Scan the barcode on your ticket.');
+    expect(descriptions.NSLocationWhenInUseUsageDescription).toMatch(/location/);
+    for (const text of Object.values(descriptions)) expect(text.length).toBeGreaterThan(20);
+  });
+
+  it('takes a team ID of ten capitals and digits', () => {
+    expect(readBuildSettings({ APP_APPLE_TEAM_ID: ' ABCDE12345 ' }).appleTeamId).toBe('ABCDE12345');
+  });
+
+  it.each(['1', '2.1', '2.1.0', '10.20.300'])('version %s is an iOS version', (version) => {
+    expect(checkIosVersion(version)).toBe(version);
+  });
+
+  // Google Play takes these, so they pass readBuildSettings; the App Store does not.
+  it.each(['2.1.0-beta.1', '1.2.3.4', '2.1.0+7'])(
+    'version %s is refused for iOS only, naming APP_VERSION',
+    (version) => {
+      expect(readBuildSettings({ APP_VERSION: version }).version).toBe(version);
+      expect(() => checkIosVersion(version)).toThrow('Build setting APP_VERSION');
     },
   );
 });

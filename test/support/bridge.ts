@@ -12,8 +12,10 @@ import { postMessage, settle, type Host } from './app';
 export function bridgeConfig(host: Host): { token: string; replyName: string } {
   const script: unknown = host.props.injectedJavaScriptBeforeContentLoaded;
   if (typeof script !== 'string') throw new Error('the web view has no page script');
+  // The bridge's own config is the one with a ready event; the page
+  // features' scripts carry a token and a reply entry of their own.
   const token = /"token":"([^"]+)"/.exec(script);
-  const replyName = /"replyName":"([^"]+)"/.exec(script);
+  const replyName = /"readyEvent":"[^"]*","replyName":"([^"]+)"/.exec(script);
   if (!token || !replyName) throw new Error('the page script carries no bridge');
   return { token: token[1], replyName: replyName[1] };
 }
@@ -102,7 +104,7 @@ export async function postCall(
   { pageUrl = 'https://example.com/dir/page.html' }: CallOptions = {},
 ): Promise<number> {
   // A web view without a bridge: the page can only post what it guesses.
-  if (!/"replyName":/.test(String(host.props.injectedJavaScriptBeforeContentLoaded))) {
+  if (!/"readyEvent":/.test(String(host.props.injectedJavaScriptBeforeContentLoaded))) {
     const message = { token: 'guessed-token', page: 'guessed', id: 1, handler, args };
     await postMessage(host, JSON.stringify(message), pageUrl);
     return 1;

@@ -1,4 +1,5 @@
-import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { uuid } from 'expo-modules-core';
 import { WebView } from 'react-native-webview';
 import type {
@@ -15,7 +16,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { reportUncaughtError } from '../uncaught_errors';
-import { androidAssetUrl } from './asset_url';
+import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads';
@@ -25,6 +26,7 @@ import { webViewProps, type WebViewSettings } from './settings';
 import {
   NavigationDecision,
   type NavigationAction,
+  type RenderProcessLoss,
   type WebViewController,
   type WebViewHooks,
 } from './types';
@@ -39,6 +41,11 @@ export interface AppWebViewProps {
   hooks: WebViewHooks;
   /** The page features this web view offers; none when absent. */
   features?: PageFeatures;
+  /**
+   * Swipes from the screen's edges walk back and forward through the page
+   * history (iOS, which has no back key; Android has no such gesture).
+   */
+  historySwipes?: boolean;
 }
 
 type NativeRef = React.ComponentRef<typeof RNCWebView>;
@@ -56,6 +63,29 @@ function runUnawaited(run: () => unknown): void {
 
 const textOrNull = (url: string | undefined | null): string | null => (url ? url : null);
 
+// iOS: the native view opens an address without a host with
+// loadFileURL, which throws (ending the app) for anything but a file: address.
+// Only web addresses with a host and files go into the source there.
+function loadableOnIos(url: string): boolean {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/.exec(url);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'file') return true;
+  return (scheme === 'http' || scheme === 'https') && /^\/\/[^/?#]/.test(match[2]);
+}
+
+// What WebKit reports for an address it cannot load (NSURLErrorUnsupportedURL).
+const UNSUPPORTED_URL = { code: -1002, description: 'unsupported URL' } as const;
+
+// What the web view shows on iOS, where the library's loadUrl command does
+// nothing: the app navigates by the source instead. The native view ignores a
+// source equal to the last one, so `marker` flips with each address sent,
+// through a field that changes nothing in the request (GET is the default
+// method).
+interface IosSource {
+  uri: string;
+  marker: boolean;
+}
 // The one web view component of the app, over react-native-webview.
 export function AppWebView({
   settings,
@@ -64,6 +94,7 @@ export function AppWebView({
   bridge,
   hooks,
   features = {},
+  historySwipes = false,
 }: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
   const hooksRef = useRef(hooks);
@@ -77,6 +108,15 @@ export function AppWebView({
   // takes no more commands.
   const goneRef = useRef(false);
   const liveView = (): NativeRef | null => (goneRef.current ? null : nativeRef.current);
+  const initialAddress =
+    initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? '');
+  const [iosSource, setIosSource] = useState<IosSource>(() => ({
+    uri: Platform.OS === 'ios' && !loadableOnIos(initialAddress) ? '' : initialAddress,
+    marker: false,
+  }));
+  // The address of the page the web view is on, as its last report said;
+  // before any report, the one it was made with.
+  const currentUrlRef = useRef<string | null>(initialAddress || null);
 
   // The library exposes no loadUrl on its own ref, so the native view is
   // reached through its documented nativeConfig.component slot.
@@ -134,7 +174,20 @@ export function AppWebView({
     // no longer on screen goes nowhere.
     const load = (url: string): Promise<void> => {
       const view = liveView();
-      if (view) Commands.loadUrl(view, url);
+      if (!view) return Promise.resolve();
+      if (Platform.OS !== 'ios') Commands.loadUrl(view, url);
+      else if (!loadableOnIos(url)) {
+        runUnawaited(() =>
+          hooksRef.current.onReceivedError?.(controller, { url, ...UNSUPPORTED_URL }),
+        );
+      } else if (url === currentUrlRef.current) {
+        // The native view skips an address equal to the page's own: the
+        // same load as Android's loadUrl of the current address is a reload.
+        Commands.reload(view);
+      } else {
+        currentUrlRef.current = url;
+        setIosSource((last) => ({ uri: url, marker: !last.marker }));
+      }
       return Promise.resolve();
     };
     return {
@@ -147,7 +200,7 @@ export function AppWebView({
         }
         return Promise.resolve();
       },
-      loadFile: (assetPath) => load(androidAssetUrl(assetPath)),
+      loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
       loadUrl: load,
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
@@ -156,13 +209,23 @@ export function AppWebView({
   useEffect(() => {
     mountedRef.current = true;
     runUnawaited(() => hooksRef.current.onWebViewCreated?.(controller));
+    // An opening address that iOS cannot load is reported as WebKit would.
+    if (Platform.OS === 'ios' && initialAddress !== '' && !loadableOnIos(initialAddress)) {
+      const url = initialAddress;
+      runUnawaited(() =>
+        hooksRef.current.onReceivedError?.(controller, { url, ...UNSUPPORTED_URL }),
+      );
+    }
     return () => {
       mountedRef.current = false;
       backSteps.dispose();
     };
+    // Once per web view: the opening address is the one it was made with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, backSteps]);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
+    currentUrlRef.current = textOrNull(state.url);
     runUnawaited(() =>
       hooksRef.current.onUpdateVisitedHistory?.(controller, textOrNull(state.url), false),
     );
@@ -203,18 +266,32 @@ export function AppWebView({
     return false;
   };
 
+  // The web view is dead afterwards: on Android its render process is gone,
+  // on iOS WebKit's content process ended and the page is blank.
+  const onRendererLost = (loss: RenderProcessLoss): void => {
+    if (goneRef.current) return;
+    goneRef.current = true;
+    backSteps.dispose();
+    runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, loss));
+  };
+
   return (
     <WebView
       {...webViewProps(settings)}
-      source={{
-        uri: initialFile !== undefined ? androidAssetUrl(initialFile) : (initialUrl ?? ''),
-      }}
+      source={
+        Platform.OS === 'ios'
+          ? { uri: iosSource.uri, ...(iosSource.marker ? { method: 'GET' } : {}) }
+          : { uri: initialAddress }
+      }
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}
+      // iOS: <video> plays in the page, as on Android, not only full screen.
+      allowsInlineMediaPlayback
+      allowsBackForwardNavigationGestures={historySwipes}
       nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
@@ -226,6 +303,7 @@ export function AppWebView({
       onLoadStart={(e: WebViewNavigationEvent): void => {
         // Android sends it when a page or a history entry becomes current.
         backSteps.stateReported(e.nativeEvent, true);
+        currentUrlRef.current = textOrNull(e.nativeEvent.url);
         channel.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
@@ -258,13 +336,12 @@ export function AppWebView({
           ),
         )
       }
-      onRenderProcessGone={(e: WebViewRenderProcessGoneEvent): void => {
-        if (goneRef.current) return;
-        goneRef.current = true;
-        backSteps.dispose();
-        const { didCrash } = e.nativeEvent;
-        runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, { didCrash }));
-      }}
+      onRenderProcessGone={(e: WebViewRenderProcessGoneEvent): void =>
+        onRendererLost({ didCrash: e.nativeEvent.didCrash })
+      }
+      // WebKit does not say whether its content process crashed or was ended
+      // by the system; on a phone it is almost always memory.
+      onContentProcessDidTerminate={(): void => onRendererLost({ didCrash: false })}
       onOpenWindow={
         hooks.onCreateWindow
           ? (e: WebViewOpenWindowEvent) =>
