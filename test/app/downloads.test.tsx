@@ -13,6 +13,7 @@ import {
 } from '../support/app';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { describeOnAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -35,7 +36,7 @@ describe('http(s) downloads', () => {
 // blob: and data: downloads as the page script hands them over: a start, then
 // a chunk for each credit the app grants, then an end. The file system is
 // expo-file-system's own in-memory native half.
-describe('blob: and data: downloads', () => {
+describeOnAndroid('blob: and data: downloads (Android: into a folder the user picks)', () => {
   const FOLDER = 'file:///mock/picked/directory';
   // The native module object that expo-file-system's own JavaScript calls.
   const fileSystem = jest.requireActual<{ default: { pickDirectoryAsync: jest.Mock } }>(

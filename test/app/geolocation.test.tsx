@@ -15,6 +15,7 @@ import {
 } from '../support/app';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -153,39 +154,46 @@ describe('navigator.geolocation', () => {
     ]);
   });
 
-  it('a page of another origin is asked about first, naming the origin, once per origin for the app’s run', async () => {
-    const app = renderApp();
-    await settle();
-    await openWindow(homeWebView(app), OTHER_PAGE);
-    const [home, browser] = webViews(app);
-    const first = await ask(browser, 'position', {}, OTHER_PAGE);
-    expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
-    expect(nativeLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
-    pressDialogButton('Allow');
-    await settle();
-    expect(replyTo(first)[0].ok).toBe(true);
-    // Asked once: the home web view's page of the same origin is not asked again.
-    const second = await ask(home, 'position', {}, OTHER_PAGE);
-    expect(openDialog()).toBeUndefined();
-    expect(replyTo(second)[0].ok).toBe(true);
-  });
+  onAndroid(
+    'a page of another origin is asked about first, naming the origin, once per origin for the app’s run (Android)',
+    async () => {
+      const app = renderApp();
+      await settle();
+      await openWindow(homeWebView(app), OTHER_PAGE);
+      const [home, browser] = webViews(app);
+      const first = await ask(browser, 'position', {}, OTHER_PAGE);
+      expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
+      expect(nativeLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+      pressDialogButton('Allow');
+      await settle();
+      expect(replyTo(first)[0].ok).toBe(true);
+      // Asked once: the home web view's page of the same origin is not asked again.
+      const second = await ask(home, 'position', {}, OTHER_PAGE);
+      expect(openDialog()).toBeUndefined();
+      expect(replyTo(second)[0].ok).toBe(true);
+    },
+  );
 
-  it('a refusal in the dialog is kept for the origin; a dismissed dialog is asked again', async () => {
-    const app = renderApp();
-    await settle();
-    const host = homeWebView(app);
-    const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
-    dismissDialog();
-    await settle();
-    expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
-    const refused = await ask(host, 'position', {}, OTHER_PAGE);
-    pressDialogButton('Don’t allow');
-    await settle();
-    const again = await ask(host, 'position', {}, OTHER_PAGE);
-    expect(openDialog()).toBeUndefined();
-    for (const id of [refused, again]) expect(replyTo(id)[0].error?.name).toBe('PermissionDenied');
-    expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
-  });
+  onAndroid(
+    'a refusal in the dialog is kept for the origin; a dismissed dialog is asked again (Android)',
+    async () => {
+      const app = renderApp();
+      await settle();
+      const host = homeWebView(app);
+      const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
+      dismissDialog();
+      await settle();
+      expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
+      const refused = await ask(host, 'position', {}, OTHER_PAGE);
+      pressDialogButton('Don’t allow');
+      await settle();
+      const again = await ask(host, 'position', {}, OTHER_PAGE);
+      expect(openDialog()).toBeUndefined();
+      for (const id of [refused, again])
+        expect(replyTo(id)[0].error?.name).toBe('PermissionDenied');
+      expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('a watch sends every position the device reports until it is cleared', async () => {
     const app = renderApp();

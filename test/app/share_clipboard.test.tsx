@@ -17,6 +17,7 @@ import {
 } from '../support/app';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -51,25 +52,28 @@ beforeEach(() => {
 });
 
 describe('navigator.share', () => {
-  it('opens the share sheet in both web views with the link after the text, as Android takes it', async () => {
-    const app = renderApp();
-    await settle();
-    await openWindow(homeWebView(app), 'https://example.com/popup');
-    for (const host of webViews(app)) {
-      const id = await request(host, 'share', 'share', {
-        title: 'Shoe',
-        text: 'Look at this',
-        url: 'https://example.com/item?id=7',
-      });
-      expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
-    }
-    expect(nativeShareModule.share.mock.calls.map(([content]) => content)).toEqual([
-      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
-      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
-    ]);
-  });
+  onAndroid(
+    'opens the share sheet in both web views with the link after the text, as Android takes it (Android)',
+    async () => {
+      const app = renderApp();
+      await settle();
+      await openWindow(homeWebView(app), 'https://example.com/popup');
+      for (const host of webViews(app)) {
+        const id = await request(host, 'share', 'share', {
+          title: 'Shoe',
+          text: 'Look at this',
+          url: 'https://example.com/item?id=7',
+        });
+        expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
+      }
+      expect(nativeShareModule.share.mock.calls.map(([content]) => content)).toEqual([
+        { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
+        { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
+      ]);
+    },
+  );
 
-  it('takes one sheet at a time', async () => {
+  onAndroid('takes one sheet at a time (Android)', async () => {
     const app = renderApp();
     await settle();
     let shown: (value: { action: string }) => void = () => undefined;

@@ -15,6 +15,7 @@ import { webViewCommands } from '../native/webview';
 import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
 import { bridgeConfig } from '../support/bridge';
 import { captureConsole } from '../support/console';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -95,28 +96,31 @@ beforeEach(() => {
 });
 
 describe('file inputs', () => {
-  it('an input for pictures offers the camera next to the files; the camera is asked for when chosen', async () => {
-    const app = renderApp();
-    await settle();
-    const id = await pick(homeWebView(app), { accept: 'image/*' });
-    expect(openDialog()).toEqual({ title: 'Add a file', buttons: ['Cancel', 'Files', 'Camera'] });
-    expect(nativeImagePicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
-    nativeImagePicker.launchCameraAsync.mockResolvedValueOnce(
-      cameraShot(cachedFile('IMG_1.jpg', 'jpeg!')),
-    );
-    pressDialogButton('Camera');
-    await settle();
-    expect(nativeImagePicker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(nativeImagePicker.launchCameraAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back' }),
-    );
-    const answer = replies(id);
-    expect(answer.map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
-    expect(answer[0]).toEqual(
-      expect.objectContaining({ name: 'IMG_1.jpg', type: 'image/jpeg', size: 5 }),
-    );
-    expect(Buffer.from(answer[1].data!, 'base64').toString()).toBe('jpeg!');
-  });
+  onAndroid(
+    'an input for pictures offers the camera next to the files; the camera is asked for when chosen (Android)',
+    async () => {
+      const app = renderApp();
+      await settle();
+      const id = await pick(homeWebView(app), { accept: 'image/*' });
+      expect(openDialog()).toEqual({ title: 'Add a file', buttons: ['Cancel', 'Files', 'Camera'] });
+      expect(nativeImagePicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+      nativeImagePicker.launchCameraAsync.mockResolvedValueOnce(
+        cameraShot(cachedFile('IMG_1.jpg', 'jpeg!')),
+      );
+      pressDialogButton('Camera');
+      await settle();
+      expect(nativeImagePicker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(nativeImagePicker.launchCameraAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back' }),
+      );
+      const answer = replies(id);
+      expect(answer.map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
+      expect(answer[0]).toEqual(
+        expect.objectContaining({ name: 'IMG_1.jpg', type: 'image/jpeg', size: 5 }),
+      );
+      expect(Buffer.from(answer[1].data!, 'base64').toString()).toBe('jpeg!');
+    },
+  );
 
   it.each([
     ['user', 'front'],
@@ -132,7 +136,7 @@ describe('file inputs', () => {
     );
   });
 
-  it('a refused camera says so and offers the files instead', async () => {
+  onAndroid('a refused camera says so and offers the files instead (Android)', async () => {
     const app = renderApp();
     await settle();
     nativeImagePicker.requestCameraPermissionsAsync.mockResolvedValueOnce(cameraPermission(false));
@@ -184,10 +188,10 @@ describe('file inputs', () => {
     },
   );
 
-  it.each([
+  onAndroid.each([
     ['dismissing the question', () => dismissDialog()],
     ['pressing Cancel', () => pressDialogButton('Cancel')],
-  ])('%s answers the page with no file', async (_label, leave) => {
+  ])('%s answers the page with no file (Android)', async (_label, leave) => {
     const app = renderApp();
     await settle();
     const id = await pick(homeWebView(app), {});
@@ -197,7 +201,7 @@ describe('file inputs', () => {
     expect(nativeDocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
   });
 
-  it('a picker that fails answers the page with no file and says so', async () => {
+  onAndroid('a picker that fails answers the page with no file and says so (Android)', async () => {
     const app = renderApp();
     await settle();
     nativeDocumentPicker.getDocumentAsync.mockRejectedValueOnce(new Error('No activity'));
