@@ -6,8 +6,12 @@
 // same run and in alternating rounds. Also the page's JavaScript heap peak
 // during each transfer, over the file's size.
 //
-//   npm run bench:files
-import type { Browser, CDPSession, Page } from 'playwright-core';
+//   npm run bench:files                        the shipped chunk sizes
+//   CHUNK_KB=32,64,128,512 npm run bench:files  both directions at each size
+//   ROUNDS=4 ...                               rounds per size (6 unless given)
+import { cpus, loadavg } from 'node:os';
+
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   createDownloadFeature,
@@ -26,7 +30,11 @@ import {
 import { percentile } from './stats';
 
 const SIZE = 20 * 1024 * 1024;
-const ROUNDS = 6;
+const ROUNDS = Number(process.env.ROUNDS ?? 6);
+const SWEEP = (process.env.CHUNK_KB ?? '')
+  .split(',')
+  .filter((kb: string) => kb.trim() !== '')
+  .map((kb: string) => Number(kb) * 1024);
 const MAX_TIME_RATIO = 1.5;
 const MAX_PEAK_RATIO = 3;
 
@@ -126,10 +134,19 @@ interface Direction {
   run(): Promise<void>;
 }
 
+interface Sides {
+  context: BrowserContext;
+  page: Page;
+  pageToApp: Direction;
+  appToPage: Direction;
+}
+
 async function appSides(
   browser: Browser,
   url: string,
-): Promise<{ pageToApp: Direction; appToPage: Direction }> {
+  downloadChunk: number,
+  uploadChunk: number,
+): Promise<Sides> {
   let saved = 0;
   let bytes = 0;
   const fileBytes = Buffer.alloc(SIZE);
@@ -158,6 +175,7 @@ async function appSides(
           },
           inject,
           report: (error) => console.error(error),
+          chunkBytes: downloadChunk,
         }),
         createUploadFeature({
           picker: {
@@ -183,6 +201,7 @@ async function appSides(
           notify: () => undefined,
           inject,
           report: (error) => console.error(error),
+          chunkBytes: uploadChunk,
         }),
       ],
     }),
@@ -195,6 +214,8 @@ async function appSides(
     connected.injected.length = 0;
   };
   return {
+    context: connected.context,
+    page,
     pageToApp: {
       name: 'app: blob download, page to app',
       run: async () => {
@@ -224,7 +245,9 @@ async function appSides(
 async function rawSides(
   browser: Browser,
   url: string,
-): Promise<{ pageToApp: Direction; appToPage: Direction }> {
+  downloadChunk: number,
+  uploadChunk: number,
+): Promise<Sides> {
   const context = await browser.newContext();
   const page = await context.newPage();
   let bytes = 0;
@@ -237,12 +260,14 @@ async function rawSides(
   const fileBytes = Buffer.alloc(SIZE);
   for (let i = 0; i < SIZE; i += 997) fileBytes[i] = i & 255;
   return {
+    context,
+    page,
     pageToApp: {
       name: 'raw: binding, page to app',
       run: async () => {
         bytes = 0;
         ended = false;
-        await inPage(page, `window.rawSend(${DOWNLOAD_CHUNK_BYTES});`);
+        await inPage(page, `window.rawSend(${downloadChunk});`);
         await waitUntil(() => ended);
         if (bytes !== SIZE) throw new Error(`got ${bytes} bytes`);
       },
@@ -251,8 +276,8 @@ async function rawSides(
       name: 'raw: evaluate, app to page',
       run: async () => {
         await inPage(page, 'window.received = 0;');
-        for (let offset = 0; offset < SIZE; offset += UPLOAD_CHUNK_BYTES) {
-          const data = base64OfBytes(fileBytes.subarray(offset, offset + UPLOAD_CHUNK_BYTES));
+        for (let offset = 0; offset < SIZE; offset += uploadChunk) {
+          const data = base64OfBytes(fileBytes.subarray(offset, offset + uploadChunk));
           page.evaluate(`window.rawTake(${JSON.stringify(data)});true;`).catch(() => {});
         }
         page.evaluate(`window.rawTake('end');true;`).catch(() => {});
@@ -264,30 +289,47 @@ async function rawSides(
   };
 }
 
-async function main(): Promise<void> {
-  const server = await startStaticServer({ '/bench.html': PAGE });
-  const browser = await launchChromium();
+interface Row {
+  label: string;
+  chunk: number;
+  appMs: number;
+  rawMs: number;
+  appMaxMs: number;
+  rawMaxMs: number;
+  appPeak: number;
+  rawPeak: number;
+  appHeld: number;
+  rawHeld: number;
+}
+
+// Both directions at one chunk size per direction, the app's halves and the
+// raw transport in pages of their own, in alternating rounds after a warm-up.
+async function measure(
+  browser: Browser,
+  url: string,
+  downloadChunk: number,
+  uploadChunk: number,
+): Promise<Row[]> {
+  const app = await appSides(browser, url, downloadChunk, uploadChunk);
+  const raw = await rawSides(browser, url, downloadChunk, uploadChunk);
   try {
-    const url = server.url('/bench.html');
-    const app = await appSides(browser, url);
-    const raw = await rawSides(browser, url);
     const pairs = [
-      ['page to app', app.pageToApp, raw.pageToApp],
-      ['app to page', app.appToPage, raw.appToPage],
+      ['page to app', downloadChunk, app.pageToApp, raw.pageToApp],
+      ['app to page', uploadChunk, app.appToPage, raw.appToPage],
     ] as const;
-    const pages = new Map<Direction, Page>();
-    for (const [, a, r] of pairs) {
-      pages.set(a, (await browser.contexts()[0].pages())[0]);
-      pages.set(r, (await browser.contexts()[1].pages())[0]);
-    }
+    const pageOf = new Map<Direction, Page>([
+      [app.pageToApp, app.page],
+      [app.appToPage, app.page],
+      [raw.pageToApp, raw.page],
+      [raw.appToPage, raw.page],
+    ]);
     const times = new Map<Direction, number[]>();
     const peaks = new Map<Direction, number[]>();
-    const heldPeaks = new Map<Direction, number>();
-    // One warm-up round, then alternating order.
+    const held = new Map<Direction, number>();
     for (let r = 0; r <= ROUNDS; r++) {
-      for (const [, a, b] of pairs) {
+      for (const [, , a, b] of pairs) {
         for (const side of r % 2 === 0 ? [a, b] : [b, a]) {
-          const { ms, peak } = await withHeapPeak(pages.get(side)!, side.run);
+          const { ms, peak } = await withHeapPeak(pageOf.get(side)!, side.run);
           if (r === 0) continue;
           times.set(side, [...(times.get(side) ?? []), ms]);
           peaks.set(side, [...(peaks.get(side) ?? []), peak]);
@@ -295,45 +337,85 @@ async function main(): Promise<void> {
       }
     }
     // One more run of each side, collecting before every heap sample.
-    for (const [, a, b] of pairs) {
+    for (const [, , a, b] of pairs) {
       for (const side of [a, b]) {
-        heldPeaks.set(side, (await withHeapPeak(pages.get(side)!, side.run, true)).peak);
+        held.set(side, (await withHeapPeak(pageOf.get(side)!, side.run, true)).peak);
       }
     }
-    const mb = (n: number) => (n / (1024 * 1024)).toFixed(1);
+    return pairs.map(([label, chunk, a, b]) => ({
+      label,
+      chunk,
+      appMs: percentile(times.get(a)!, 50),
+      rawMs: percentile(times.get(b)!, 50),
+      appMaxMs: Math.max(...times.get(a)!),
+      rawMaxMs: Math.max(...times.get(b)!),
+      appPeak: Math.max(...peaks.get(a)!) / SIZE,
+      rawPeak: Math.max(...peaks.get(b)!) / SIZE,
+      appHeld: held.get(a)! / SIZE,
+      rawHeld: held.get(b)! / SIZE,
+    }));
+  } finally {
+    await app.context.close();
+    await raw.context.close();
+  }
+}
+
+function load(): string {
+  return `load ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ')} on ${cpus().length} cores`;
+}
+
+async function main(): Promise<void> {
+  const server = await startStaticServer({ '/bench.html': PAGE });
+  const browser = await launchChromium();
+  try {
+    const url = server.url('/bench.html');
     console.log(
-      `20 MB transfers, Chromium ${browser.version()}, ${ROUNDS} alternating rounds after a warm-up`,
+      `20 MB transfers, Chromium ${browser.version()}, ${ROUNDS} alternating rounds after a warm-up, ${load()}`,
     );
-    console.log(
-      `  ${''.padEnd(34)}${'median ms'.padStart(11)}${'max ms'.padStart(9)}${'heap peak MB'.padStart(14)}${'held MB'.padStart(9)}`,
-    );
-    for (const [, a, b] of pairs) {
-      for (const side of [a, b]) {
-        const t = times.get(side)!;
-        const max = Math.max(...t).toFixed(0);
-        const peak = mb(Math.max(...peaks.get(side)!));
-        console.log(
-          `  ${side.name.padEnd(34)}${percentile(t, 50).toFixed(0).padStart(11)}` +
-            `${max.padStart(9)}${peak.padStart(14)}${mb(heldPeaks.get(side)!).padStart(9)}`,
-        );
+    const rows: Row[] = [];
+    const sizes: [number, number][] =
+      SWEEP.length > 0
+        ? SWEEP.map((bytes: number) => [bytes, bytes])
+        : [[DOWNLOAD_CHUNK_BYTES, UPLOAD_CHUNK_BYTES]];
+    for (const [downloadChunk, uploadChunk] of sizes) {
+      rows.push(...(await measure(browser, url, downloadChunk, uploadChunk)));
+    }
+    const x = (value: number) => `${value.toFixed(2)}x`;
+    const head = ['chunk', 'app ms', 'raw ms', 'app/raw', 'app max', 'raw max'];
+    const heap = ['peak app', 'peak raw', 'held app', 'held raw'];
+    for (const label of ['page to app', 'app to page']) {
+      console.log(`${label}:`);
+      console.log(`  ${[...head, ...heap].map((h) => h.padStart(9)).join('')}`);
+      for (const row of rows.filter((r) => r.label === label)) {
+        const ratio = row.appMs / row.rawMs;
+        const over = ratio > MAX_TIME_RATIO || row.appPeak > MAX_PEAK_RATIO;
+        const cells = [
+          `${row.chunk / 1024} kB`,
+          row.appMs.toFixed(0),
+          row.rawMs.toFixed(0),
+          x(ratio),
+          row.appMaxMs.toFixed(0),
+          row.rawMaxMs.toFixed(0),
+          x(row.appPeak),
+          x(row.rawPeak),
+          x(row.appHeld),
+          x(row.rawHeld),
+        ];
+        console.log(`  ${cells.map((c) => c.padStart(9)).join('')}${over ? '  OVER' : ''}`);
       }
     }
-    console.log('  heap peak: the page heap above its start, garbage not yet collected included;');
-    console.log('  held: the same sampled after full collections, what the page still holds');
     console.log(
-      `App / raw (median time at most ${MAX_TIME_RATIO}x); page heap at most ${MAX_PEAK_RATIO}x the file`,
+      '  ms: median (and max) of the rounds; app/raw: the medians at the same chunk size',
     );
-    for (const [label, a, b] of pairs) {
-      const ratio = percentile(times.get(a)!, 50) / percentile(times.get(b)!, 50);
-      const peak = Math.max(...peaks.get(a)!) / SIZE;
-      const held = heldPeaks.get(a)! / SIZE;
-      const mark = (value: number, bound: number) => (value <= bound ? '' : ' OVER');
-      console.log(
-        `  ${label}: time ${ratio.toFixed(2)}x${mark(ratio, MAX_TIME_RATIO)}, ` +
-          `page heap peak ${peak.toFixed(2)}x${mark(peak, MAX_PEAK_RATIO)}, ` +
-          `held ${held.toFixed(2)}x${mark(held, MAX_PEAK_RATIO)} the file`,
-      );
-    }
+    console.log('  peak: the page heap above its start, garbage not yet collected included;');
+    console.log('  held: the same sampled after full collections, what the page still holds;');
+    console.log('  both over the file size');
+    console.log(
+      `  OVER: app/raw above ${MAX_TIME_RATIO}x or the app's peak above ${MAX_PEAK_RATIO}x the file`,
+    );
+    console.log(`Done, ${load()}`);
   } finally {
     await browser.close();
     await server.close();

@@ -125,9 +125,9 @@ describe('blob: and data: downloads', () => {
     await settle();
     const host = homeWebView(app);
     const granted = await download(host, { name: 'report.csv', chunks: ['a,b\n', '1,2\n'] });
-    // Two chunks ahead at first, then one for each chunk written.
+    // Four chunks (1 MB) ahead at first, then one for each chunk written.
     expect(granted).toEqual([
-      expect.objectContaining({ op: 'more', credit: 2 }),
+      expect.objectContaining({ op: 'more', credit: 4 }),
       expect.objectContaining({ op: 'more', credit: 1 }),
       expect.objectContaining({ op: 'more', credit: 1 }),
     ]);

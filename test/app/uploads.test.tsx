@@ -46,10 +46,14 @@ async function pick(
 
 function replies(id: number): Reply[] {
   const found: Reply[] = [];
-  // Chunks carry their base64 as a second argument.
+  // Chunks carry their base64 in the comment of a function, a second argument.
+  const base64In = (carrier: () => void) => /\/\*(.*)\*\//s.exec(String(carrier))![1];
   const page = {
-    __appUploadReply: (text: string, data?: string) =>
-      found.push({ ...JSON.parse(text), ...(data === undefined ? {} : { data }) }),
+    __appUploadReply: (text: string, carrier?: () => void) =>
+      found.push({
+        ...JSON.parse(text),
+        ...(carrier === undefined ? {} : { data: base64In(carrier) }),
+      }),
   };
   for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
     new Function('window', code)(page);

@@ -12,6 +12,7 @@ import {
   type PickRequest,
   UPLOAD_CHUNK_BYTES,
 } from '../../../src/platform/webview/features/uploads';
+import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import { connectPage, inPage, launchChromium, type ConnectedPage } from '../support/chromium';
 
@@ -232,3 +233,10 @@ test('an input clicked by a script without a tap opens nothing', async () => {
     { accept: ['image/*', '.pdf'], capture: 'environment', multiple: true },
   ]);
 });
+
+test.each(['QUJD*/alert(1)/*', 'QUJD\n*/', '"QUJD"'])(
+  'chunk data that could end the comment carrying it is refused before it reaches the page: %j',
+  (text) => {
+    expect(() => replyCodeWithData('__appUploadReply', {}, text)).toThrow('The data is not base64');
+  },
+);

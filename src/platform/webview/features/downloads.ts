@@ -10,10 +10,14 @@ import { installCode, replyCode } from './script_code';
 
 /** Largest file a page may save this way. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
-/** Bytes of one chunk; its base64 text stays well below the channel's message limit. */
-export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
-/** Chunks the page may send ahead of the writes. */
-const CREDIT = 2;
+/**
+ * Bytes of one chunk; its base64 text stays well below the channel's message
+ * limit. bench:files measured 256 kB closest to the raw transport's time, with
+ * the page's heap peak half that of 512 kB.
+ */
+export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
+/** Bytes the page may send ahead of the writes: four chunks of the default size. */
+const AHEAD_BYTES = 1024 * 1024;
 const REPLY_NAME = '__appDownloadReply';
 
 export interface DownloadTexts {
@@ -65,6 +69,8 @@ export interface DownloadFeatureOptions {
   inject(code: string): void;
   /** Failures nobody waits for. */
   report(error: unknown): void;
+  /** Bytes of one chunk; DOWNLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
+  chunkBytes?: number;
 }
 
 export interface DownloadFeature extends PageFeatureHalf {
@@ -96,6 +102,9 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function createDownloadFeature(options: DownloadFeatureOptions): DownloadFeature {
   const { texts, place, notify, inject, report } = options;
+  const chunkBytes = options.chunkBytes ?? DOWNLOAD_CHUNK_BYTES;
+  // Chunks granted at the start: the same bytes ahead whatever the chunk size.
+  const credit = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Active | null = null;
 
   const reply = (value: DownloadReply) => {
@@ -162,7 +171,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
           fail(download, texts.noFolder);
           return;
         }
-        reply({ doc, id, op: 'more', credit: CREDIT });
+        reply({ doc, id, op: 'more', credit });
       },
       (error: unknown) => {
         report(error);
@@ -223,7 +232,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
       const config: DownloadScriptConfig = {
         token,
         replyName: REPLY_NAME,
-        chunkBytes: DOWNLOAD_CHUNK_BYTES,
+        chunkBytes,
       };
       return installCode(downloadsPageScript, config);
     },

@@ -17,13 +17,16 @@ export function replyCode(entry: string, value: unknown): string {
 }
 
 /**
- * Like replyCode, with a base64 text as a second argument of its own: a
- * plain string literal (base64 has no character that needs escaping), so
- * the page gets it without decoding a second JSON text around it.
+ * Like replyCode, with a base64 text as a second argument of its own: the
+ * comment of an empty function, which the page reads back from the function's
+ * source text. A string literal would make the page's engine copy the text
+ * into a string it collects only in a full collection, one per chunk; the
+ * comment stays a part of the script's own text. Base64 has no "*", so the
+ * comment cannot end early.
  */
 export function replyCodeWithData(entry: string, value: unknown, base64: string): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new Error('The data is not base64');
   const name = `window[${JSON.stringify(entry)}]`;
   const text = jsonForScript(JSON.stringify(JSON.stringify(value)));
-  return `${name}&&${name}(${text},"${base64}");true;`;
+  return `${name}&&${name}(${text},function(){/*${base64}*/});true;`;
 }

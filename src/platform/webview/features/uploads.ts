@@ -9,11 +9,12 @@ import { installCode, replyCode, replyCodeWithData } from './script_code';
 
 /** Largest file handed to a page. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-// Small chunks: their texts stay below the size at which the page's engine
-// keeps strings in its large-object space, which is collected late, so the
-// page's memory stays near the file's own size.
-export const UPLOAD_CHUNK_BYTES = 64 * 1024;
-const CREDIT = 8;
+// Each chunk reaches the page as a script of its own, its bytes in a comment
+// (replyCodeWithData). bench:files measured the page's heap peak near 2.7x the
+// file from 128 kB chunks up (about 2.9x below), and 128 kB the fastest.
+export const UPLOAD_CHUNK_BYTES = 128 * 1024;
+/** Bytes sent ahead of the page's acks: four chunks of the default size. */
+const AHEAD_BYTES = 512 * 1024;
 const REPLY_NAME = '__appUploadReply';
 
 /** What the input asks for. */
@@ -51,6 +52,8 @@ export interface UploadFeatureOptions {
   notify(text: string): void;
   inject(code: string): void;
   report(error: unknown): void;
+  /** Bytes of one chunk; UPLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
+  chunkBytes?: number;
 }
 
 export function parseAccept(accept: string): string[] {
@@ -71,6 +74,9 @@ interface Transfer {
 
 export function createUploadFeature(options: UploadFeatureOptions): PageFeatureHalf {
   const { picker, texts, notify, inject, report } = options;
+  const chunkBytes = options.chunkBytes ?? UPLOAD_CHUNK_BYTES;
+  // Chunks ahead of the acks: the same bytes ahead whatever the chunk size.
+  const ahead = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Transfer | null = null;
 
   const reply = (value: UploadReply) => inject(replyCode(REPLY_NAME, value));
@@ -94,10 +100,10 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
     for (const [index, file] of chosen.entries()) {
       const { name, type, size, lastModified } = file;
       reply({ doc, id, op: 'file', index, name, type, size, lastModified });
-      for (let offset = 0; offset < size; offset += UPLOAD_CHUNK_BYTES) {
+      for (let offset = 0; offset < size; offset += chunkBytes) {
         await credit(transfer);
         if (transfer.cancelled) return;
-        const bytes = await file.read(offset, Math.min(UPLOAD_CHUNK_BYTES, size - offset));
+        const bytes = await file.read(offset, Math.min(chunkBytes, size - offset));
         if (bytes.length === 0) throw new Error(`${name} ended early`);
         transfer.credit--;
         inject(
@@ -119,7 +125,7 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
       active.cancelled = true;
       active.wake?.();
     }
-    const transfer: Transfer = { doc, id, credit: CREDIT, wake: null, cancelled: false };
+    const transfer: Transfer = { doc, id, credit: ahead, wake: null, cancelled: false };
     active = transfer;
     const request = { accept: parseAccept(accept), capture, multiple: multiple === true };
     run(transfer, request)

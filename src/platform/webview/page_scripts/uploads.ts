@@ -76,6 +76,13 @@ export function installUploads(config: UploadScriptConfig): void {
 
   const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
     .fromBase64;
+  // A chunk's base64 rides in the comment of a function (see replyCodeWithData
+  // in the app half); its source text gives it back without a string literal.
+  const sourceOf = Function.prototype.toString;
+  function base64In(carrier: () => void): string {
+    const source = sourceOf.call(carrier);
+    return source.slice(source.indexOf('/*') + 2, source.lastIndexOf('*/'));
+  }
   function bytesOf(base64: string): Uint8Array {
     if (typeof fromBase64 === 'function') return fromBase64(base64);
     const binary = atob(base64);
@@ -128,8 +135,8 @@ export function installUploads(config: UploadScriptConfig): void {
           lastModified: Number(reply.lastModified),
         };
       } else if (reply.op === 'chunk') {
-        if (typeof data !== 'string') return finish(null);
-        current.parts.push(new Blob([bytesOf(data) as BlobPart]));
+        if (typeof data !== 'function') return finish(null);
+        current.parts.push(new Blob([bytesOf(base64In(data as () => void)) as BlobPart]));
         post({ token: config.token, feature: 'upload', doc, id: reply.id, op: 'ack' });
       } else if (reply.op === 'done') {
         closeFile();
