@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook } from './main/link_routing';
-import { log } from './main/log';
+import { log } from './shared/log';
 import {
   isWebAddress,
   logRendererLoss,

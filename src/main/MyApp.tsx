@@ -39,7 +39,7 @@ import {
   type LandingSource,
 } from './landing';
 import { homeNavigationHook } from './link_routing';
-import { log } from './log';
+import { log } from '../shared/log';
 import {
   isWebAddress,
   logRendererLoss,
@@ -50,7 +50,7 @@ import type { ScreenProps } from './routes';
 import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { releaseSplash } from './splash_hold';
-import { textForm } from './text_form';
+import { textForm } from '../shared/text_form';
 import { createWebSettings } from './web_settings';
 
 // The word that starts every push log line.

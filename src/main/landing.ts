@@ -3,8 +3,8 @@
 // allows land; anything else loads nothing and says why in one line.
 import { ReachabilityStatus } from '../platform/reachability';
 import { isAllowedOrigin } from './allowed_origins';
-import { log, shownAddress } from './log';
-import { textForm } from './text_form';
+import { log, shownAddress } from '../shared/log';
+import { textForm } from '../shared/text_form';
 
 export const LOADING_PAGE = 'assets/loading.html';
 export const OFFLINE_PAGE = 'assets/offline.html';

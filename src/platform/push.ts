@@ -10,8 +10,8 @@ import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 import { NativeModules } from 'react-native';
 
-import { log } from '../main/log';
-import { textForm } from '../main/text_form';
+import { log } from '../shared/log';
+import { textForm } from '../shared/text_form';
 import { reportUncaughtError } from './uncaught_errors';
 
 export const pushEventNames = [

@@ -1,4 +1,4 @@
-import { textForm } from '../../src/main/text_form';
+import { textForm } from '../../src/shared/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
