@@ -8,7 +8,7 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { checkIosVersion, readBuildSettings } =
   require('./config/build_settings') as typeof import('./config/build_settings');
-const { appLinkIntentFilters } =
+const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
 const { APP_PERMISSIONS, REMOVED_PERMISSIONS } =
   require('./config/permissions') as typeof import('./config/permissions');
@@ -16,6 +16,8 @@ const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
 ).default;
 const withPush = (require('./plugins/with-push') as typeof import('./plugins/with-push')).default;
+const withPushIos = (require('./plugins/with-push-ios') as typeof import('./plugins/with-push-ios'))
+  .default;
 const withShippedPages = (
   require('./plugins/with-shipped-pages') as typeof import('./plugins/with-shipped-pages')
 ).default;
@@ -34,6 +36,7 @@ const withNetworkSecurity = (
 // environment variables behind each build setting.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env, projectRoot);
+  const domains = associatedDomains(settings.siteUrl);
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -46,6 +49,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.versionCode),
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+      // Links to the site open the app (Universal Links). Left out when there
+      // are none: Expo then removes the entitlement a former prebuild wrote.
+      ...(domains.length > 0 ? { associatedDomains: domains } : {}),
     },
     android: {
       package: settings.androidPackage,
@@ -84,6 +90,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         bridgeName: settings.bridgeName,
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
+        // The push SDK's production flag; the iOS entitlements' aps-environment
+        // is written from the same setting.
+        pushProduction: settings.pushEnvironment === 'production',
         probeUrls: settings.probeUrls,
       },
     },
@@ -98,6 +107,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withShippedPages, { siteUrl: settings.siteUrl, bridgeOrigins: settings.bridgeOrigins }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
+    [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],
     [withReleaseSigning, { signing: settings.releaseSigning }],
     withManifestHygiene,
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],

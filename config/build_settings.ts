@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { validatePushAppKey } from '../plugins/with-push';
+import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 
 // Build settings, read from the environment when the app config is
@@ -28,6 +29,11 @@ export interface BuildSettings {
   externalSchemes: string[];
   /** The push application key; null when push is not configured. */
   pushAppKey: string | null;
+  /**
+   * Which APNs environment the iOS app registers with: the entitlements'
+   * aps-environment and the push SDK's production flag both follow it.
+   */
+  pushEnvironment: PushEnvironment;
   /** The version name the store shows. */
   version: string;
   /**
@@ -56,6 +62,19 @@ export const DEFAULT_EXTERNAL_SCHEMES = [
 ];
 
 type Env = Record<string, string | undefined>;
+
+// Development builds (Xcode's own signing) get tokens of APNs's sandbox;
+// App Store, TestFlight and ad hoc builds get production tokens.
+function readPushEnvironment(value: string | undefined): PushEnvironment {
+  const given = value?.trim() || 'development';
+  if (given !== 'development' && given !== 'production') {
+    throw new BuildSettingError(
+      'APP_PUSH_ENVIRONMENT',
+      `"${given}" is not development or production`,
+    );
+  }
+  return given;
+}
 
 /** The upload key, as far as a generated file may know it: never the passwords. */
 export interface ReleaseSigning {
@@ -299,6 +318,7 @@ export function readBuildSettings(env: Env, projectRoot: string = process.cwd())
     bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
     pushAppKey: validatePushAppKey(env.JPUSH_APP_KEY),
+    pushEnvironment: readPushEnvironment(env.APP_PUSH_ENVIRONMENT),
     version: readVersion(env.APP_VERSION),
     versionCode: readVersionCode(env.APP_VERSION_CODE),
     releaseSigning: readReleaseSigning(env, projectRoot),

@@ -212,7 +212,7 @@ export class _MyAppState extends React.Component<Props> {
     this.pushClient.setup({
       appKey: buildSettings.pushAppKey ?? '',
       channel: 'theChannel',
-      production: false,
+      production: buildSettings.pushProduction,
       debug: true,
     });
     this.pushClient.requestPermission({ sound: true, alert: true, badge: true });

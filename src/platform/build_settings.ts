@@ -15,6 +15,8 @@ export interface BuildSettings {
   bridgeOrigins: readonly string[] | '*';
   /** The JPush application key, or null when the build had none. */
   pushAppKey: string | null;
+  /** Whether the push SDK registers with APNs's production environment (iOS). */
+  pushProduction: boolean;
   /** The addresses the reachability checker probes. */
   probeUrls: readonly string[];
 }
@@ -25,6 +27,7 @@ const defaults: BuildSettings = {
   // A build that says nothing lets no page call the bridge.
   bridgeOrigins: [],
   pushAppKey: null,
+  pushProduction: false,
   probeUrls: DEFAULT_PROBE_TARGETS,
 };
 
@@ -58,6 +61,10 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     bridgeName: textOrNull(settings.bridgeName) ?? defaults.bridgeName,
     bridgeOrigins: origins(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
+    pushProduction:
+      typeof settings.pushProduction === 'boolean'
+        ? settings.pushProduction
+        : defaults.pushProduction,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
   };
 }

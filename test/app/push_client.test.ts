@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { textForm } from '../../src/shared/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
@@ -18,6 +20,32 @@ const setupSettings = {
   production: false,
   debug: true,
 };
+
+// What the platform's module receives for a set-up: on Android the key comes
+// from the manifest and the channel has its own call; on iOS all three travel
+// in setupWithConfig (RCTJPushModule.m), and the page entry is sent too.
+const onIos = Platform.OS === 'ios';
+function setupCalls(settings: typeof setupSettings) {
+  const debug = { module: 'JPushModule', method: 'setDebugMode', args: [settings.debug] };
+  if (onIos) {
+    const { appKey: key, channel, production } = settings;
+    return [
+      debug,
+      {
+        module: 'JPushModule',
+        method: 'setupWithConfig',
+        args: [{ appKey: key, channel, production }],
+      },
+    ];
+  }
+  return [
+    debug,
+    { module: 'JPushModule', method: 'setChannel', args: [{ channel: settings.channel }] },
+    { module: 'JPushModule', method: 'init', args: [] },
+  ];
+}
+const pageEntryCalls = (page: string) =>
+  onIos ? [{ module: 'JPushModule', method: 'pageEnterTo', args: [page] }] : [];
 
 // A fresh module registry per test: a new process-wide client and a fresh
 // copy of the SDK, which reads the native modules when it loads.
@@ -58,7 +86,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('operations reach the native modules', () => {
-  it('sends the set-up sequence with the exact values, in order, and nothing for permission and page entry', async () => {
+  it('sends the set-up sequence with the exact values, in order, nothing for permission, the page entry on iOS only', async () => {
     const push = loadPush();
     const client = push.getPushClient();
     const { handlers } = recordingHandlers(push);
@@ -72,18 +100,13 @@ describe('operations reach the native modules', () => {
 
     expect(jpushNative.calls()).toEqual([
       { module: 'JCoreModule', method: 'setAuth', args: [true] },
-      { module: 'JPushModule', method: 'setDebugMode', args: [true] },
+      ...setupCalls(setupSettings),
       {
         module: 'JPushModule',
-        method: 'setChannel',
-        args: [{ channel: 'theChannel' }],
-      },
-      { module: 'JPushModule', method: 'init', args: [] },
-      {
-        module: 'JPushModule',
-        method: 'getRegistrationID',
+        method: jpushNative.registrationIdMethod(),
         args: [expect.any(Function)],
       },
+      ...pageEntryCalls('HomePage'),
     ]);
     await expect(id).resolves.toBe(jpushNative.defaultRegistrationID);
     expect(errors).toEqual([]);
@@ -104,10 +127,14 @@ describe('operations reach the native modules', () => {
         'onReceiveNotificationAuthorization, onNotifyMessageUnShow, onConnected, onInAppMessageClick, onInAppMessageShow]',
       'push client: setAuth {enable: true}',
       `push client: setup {appKey: ${appKey}, channel: theChannel, production: false, debug: true}`,
-      'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
+      onIos
+        ? 'push client: requestPermission {sound: true, alert: true, badge: true}: the SDK asks the user at set-up on iOS'
+        : 'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
       'push client: getRegistrationID',
       `push client: getRegistrationID answered ${jpushNative.defaultRegistrationID}`,
-      'push client: onPageStart HomePage: nothing to send on Android',
+      onIos
+        ? 'push client: onPageStart HomePage'
+        : 'push client: onPageStart HomePage: nothing to send on Android',
     ]);
   });
 
@@ -119,22 +146,10 @@ describe('operations reach the native modules', () => {
     expect(jpushNative.calls()).toEqual([{ module: 'JCoreModule', method: 'setAuth', args }]);
   });
 
-  it('passes the channel and debug switch given to setup, not fixed ones', () => {
-    loadPush().getPushClient().setup({
-      appKey,
-      channel: 'other-channel',
-      production: true,
-      debug: false,
-    });
-    expect(jpushNative.calls()).toEqual([
-      { module: 'JPushModule', method: 'setDebugMode', args: [false] },
-      {
-        module: 'JPushModule',
-        method: 'setChannel',
-        args: [{ channel: 'other-channel' }],
-      },
-      { module: 'JPushModule', method: 'init', args: [] },
-    ]);
+  it('passes the channel, production flag and debug switch given to setup, not fixed ones', () => {
+    const settings = { appKey, channel: 'other-channel', production: true, debug: false };
+    loadPush().getPushClient().setup(settings);
+    expect(jpushNative.calls()).toEqual(setupCalls(settings));
   });
 
   it('does not start the service without an application key and says so', () => {
@@ -399,7 +414,8 @@ describe('registering failures', () => {
     }).not.toThrow();
     await expect(client.getRegistrationID()).rejects.toBeInstanceOf(push.PushPlatformError);
 
-    expect(errors).toHaveLength(2);
+    // setAuth, setup and, where the SDK sends it (iOS), the page entry.
+    expect(errors).toHaveLength(onIos ? 3 : 2);
     errors.forEach((error) => expect(error).toBeInstanceOf(push.PushPlatformError));
   });
 });
@@ -416,11 +432,9 @@ describe('failed calls after registering', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(push.PushPlatformError);
     expect((errors[0] as Error).message).toContain('JCoreModule.setAuth threw');
-    expect(jpushNative.methods()).toEqual([
-      'JCoreModule.setAuth',
-      'JPushModule.setDebugMode',
-      'JPushModule.setChannel',
-      'JPushModule.init',
+    expect(jpushNative.calls()).toEqual([
+      { module: 'JCoreModule', method: 'setAuth', args: [true] },
+      ...setupCalls(setupSettings),
     ]);
   });
 
@@ -445,7 +459,7 @@ describe('failed calls after registering', () => {
   });
 
   it('rejects getRegistrationID when the native call throws', async () => {
-    jpushNative.failCall('JPushModule', 'getRegistrationID');
+    jpushNative.failCall('JPushModule', jpushNative.registrationIdMethod());
     const push = loadPush();
     await expect(push.getPushClient().getRegistrationID()).rejects.toBeInstanceOf(
       push.PushPlatformError,
@@ -477,6 +491,7 @@ describe('build settings read at run time', () => {
     bridgeName: 'appBridge',
     bridgeOrigins: [],
     pushAppKey: null,
+    pushProduction: false,
     probeUrls: DEFAULT_PROBE_TARGETS,
   };
 
@@ -504,6 +519,7 @@ describe('build settings read at run time', () => {
           bridgeName: 7,
           bridgeOrigins: 'https://a.example',
           pushAppKey: true,
+          pushProduction: 'true',
           probeUrls: 'https://a.example/',
         },
       },
@@ -517,6 +533,7 @@ describe('build settings read at run time', () => {
           bridgeName: 'shell',
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
+          pushProduction: true,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
         },
       },
@@ -525,6 +542,7 @@ describe('build settings read at run time', () => {
         bridgeName: 'shell',
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
+        pushProduction: true,
         probeUrls: ['https://status.a.example/ping'],
       },
     ],
