@@ -52,6 +52,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Links to the site open the app (Universal Links). Left out when there
       // are none: Expo then removes the entitlement a former prebuild wrote.
       ...(domains.length > 0 ? { associatedDomains: domains } : {}),
+      infoPlist: {
+        // Asked for by pages: camera and microphone (getUserMedia, file
+        // inputs), photos (file inputs) and location (navigator.geolocation).
+        ...settings.iosUsageDescriptions,
+      },
     },
     android: {
       package: settings.androidPackage,
@@ -71,6 +76,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       intentFilters: appLinkIntentFilters(settings.siteUrl),
     },
     plugins: [
+      // iOS: the app starts in portrait before its code runs.
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       [
         'expo-splash-screen',
         {
@@ -101,6 +108,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // runs when that project is written and an Android build is left as it is.
   const checked = withInfoPlist(app, (mod) => {
     checkIosVersion(settings.version);
+    // The home screen holds portrait (the expo-screen-orientation entry
+    // above starts the app so); browser screens turn with the phone, which
+    // never turns an app upside down. Android keeps "orientation" above.
+    mod.modResults.UISupportedInterfaceOrientations = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
     return mod;
   });
   return withPlugins(checked, [

@@ -18,6 +18,8 @@ export interface BuildSettings {
   iosBundleId: string;
   /** The Apple developer team that signs the iOS app; null leaves it to Xcode. */
   appleTeamId: string | null;
+  /** What iOS shows when a page first asks for each of these (Info.plist usage descriptions). */
+  iosUsageDescriptions: IosUsageDescriptions;
   /** Global name of the page-script bridge object. */
   bridgeName: string;
   /**
@@ -45,6 +47,44 @@ export interface BuildSettings {
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
+}
+
+export interface IosUsageDescriptions {
+  NSCameraUsageDescription: string;
+  NSMicrophoneUsageDescription: string;
+  NSPhotoLibraryUsageDescription: string;
+  NSLocationWhenInUseUsageDescription: string;
+}
+
+// Each usage description's setting and the app's own words for it. iOS ends
+// the app when a page reaches one of these without its description.
+export const IOS_USAGE_DESCRIPTIONS: Record<
+  keyof IosUsageDescriptions,
+  { setting: string; text: string }
+> = {
+  NSCameraUsageDescription: {
+    setting: 'APP_IOS_CAMERA_USAGE',
+    text: 'Pages of the app use the camera when you take a photo or video for them, for example to upload it.',
+  },
+  NSMicrophoneUsageDescription: {
+    setting: 'APP_IOS_MICROPHONE_USAGE',
+    text: 'Pages of the app use the microphone when you record sound or video for them, or join a call.',
+  },
+  NSPhotoLibraryUsageDescription: {
+    setting: 'APP_IOS_PHOTOS_USAGE',
+    text: 'Pages of the app use the photos and videos you pick, for example to upload them.',
+  },
+  NSLocationWhenInUseUsageDescription: {
+    setting: 'APP_IOS_LOCATION_USAGE',
+    text: 'Pages of the app use your location while you use the app, when you let them, for example to show what is near you.',
+  },
+};
+
+function readUsageDescriptions(env: Env): IosUsageDescriptions {
+  const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([key, { setting, text }]) => {
+    return [key, env[setting]?.trim() || text];
+  });
+  return Object.fromEntries(entries) as unknown as IosUsageDescriptions;
 }
 
 export const DEFAULT_EXTERNAL_SCHEMES = [
@@ -314,6 +354,7 @@ export function readBuildSettings(env: Env, projectRoot: string = process.cwd())
     androidPackage,
     iosBundleId: readBundleId(env.APP_IOS_BUNDLE_ID, androidPackage),
     appleTeamId: readTeamId(env.APP_APPLE_TEAM_ID),
+    iosUsageDescriptions: readUsageDescriptions(env),
     bridgeName: readBridgeName(env.APP_BRIDGE_NAME),
     bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),

@@ -1,4 +1,6 @@
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+
+import { BuildSettingError } from '../config/build_settings';
 
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 
@@ -29,10 +31,35 @@ export function addSchemeQueries(manifest: Manifest, schemes: readonly string[])
   return manifest;
 }
 
-const withExternalSchemes: ConfigPlugin<{ schemes: readonly string[] }> = (config, { schemes }) =>
-  withAndroidManifest(config, (mod) => {
+// Schemes that mean something only to Android: intent: addresses are never
+// launched on iOS, market: store pages and smsto: have no handler there.
+export const ANDROID_ONLY_SCHEMES: readonly string[] = ['intent', 'market', 'smsto'];
+
+// iOS reads no more than this many entries of LSApplicationQueriesSchemes.
+export const MAX_IOS_QUERY_SCHEMES = 50;
+
+// iOS answers canOpenURL only for the schemes the app lists in
+// LSApplicationQueriesSchemes; for every other one the answer is no.
+export function iosQuerySchemes(schemes: readonly string[]): string[] {
+  const listed = [...new Set(schemes)].filter((scheme) => !ANDROID_ONLY_SCHEMES.includes(scheme));
+  if (listed.length > MAX_IOS_QUERY_SCHEMES) {
+    throw new BuildSettingError(
+      'APP_EXTERNAL_SCHEMES',
+      `has ${listed.length} schemes for iOS; iOS reads at most ${MAX_IOS_QUERY_SCHEMES}`,
+    );
+  }
+  return listed;
+}
+
+const withExternalSchemes: ConfigPlugin<{ schemes: readonly string[] }> = (config, { schemes }) => {
+  const withQueries = withAndroidManifest(config, (mod) => {
     mod.modResults = addSchemeQueries(mod.modResults, schemes);
     return mod;
   });
+  return withInfoPlist(withQueries, (mod) => {
+    mod.modResults.LSApplicationQueriesSchemes = iosQuerySchemes(schemes);
+    return mod;
+  });
+};
 
 export default withExternalSchemes;

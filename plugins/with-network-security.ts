@@ -2,7 +2,12 @@
 // to the site's own host when the site address is http://. Debug builds
 // (their own source sets) allow clear text everywhere, as React Native's
 // debug manifest does, so that they still reach the development server.
-import { AndroidConfig, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+} from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,6 +72,23 @@ const sourceSets = [
   ['debugOptimized', () => debugNetworkSecurityConfigXml],
 ] as const;
 
+type InfoPlist = Parameters<Parameters<typeof withInfoPlist>[1]>[0]['modResults'];
+
+// App Transport Security: the same rule on iOS. Arbitrary loads stay off, and
+// an http:// site's host (that host only, no subdomains) is the one exception.
+export function withTransportSecurity(plist: InfoPlist, siteUrl: string | null): InfoPlist {
+  const ats = { ...((plist.NSAppTransportSecurity as Record<string, InfoPlist[string]>) ?? {}) };
+  ats.NSAllowsArbitraryLoads = false;
+  const host = clearTextHost(siteUrl);
+  if (host === null) delete ats.NSExceptionDomains;
+  else {
+    ats.NSExceptionDomains = {
+      [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    };
+  }
+  return { ...plist, NSAppTransportSecurity: ats };
+}
+
 export default function withNetworkSecurity(
   config: ExpoConfig,
   props: { siteUrl: string | null },
@@ -82,8 +104,12 @@ export default function withNetworkSecurity(
       return mod;
     },
   ]);
-  return withAndroidManifest(withFiles, (mod) => {
+  const withManifest = withAndroidManifest(withFiles, (mod) => {
     mod.modResults = withNetworkSecurityConfigEntry(mod.modResults);
+    return mod;
+  });
+  return withInfoPlist(withManifest, (mod) => {
+    mod.modResults = withTransportSecurity(mod.modResults, props.siteUrl);
     return mod;
   });
 }

@@ -1,4 +1,10 @@
-import { WarningAggregator, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  IOSConfig,
+  WarningAggregator,
+  withDangerousMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,12 +37,59 @@ export function siteUrlWarning(
   return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
 }
 
+// A shipped page as the app carries it: the start page with the site filled in.
+function shippedPage(projectRoot: string, page: string, siteUrl: string | null): string {
+  const html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
+  return page === 'assets/loading.html' ? startPageWithSiteUrl(html, siteUrl) : html;
+}
+
+type XcodeProject = Parameters<Parameters<typeof withXcodeProject>[1]>[0]['modResults'];
+
+// The Xcode project library knows no type for .html and writes "undefined"
+// into the file's entry; Xcode's own type for it is text.html.
+function markAsHtml(project: XcodeProject, file: string): void {
+  const section = project.pbxFileReferenceSection() as Record<string, Record<string, unknown>>;
+  for (const [key, ref] of Object.entries(section)) {
+    if (key.endsWith('_comment') || String(ref.path).replace(/"/g, '') !== file) continue;
+    ref.lastKnownFileType = 'text.html';
+    ref.fileEncoding = 4;
+    delete ref.explicitFileType;
+  }
+}
+
+type Props = { siteUrl: string | null; bridgeOrigins: readonly string[] | '*' };
+
+// Copies the shipped pages into the iOS app's resources: the files go next
+// to Info.plist and are copied to the top of the app bundle, where the web
+// view opens "assets/x.html" as <bundle>/x.html.
+const withIosShippedPages: ConfigPlugin<Props> = (config, { siteUrl, bridgeOrigins }) =>
+  withXcodeProject(config, (mod) => {
+    const warning = siteUrlWarning(siteUrl, bridgeOrigins);
+    if (warning) WarningAggregator.addWarningIOS('APP_SITE_URL', warning);
+    const { projectRoot, platformProjectRoot, projectName } = mod.modRequest;
+    const group = projectName!;
+    for (const page of SHIPPED_PAGES) {
+      const file = path.join(group, path.basename(page));
+      fs.writeFileSync(
+        path.join(platformProjectRoot, file),
+        shippedPage(projectRoot, page, siteUrl),
+      );
+      if (!mod.modResults.hasFile(file)) {
+        mod.modResults = IOSConfig.XcodeUtils.addResourceFileToGroup({
+          filepath: file,
+          groupName: group,
+          project: mod.modResults,
+          isBuildFile: true,
+        });
+      }
+      markAsHtml(mod.modResults, file);
+    }
+    return mod;
+  });
+
 // Copies the shipped pages into the Android assets under the same paths, so
 // the web view opens "assets/x.html" as file:///android_asset/assets/x.html.
-const withShippedPages: ConfigPlugin<{
-  siteUrl: string | null;
-  bridgeOrigins: readonly string[] | '*';
-}> = (config, { siteUrl, bridgeOrigins }) =>
+const withAndroidShippedPages: ConfigPlugin<Props> = (config, { siteUrl, bridgeOrigins }) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
@@ -45,13 +98,14 @@ const withShippedPages: ConfigPlugin<{
       const root = mod.modRequest.projectRoot;
       const target = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/assets');
       for (const page of SHIPPED_PAGES) {
-        let html = fs.readFileSync(path.join(root, page), 'utf8');
-        if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, siteUrl);
         fs.mkdirSync(path.dirname(path.join(target, page)), { recursive: true });
-        fs.writeFileSync(path.join(target, page), html);
+        fs.writeFileSync(path.join(target, page), shippedPage(root, page, siteUrl));
       }
       return mod;
     },
   ]);
+
+const withShippedPages: ConfigPlugin<Props> = (config, props) =>
+  withIosShippedPages(withAndroidShippedPages(config, props), props);
 
 export default withShippedPages;

@@ -352,6 +352,7 @@ export class _MyAppState extends React.Component<Props> {
             {...this.webViewSource}
             bridge={this.bridge}
             hooks={this.hooks}
+            historySwipes
           />
         </SafeAreaView>
       </BackKeyGuard>

@@ -1,4 +1,4 @@
-import { launchExternal } from '../platform/url_launcher';
+import { launchesIntents, launchExternal } from '../platform/url_launcher';
 import { parseAddress, schemeOf } from './address';
 import { parseIntentAddress } from './intent_address';
 import type { LaunchGate } from './launch_gate';
@@ -43,7 +43,8 @@ export interface IntentSource {
 // address when some app takes it, else the web fallback, else the store page
 // of the named package, else nothing but a line. Only ever an implicit view
 // request through Linking: a component or selector in the address is ignored.
-// Never fails.
+// Where the system has no intents (iOS) only the web fallback opens. Never
+// fails.
 export async function openIntentAddress(url: string, source: IntentSource): Promise<void> {
   const parsed = parseIntentAddress(url);
   if (!parsed.ok) {
@@ -52,11 +53,17 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
   }
   if (!source.gate.admit(url)) return;
   const intent = parsed.intent;
-  if (!isWithheld(intent.appAddress) && (await launchExternal(intent.appAddress))) return;
+  if (
+    launchesIntents &&
+    !isWithheld(intent.appAddress) &&
+    (await launchExternal(intent.appAddress))
+  ) {
+    return;
+  }
   const fallback = intent.fallbackUrl;
   if (fallback !== null && isWebAddress(fallback) && (await source.openFallback(fallback))) return;
   const pkg = intent.package;
-  if (pkg !== null && ANDROID_PACKAGE.test(pkg)) {
+  if (launchesIntents && pkg !== null && ANDROID_PACKAGE.test(pkg)) {
     if (await launchExternal(`market://details?id=${pkg}`)) return;
   }
   log(`intent: address opened nothing: ${shownAddress(url)}`);

@@ -1,4 +1,5 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
+import { Platform } from 'react-native';
 
 export interface CookieRequest {
   url: string;
@@ -10,15 +11,19 @@ export interface CookieRequest {
 export interface CookieStore {
   /** True when the store accepted the cookie, false when it did not. Rejects on input it cannot take. */
   setCookie(request: CookieRequest): Promise<boolean>;
-  /** Writes the store to disk now (Android writes it only now and then). */
+  /** Writes the store to disk now (Android writes it only now and then; on iOS it does nothing). */
   flush(): Promise<void>;
 }
 
 // The web views' process-wide cookie store. Attributes left out are passed
-// as absent, so the store's own defaults apply.
+// as absent, so the store's own defaults apply. On iOS the web views read
+// WebKit's cookie store, not the app's NSHTTPCookieStorage (the library's
+// default there), so the cookie goes to WebKit's.
 const store: CookieStore = {
   setCookie({ url, name, value, path }) {
-    return CookieManager.set(url, { name, value, ...(path === undefined ? {} : { path }) });
+    const cookie = { name, value, ...(path === undefined ? {} : { path }) };
+    if (Platform.OS === 'ios') return CookieManager.set(url, cookie, { iosCookieStore: 'webKit' });
+    return CookieManager.set(url, cookie);
   },
   async flush() {
     await CookieManager.flush();

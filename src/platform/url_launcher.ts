@@ -1,7 +1,13 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+// Whether the system knows Android's intents: the app an intent: address
+// names, and market: store pages. iOS has neither, so there such an address
+// opens at most its web fallback.
+export const launchesIntents = Platform.OS === 'android';
 
 // Whether some application of the device can open the address. On Android
-// this sees only the schemes the app declares in its manifest <queries>.
+// this sees only the schemes the app declares in its manifest <queries>, on
+// iOS only those in LSApplicationQueriesSchemes.
 export function canLaunch(url: string): Promise<boolean> {
   return Linking.canOpenURL(url);
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import {
   checkIosVersion,
   DEFAULT_EXTERNAL_SCHEMES,
+  IOS_USAGE_DESCRIPTIONS,
   readBuildSettings,
 } from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
@@ -17,6 +18,13 @@ describe('build settings', () => {
       androidPackage: 'com.example.webshell',
       iosBundleId: 'com.example.webshell',
       appleTeamId: null,
+      iosUsageDescriptions: {
+        NSCameraUsageDescription: IOS_USAGE_DESCRIPTIONS.NSCameraUsageDescription.text,
+        NSMicrophoneUsageDescription: IOS_USAGE_DESCRIPTIONS.NSMicrophoneUsageDescription.text,
+        NSPhotoLibraryUsageDescription: IOS_USAGE_DESCRIPTIONS.NSPhotoLibraryUsageDescription.text,
+        NSLocationWhenInUseUsageDescription:
+          IOS_USAGE_DESCRIPTIONS.NSLocationWhenInUseUsageDescription.text,
+      },
       bridgeName: 'appBridge',
       bridgeOrigins: [],
       externalSchemes: DEFAULT_EXTERNAL_SCHEMES,
@@ -128,6 +136,16 @@ describe('iOS identity settings', () => {
     ],
   ])('bundle identifier: %s', (_, env, expected) => {
     expect(readBuildSettings(env).iosBundleId).toBe(expected);
+  });
+
+  it("takes each usage description from its setting, else the app's own words", () => {
+    const descriptions = readBuildSettings({
+      APP_IOS_CAMERA_USAGE: '  Scan the barcode on your ticket.  ',
+      APP_IOS_LOCATION_USAGE: ' ',
+    }).iosUsageDescriptions;
+    expect(descriptions.NSCameraUsageDescription).toBe('Scan the barcode on your ticket.');
+    expect(descriptions.NSLocationWhenInUseUsageDescription).toMatch(/location/);
+    for (const text of Object.values(descriptions)) expect(text.length).toBeGreaterThan(20);
   });
 
   it('takes a team ID of ten capitals and digits', () => {

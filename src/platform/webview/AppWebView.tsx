@@ -1,4 +1,5 @@
-import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { uuid } from 'expo-modules-core';
 import { WebView } from 'react-native-webview';
 import type {
@@ -15,13 +16,14 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { reportUncaughtError } from '../uncaught_errors';
-import { androidAssetUrl } from './asset_url';
+import { shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
 import {
   NavigationDecision,
   type NavigationAction,
+  type RenderProcessLoss,
   type WebViewController,
   type WebViewHooks,
 } from './types';
@@ -34,6 +36,11 @@ export interface AppWebViewProps {
   /** The page-script bridge of this web view; null for none. */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   hooks: WebViewHooks;
+  /**
+   * Swipes from the screen's edges walk back and forward through the page
+   * history (iOS, which has no back key; Android has no such gesture).
+   */
+  historySwipes?: boolean;
 }
 
 type NativeRef = React.ComponentRef<typeof RNCWebView>;
@@ -51,8 +58,38 @@ function runUnawaited(run: () => unknown): void {
 
 const textOrNull = (url: string | undefined | null): string | null => (url ? url : null);
 
+// iOS: the native view opens an address without a host with
+// loadFileURL, which throws (ending the app) for anything but a file: address.
+// Only web addresses with a host and files go into the source there.
+function loadableOnIos(url: string): boolean {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/.exec(url);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'file') return true;
+  return (scheme === 'http' || scheme === 'https') && /^\/\/[^/?#]/.test(match[2]);
+}
+
+// What WebKit reports for an address it cannot load (NSURLErrorUnsupportedURL).
+const UNSUPPORTED_URL = { code: -1002, description: 'unsupported URL' } as const;
+
+// What the web view shows on iOS, where the library's loadUrl command does
+// nothing: the app navigates by the source instead. The native view ignores a
+// source equal to the last one, so `marker` flips with each address sent,
+// through a field that changes nothing in the request (GET is the default
+// method).
+interface IosSource {
+  uri: string;
+  marker: boolean;
+}
 // The one web view component of the app, over react-native-webview.
-export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
+export function AppWebView({
+  settings,
+  initialFile,
+  initialUrl,
+  bridge,
+  hooks,
+  historySwipes = false,
+}: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
   const hooksRef = useRef(hooks);
   useLayoutEffect(() => {
@@ -69,6 +106,14 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   // takes no more commands.
   const goneRef = useRef(false);
   const liveView = (): NativeRef | null => (goneRef.current ? null : nativeRef.current);
+  const initialAddress =
+    initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? '');
+  const [iosSource, setIosSource] = useState<IosSource>(() => ({
+    uri: Platform.OS === 'ios' && !loadableOnIos(initialAddress) ? '' : initialAddress,
+    marker: false,
+  }));
+  // The address of the page the web view is on, as its last report said.
+  const currentUrlRef = useRef<string | null>(null);
 
   // The library exposes no loadUrl on its own ref, so the native view is
   // reached through its documented nativeConfig.component slot.
@@ -120,7 +165,19 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
     // no longer on screen goes nowhere.
     const load = (url: string): Promise<void> => {
       const view = liveView();
-      if (view) Commands.loadUrl(view, url);
+      if (!view) return Promise.resolve();
+      if (Platform.OS !== 'ios') Commands.loadUrl(view, url);
+      else if (!loadableOnIos(url)) {
+        runUnawaited(() =>
+          hooksRef.current.onReceivedError?.(controller, { url, ...UNSUPPORTED_URL }),
+        );
+      } else if (url === currentUrlRef.current) {
+        // The native view skips an address equal to the page's own: the
+        // same load as Android's loadUrl of the current address is a reload.
+        Commands.reload(view);
+      } else {
+        setIosSource((last) => ({ uri: url, marker: !last.marker }));
+      }
       return Promise.resolve();
     };
     return {
@@ -141,7 +198,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
         }
         return Promise.resolve();
       },
-      loadFile: (assetPath) => load(androidAssetUrl(assetPath)),
+      loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
       loadUrl: load,
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
@@ -150,12 +207,22 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
   useEffect(() => {
     mountedRef.current = true;
     runUnawaited(() => hooksRef.current.onWebViewCreated?.(controller));
+    // An opening address that iOS cannot load is reported as WebKit would.
+    if (Platform.OS === 'ios' && initialAddress !== '' && !loadableOnIos(initialAddress)) {
+      const url = initialAddress;
+      runUnawaited(() =>
+        hooksRef.current.onReceivedError?.(controller, { url, ...UNSUPPORTED_URL }),
+      );
+    }
     return () => {
       mountedRef.current = false;
     };
+    // Once per web view: the opening address is the one it was made with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
+    currentUrlRef.current = textOrNull(state.url);
     canGoBackRef.current = state.canGoBack;
     backStepsRef.current = 0;
     // Each state answers one waiting question, whose asker may then ask for
@@ -204,17 +271,30 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
     return false;
   };
 
+  // The web view is dead afterwards: on Android its render process is gone,
+  // on iOS WebKit's content process ended and the page is blank.
+  const onRendererLost = (loss: RenderProcessLoss): void => {
+    if (goneRef.current) return;
+    goneRef.current = true;
+    runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, loss));
+  };
+
   return (
     <WebView
       {...webViewProps(settings)}
-      source={{
-        uri: initialFile !== undefined ? androidAssetUrl(initialFile) : (initialUrl ?? ''),
-      }}
+      source={
+        Platform.OS === 'ios'
+          ? { uri: iosSource.uri, ...(iosSource.marker ? { method: 'GET' } : {}) }
+          : { uri: initialAddress }
+      }
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
+      // iOS: <video> plays in the page, as on Android, not only full screen.
+      allowsInlineMediaPlayback
+      allowsBackForwardNavigationGestures={historySwipes}
       nativeConfig={nativeConfig}
       injectedJavaScriptBeforeContentLoaded={channel.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
@@ -224,6 +304,7 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(e: WebViewNavigationEvent): void => {
+        currentUrlRef.current = textOrNull(e.nativeEvent.url);
         channel.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
@@ -252,12 +333,12 @@ export function AppWebView({ settings, initialFile, initialUrl, bridge, hooks }:
           ),
         )
       }
-      onRenderProcessGone={(e: WebViewRenderProcessGoneEvent): void => {
-        if (goneRef.current) return;
-        goneRef.current = true;
-        const { didCrash } = e.nativeEvent;
-        runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, { didCrash }));
-      }}
+      onRenderProcessGone={(e: WebViewRenderProcessGoneEvent): void =>
+        onRendererLost({ didCrash: e.nativeEvent.didCrash })
+      }
+      // WebKit does not say whether its content process crashed or was ended
+      // by the system; on a phone it is almost always memory.
+      onContentProcessDidTerminate={(): void => onRendererLost({ didCrash: false })}
       onOpenWindow={
         hooks.onCreateWindow
           ? (e: WebViewOpenWindowEvent) =>

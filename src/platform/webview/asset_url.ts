@@ -3,3 +3,6 @@
 export function androidAssetUrl(assetPath: string): string {
   return `file:///android_asset/${assetPath}`;
 }
+
+// The address a shipped page is opened by (asset_url.ios.ts on iOS).
+export const shippedPageUrl = androidAssetUrl;
