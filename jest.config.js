@@ -1,27 +1,32 @@
-// Two projects: the app's own code under the Android preset, and Node-side
-// tests (real Chromium pages, real local HTTPS servers) in a plain Node runtime.
+// Three projects: the app's own code under the Android preset and again
+// under the iOS preset (each with native halves that behave as that
+// platform's do), and Node-side tests (real Chromium pages, real local HTTPS
+// servers) in a plain Node runtime.
+const appProject = (platform) => ({
+  displayName: platform === 'android' ? 'app' : `app-${platform}`,
+  preset: `jest-expo/${platform}`,
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+  // App tests run on Jest's clock: the process-wide reachability checker's
+  // probe limits and re-check timer (and every other timer) run only when a
+  // test moves the clock on, never while a slow machine renders. Promise
+  // jobs and setImmediate stay real, so pending work can still be let run.
+  fakeTimers: {
+    enableGlobally: true,
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-.*|@preeternal/.*|jpush-react-native|jcore-react-native))',
+  ],
+});
+
 module.exports = {
   // The first test of a file also pays for compiling and loading what it
   // renders, which on a loaded machine takes longer than Jest's 5 seconds.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
-      // App tests run on Jest's clock: the process-wide reachability checker's
-      // probe limits and re-check timer (and every other timer) run only when a
-      // test moves the clock on, never while a slow machine renders. Promise
-      // jobs and setImmediate stay real, so pending work can still be let run.
-      fakeTimers: {
-        enableGlobally: true,
-        doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-.*|@preeternal/.*|jpush-react-native|jcore-react-native))',
-      ],
-    },
+    appProject('android'),
+    appProject('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,17 +1,15 @@
 import { act } from '@testing-library/react-native';
 
 import { emitNetInfoState } from '../native/netinfo';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import { appLines, passTime, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole({ per: 'file' });
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
-
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 // The reachability checker is process-wide and never released, so one app
 // and one test walk through the steps in order.
@@ -30,7 +28,7 @@ it('switches between the start page and the offline page, and logs connectivity'
   }
 
   // The internet is found once the web view exists: the start page loads once more.
-  webViewCommands.loadUrl.mockClear();
+  clearLoads();
   const [first, ...rest] = probes;
   await answerProbes((probe) => probe.answer(200), [first]);
   expect(loadedPages()).toEqual([START_PAGE]);
@@ -40,7 +38,7 @@ it('switches between the start page and the offline page, and logs connectivity'
 
   // A connectivity change is logged and starts a check; every probe failing
   // switches to the offline page.
-  webViewCommands.loadUrl.mockClear();
+  clearLoads();
   (console.log as jest.Mock).mockClear();
   await act(async () => emitNetInfoState({ type: 'wifi' }));
   await settle();
@@ -57,7 +55,7 @@ it('switches between the start page and the offline page, and logs connectivity'
   expect(pendingProbes()).toHaveLength(0);
 
   // A new list while the status stays Disconnected: logged, probed, no page load.
-  webViewCommands.loadUrl.mockClear();
+  clearLoads();
   await act(async () => emitNetInfoState({ type: 'cellular' }));
   await settle();
   expect(appLines()).toEqual(['Connectivity changed: [ConnectionKind.mobile]']);

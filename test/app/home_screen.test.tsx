@@ -9,7 +9,7 @@ import {
   pressBackKey,
 } from '../native/react_native';
 import { nativeCookieManager } from '../native/cookie_manager';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses, webViewCommands } from '../native/webview';
 import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
 import {
   appLines,
@@ -23,12 +23,11 @@ import {
   type Host,
 } from '../support/app';
 import { captureConsole } from '../support/console';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
 const keepAwake = nativeKeepAwake;
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const orientation = nativeScreenOrientation;
 
 beforeEach(() => {
@@ -54,14 +53,14 @@ describe('home screen set-up', () => {
     await settle();
     const first = homeWebView(app);
     await loadPage(first, { url: 'https://example.com/a', canGoBack: true });
-    webViewCommands.loadUrl.mockClear();
+    clearLoads();
     // The package information arriving rebuilds the home screen.
     await settle();
     emitWindowFocus(false);
     await settle();
     expect(homeWebView(app)).toBe(first);
     expect(webViews(app)).toHaveLength(1);
-    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(homeWebView(app).props.newSource).toEqual(first.props.newSource);
   });
 });

@@ -4,21 +4,21 @@ import { act, type RenderResult } from '@testing-library/react-native';
 
 import { emitJPushEvent, jpushEventBodies } from '../native/jpush';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import { appLines, renderApp, settle, webViews } from '../support/app';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { START_PAGE } from '../support/pages';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 // Forgets the page loads and log lines so far.
 function clearRecords(): void {
-  webViewCommands.loadUrl.mockClear();
+  clearLoads();
   (console.log as jest.Mock).mockClear();
 }
 

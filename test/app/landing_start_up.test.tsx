@@ -8,20 +8,19 @@ import { pendingFetches } from '../native/expo_fetch';
 import { jpushNative } from '../native/jpush';
 import { emitNetInfoState } from '../native/netinfo';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses } from '../native/webview';
 import { PendingLanding } from '../../src/main/landing';
 import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 const SITE_PAGE = 'https://example.com/offers/7';
 
-const loadedPages = () => webViewCommands.loadUrl.mock.calls.map(([, url]) => url);
+const loadedPages = loadedAddresses;
 
 type Status = 'Connected' | 'Disconnected';
 

@@ -1,9 +1,10 @@
 import type { RenderResult } from '@testing-library/react-native';
 
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { emitAppState, nativeIntentAndroid } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { clearLoads, loadedAddresses } from '../native/webview';
 import {
   appLines,
   askNavigation,
@@ -23,10 +24,10 @@ const clock = stillClock();
 
 const canOpenURL = nativeIntentAndroid.canOpenURL;
 const openURL = nativeIntentAndroid.openURL;
-const loadUrl = webViewCommands.loadUrl;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  clearLoads();
   canOpenURL.mockImplementation(() => Promise.resolve(false));
   openURL.mockImplementation(() => Promise.resolve());
 });
@@ -43,6 +44,7 @@ async function webViewOf(screen: Screen): Promise<{ app: RenderResult; host: Hos
     screen === 'home' ? homeWebView(app) : await openBrowser(app, 'https://example.com/popup');
   await settle();
   jest.clearAllMocks();
+  clearLoads();
   return { app, host };
 }
 
@@ -65,7 +67,7 @@ describe.each(screens)('%s web view', (screen) => {
     expect(await askNavigation(host, url)).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('loads a navigation without an address at once', async () => {
@@ -86,17 +88,20 @@ describe.each(screens)('%s web view', (screen) => {
     'market://details?id=com.example',
     'weixin://dl/business',
     'ftp://example.com/file',
-  ])('asks the launcher about %s and, when no app takes it, loads it itself', async (url) => {
-    const { host } = await webViewOf(screen);
-    // The answer comes later: the web view is stopped now and told to load it once more.
-    expect(await askNavigation(host, url)).toBe(false);
-    await settle();
-    expect(canOpenURL).toHaveBeenCalledWith(url);
-    expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).toHaveBeenCalledTimes(1);
-    expect(loadUrl).toHaveBeenCalledWith(expect.anything(), url);
-    expect(errors()).toEqual([]);
-  });
+  ])(
+    'asks the launcher about %s and, when no app takes it, loads it itself (Android; not on iOS)',
+    async (url) => {
+      const { host } = await webViewOf(screen);
+      // The answer comes later: the web view is stopped now and told to load it once more.
+      expect(await askNavigation(host, url)).toBe(false);
+      await settle();
+      expect(canOpenURL).toHaveBeenCalledWith(url);
+      expect(openURL).not.toHaveBeenCalled();
+      // iOS: WebKit loads none of these (the load error is tested on its own).
+      expect(loadedAddresses()).toEqual(Platform.OS === 'ios' ? [] : [url]);
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('hands an address some app can open to the system and stays on the page', async () => {
     canOpenURL.mockResolvedValue(true);
@@ -105,7 +110,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith('tel:+4930123456');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 
@@ -117,7 +122,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(errors()).toEqual([failure]);
     expect(openURL).not.toHaveBeenCalled();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     // The screen goes on answering.
     expect(await askNavigation(host, 'https://example.com/next')).toBe(true);
   });
@@ -131,7 +136,7 @@ describe.each(screens)('%s web view', (screen) => {
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
     expect(errors()).toEqual([failure]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -159,7 +164,7 @@ describe('frames inside the page', () => {
     expect(await askNavigation(host, 'tel:1', { isTopFrame: false })).toBe(false);
     await settle();
     expect(canOpenURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 });
 
@@ -175,7 +180,7 @@ describe('answers that come late', () => {
     launch.reject(new Error('no app'));
     await settle();
     expect(errors()).toEqual([new Error('no app')]);
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
   });
 
   it('browser: cancels without waiting for a launch that never settles', async () => {
@@ -185,7 +190,7 @@ describe('answers that come late', () => {
     expect(await askNavigation(host, 'tel:1')).toBe(false);
     await settle();
     expect(openURL).toHaveBeenCalledWith('tel:1');
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
     // A second request, a second later, is answered in the same way meanwhile.
     clock.passTime(1000);
@@ -202,7 +207,7 @@ describe('answers that come late', () => {
     app.unmount();
     answer.resolve(false);
     await settle();
-    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 });
@@ -251,7 +256,7 @@ function appsTake(...urls: string[]): void {
 }
 
 const opened = () => openURL.mock.calls.map(([url]) => url);
-const loaded = () => loadUrl.mock.calls.map(([, url]) => url);
+const loaded = loadedAddresses;
 
 const SCANNER =
   'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end';
@@ -259,10 +264,28 @@ const NO_FALLBACK = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan
 const MARKET = 'market://details?id=com.example.scanner';
 const HUGE = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${'a'.repeat(2 * 1024 * 1024)}`;
 
+// The one line of an intent: address that opened nothing.
+const openedNothing = (address: string) =>
+  `intent: address opened nothing: ${address.length > 200 ? `${address.slice(0, 200)}…` : address}`;
+
+// What iOS does with an address (no intents there): the web fallback loads
+// here, or nothing opens and one line says so.
+type Outcome = [opened: string[], loaded: string[], lines: string[]];
+const FALLBACK_HERE: Outcome = [[], ['https://example.com/app'], []];
+const nothingOn = (address: string): Outcome => [[], [], [openedNothing(address)]];
+
 describe.each(screens)('intent: links in the %s web view', (screen) => {
-  it.each<[string, string, string[], string[], string[], string[]]>([
-    // name, address, what apps take, opened, loaded in the web view, lines
-    ['the app takes its own address', SCANNER, ['zxing://scan/'], ['zxing://scan/'], [], []],
+  it.each<[string, string, string[], string[], string[], string[], Outcome | 'same']>([
+    // name, address, what apps take, opened, loaded in the web view, lines (Android); iOS
+    [
+      'the app takes its own address',
+      SCANNER,
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      [],
+      [],
+      FALLBACK_HERE,
+    ],
     [
       'no app: the fallback loads here',
       SCANNER,
@@ -270,6 +293,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       ['https://example.com/app'],
       [],
+      FALLBACK_HERE,
     ],
     [
       'no app, no fallback: the store page',
@@ -278,6 +302,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/', MARKET],
       [],
       [],
+      nothingOn(NO_FALLBACK),
     ],
     [
       'nothing takes it: one line',
@@ -285,17 +310,22 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['zxing://scan/', MARKET],
       [],
-      [`intent: address opened nothing: ${NO_FALLBACK}`],
+      [openedNothing(NO_FALLBACK)],
+      nothingOn(NO_FALLBACK),
     ],
     ...['javascript:alert(1)', 'file:///data/data/com.example/x', 'data:text/html,x', SCANNER].map(
-      (fallback): [string, string, string[], string[], string[], string[]] => [
-        `a fallback never used: ${fallback.slice(0, 20)}`,
-        `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
-        [MARKET],
-        ['zxing://scan/', MARKET],
-        [],
-        [],
-      ],
+      (fallback): [string, string, string[], string[], string[], string[], Outcome] => {
+        const address = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+        return [
+          `a fallback never used: ${fallback.slice(0, 20)}`,
+          address,
+          [MARKET],
+          ['zxing://scan/', MARKET],
+          [],
+          [],
+          nothingOn(address),
+        ];
+      },
     ),
     [
       'a component and a selector: only the implicit view request',
@@ -304,6 +334,9 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/'],
       [],
       [],
+      nothingOn(
+        'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;SEL;scheme=app;package=com.evil;end',
+      ),
     ],
     [
       'an app address of a scheme never handed out: the fallback',
@@ -312,6 +345,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       ['https://example.com/app'],
       [],
+      'same',
     ],
     [
       'a package that is no package name: no store page',
@@ -319,9 +353,8 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['market://details?id=com.x&referrer=evil'],
       ['app://x'],
       [],
-      [
-        'intent: address opened nothing: intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end',
-      ],
+      [openedNothing('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end')],
+      nothingOn('intent://x#Intent;scheme=app;package=com.x%26referrer%3Devil;end'),
     ],
     [
       'a missing end: nothing, one line',
@@ -332,6 +365,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no end): intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
       ],
+      'same',
     ],
     [
       'no scheme: nothing, one line',
@@ -342,6 +376,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [
         'intent: address not opened (no scheme): intent://scan/#Intent;package=com.example.scanner;end',
       ],
+      'same',
     ],
     [
       'a 2 MB address: one short line',
@@ -350,37 +385,41 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       [],
       [`intent: address not opened (no end): ${HUGE.slice(0, 200)}…`],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, loads, lines) => {
-    appsTake(...taken);
-    const { host } = await webViewOf(screen);
-    // Cancelled at once, whatever comes of it.
-    expect(await askNavigation(host, address)).toBe(false);
-    await settle();
-    expect(opened()).toEqual(launched);
-    expect(loaded()).toEqual(loads);
-    expect(routingLines()).toEqual(lines);
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
-    expect(errors()).toEqual([]);
-  });
+  ])(
+    '%s (Android; iOS has no intents)',
+    async (_name, address, taken, launched, loads, lines, ios) => {
+      appsTake(...taken);
+      const { host } = await webViewOf(screen);
+      // Cancelled at once, whatever comes of it.
+      expect(await askNavigation(host, address)).toBe(false);
+      await settle();
+      const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, loads, lines];
+      expect([opened(), loaded(), routingLines()]).toEqual(expected);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
+      expect(errors()).toEqual([]);
+    },
+  );
 
   it('reads the scheme in any letters', async () => {
     appsTake('zxing://scan/');
     const { host } = await webViewOf(screen);
     expect(await askNavigation(host, SCANNER.replace('intent:', 'INTENT:'))).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    if (Platform.OS === 'ios') expect(loaded()).toEqual(['https://example.com/app']);
+    else expect(opened()).toEqual(['zxing://scan/']);
   });
 });
 
 describe('intent: links in a frame inside the home page', () => {
-  it('opens the app, but never loads the fallback over the whole page', async () => {
+  it('opens the app (Android), but never loads the fallback over the whole page', async () => {
     appsTake(MARKET);
     const { host } = await webViewOf('home');
     expect(await askNavigation(host, SCANNER, { isTopFrame: false })).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/', MARKET]);
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/', MARKET]);
     expect(loaded()).toEqual([]);
   });
 });
@@ -421,7 +460,8 @@ describe('launch storms', () => {
     expect(await askNavigation(host, SCANNER)).toBe(false);
     expect(await askNavigation(host, SCANNER)).toBe(false);
     await settle();
-    expect(opened()).toEqual(['zxing://scan/']);
+    // iOS asks no app about an intent: address.
+    expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/']);
     expect(loaded()).toEqual(['https://example.com/app']);
     expect(routingLines()).toEqual([`Launch dropped, one a second from a web view: ${SCANNER}`]);
   });
@@ -495,14 +535,15 @@ describe('addresses a page script asks to open in another app', () => {
     expect(errors()).toEqual([new Error(`Could not launch ${url}`)]);
   });
 
-  it.each<[string, string, string[], string[], string[]]>([
-    // name, address, what apps take, opened, lines
+  it.each<[string, string, string[], string[], string[], [string[], string[]] | 'same']>([
+    // name, address, what apps take, opened, lines (Android); iOS: opened, lines
     [
       'an intent: address with a component: only the implicit view request',
       'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end',
       ['zxing://scan/'],
       ['zxing://scan/'],
       [],
+      [[], [openedNothing('intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;end')]],
     ],
     [
       'an intent: address no app takes: its fallback outside the app',
@@ -510,29 +551,30 @@ describe('addresses a page script asks to open in another app', () => {
       ['https://example.com/app'],
       ['zxing://scan/', 'https://example.com/app'],
       [],
+      [['https://example.com/app'], []],
     ],
     [
       'an intent: address nothing takes: the store page, then one line',
       SCANNER,
       [],
       ['zxing://scan/', 'https://example.com/app', MARKET],
-      [`intent: address opened nothing: ${SCANNER}`],
+      [openedNothing(SCANNER)],
+      [['https://example.com/app'], [openedNothing(SCANNER)]],
     ],
     [
       'an intent: address with a file: app address: nothing of it',
       'intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
       ['file:///data/data/com.example.webshell/x'],
       [],
-      [
-        'intent: address opened nothing: intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
-      ],
+      [openedNothing('intent:///data/data/com.example.webshell/x#Intent;scheme=file;end')],
+      'same',
     ],
-  ])('%s', async (_name, address, taken, launched, lines) => {
+  ])('%s (Android; iOS has no intents)', async (_name, address, taken, launched, lines, ios) => {
     appsTake(...taken);
     await callOpen(address);
-    expect(opened()).toEqual(launched);
+    const expected = Platform.OS === 'ios' && ios !== 'same' ? ios : [launched, lines];
+    expect([opened(), routingLines()]).toEqual(expected);
     expect(loaded()).toEqual([]);
-    expect(routingLines()).toEqual(lines);
     expect(nativeIntentAndroid.sendIntent).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { RenderResult } from '@testing-library/react-native';
 
-import { nativeCookieManager } from '../native/cookie_manager';
-import { webViewCommands } from '../native/webview';
+import { nativeCookieManager, webViewCookies } from '../native/cookie_manager';
+import { loadedAddresses } from '../native/webview';
 import {
   appLines,
   homeWebView,
@@ -52,9 +52,10 @@ async function composedFromCurrentUrl(app: RenderResult): Promise<unknown> {
   return urls[urls.length - 1];
 }
 
-// The cookie requests as the cookie manager's native half received them.
+// The cookie requests as the cookie manager's native half received them,
+// for the store the web views read (WebKit's on iOS).
 function cookieRequests(): [unknown, unknown][] {
-  return nativeCookieManager.setCookie.mock.calls.map(([url, cookie]) => [url, cookie]);
+  return webViewCookies();
 }
 
 // The reachability checker's probes stay unanswered and its clock stands
@@ -66,7 +67,7 @@ describe('load-error hook', () => {
     await loadError(homeWebView(app), 'https://unreachable.example/');
     await settle();
     expect(appLines()).toEqual(['onReceivedError']);
-    expect(webViewCommands.loadUrl).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
     expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
     expect(webViews(app)).toHaveLength(1);
     expect(console.error).not.toHaveBeenCalled();

@@ -29,11 +29,10 @@ import {
   titleBarTexts,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
-const START_PAGE = 'file:///android_asset/assets/loading.html';
-const OFFLINE_PAGE = 'file:///android_asset/assets/offline.html';
 const GAME = 'https://example.com/games/index.html';
 
 // The renderer-loss count reads the monotonic clock: Jest's, like every

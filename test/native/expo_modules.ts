@@ -1,6 +1,18 @@
 // Native halves of the Expo modules the app uses: keep-awake, screen
-// orientation and the splash screen. Each module's JavaScript runs on top.
+// orientation, the splash screen and (on iOS) the file system's bundle
+// directory. Each module's JavaScript runs on top.
+import path from 'node:path';
+import { Platform } from 'react-native';
+
 const modules = (globalThis as any).expo.modules;
+
+// iOS, as on an iPhone without a home button: a lock that allows
+// upside-down portrait is refused (ALL, PORTRAIT and PORTRAIT_DOWN; the
+// orientation PORTRAIT_DOWN in a platform lock).
+const UPSIDE_DOWN_LOCKS = [1, 2, 4];
+const UPSIDE_DOWN = 2;
+const refused = () =>
+  Promise.reject(new Error('This orientation lock is not supported on this device'));
 
 export const nativeKeepAwake = {
   activate: jest.fn((_tag: string) => Promise.resolve()),
@@ -9,8 +21,14 @@ export const nativeKeepAwake = {
 };
 
 export const nativeScreenOrientation = {
-  lockAsync: jest.fn((_lock: number) => Promise.resolve()),
-  lockPlatformAsync: jest.fn(() => Promise.resolve()),
+  lockAsync: jest.fn((lock: number) =>
+    Platform.OS === 'ios' && UPSIDE_DOWN_LOCKS.includes(lock) ? refused() : Promise.resolve(),
+  ),
+  lockPlatformAsync: jest.fn((orientations: number[] | number) =>
+    Platform.OS === 'ios' && Array.isArray(orientations) && orientations.includes(UPSIDE_DOWN)
+      ? refused()
+      : Promise.resolve(),
+  ),
   unlockAsync: jest.fn(() => Promise.resolve()),
   getOrientationAsync: jest.fn(() => Promise.resolve(1)),
   getOrientationLockAsync: jest.fn(() => Promise.resolve(0)),
@@ -28,3 +46,15 @@ export const nativeSplashScreen = {
 modules.ExpoKeepAwake = nativeKeepAwake;
 modules.ExpoScreenOrientation = nativeScreenOrientation;
 modules.ExpoSplashScreen = nativeSplashScreen;
+
+// Where iOS keeps the app bundle, as expo-file-system reports it (a path).
+export const IOS_BUNDLE_DIRECTORY = '/var/containers/Bundle/Application/4C1B7A0E/WebShell.app';
+if (Platform.OS === 'ios') {
+  // jest-expo replaces the library's JavaScript whole; here it runs on top.
+  jest.unmock('expo-file-system/legacy');
+  // jest-expo builds the module from the package's own mock of it, which
+  // has no bundle directory; the same mock module object gets one here.
+  const packageDir = path.dirname(require.resolve('expo-file-system/package.json'));
+  const fileSystem = jest.requireActual(path.join(packageDir, 'mocks/ExponentFileSystem'));
+  fileSystem.bundleDirectory = IOS_BUNDLE_DIRECTORY;
+}

@@ -30,7 +30,7 @@ export type JPushNativeEventName =
   | 'CommandEvent';
 
 // Argument kinds of the native methods, as the bridge converts them.
-type Kind = 'boolean' | 'map' | 'array' | 'callback' | 'string';
+type Kind = 'boolean' | 'map' | 'array' | 'callback' | 'text';
 
 // Every @ReactMethod of JPushModule.java and JCoreModule.java with its parameters.
 const androidSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
@@ -119,8 +119,8 @@ const iosSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
     setProperties: ['map'],
     deleteProperties: ['map'],
     cleanProperties: ['map'],
-    pageEnterTo: ['string'],
-    pageLeave: ['string'],
+    pageEnterTo: ['text'],
+    pageLeave: ['text'],
     setCollectControl: ['map'],
     setSmartPushEnable: ['boolean'],
     setBackgroundEnable: ['boolean'],
@@ -157,8 +157,8 @@ function fitsKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'boolean':
       return typeof value === 'boolean';
-    case 'string':
-      return typeof value === 'string';
+    case 'text':
+      return value === null || typeof value === 'string';
     case 'callback':
       return typeof value === 'function';
     case 'array':

@@ -1,10 +1,10 @@
 // Native halves of React Native's own modules the app uses: AppState, the
-// URL launcher and incoming links (IntentAndroid), the back key
-// (DeviceEventManager), runtime permissions (PermissionsAndroid) and the
-// Android version. React
+// URL launcher and incoming links (IntentAndroid on Android, LinkingManager
+// on iOS), the back key (DeviceEventManager; iOS has none), runtime
+// permissions (PermissionsAndroid) and the Android version. React
 // Native's Jest preset replaces AppState and Linking whole; here their real
 // JavaScript runs on top of mocked native modules instead.
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -21,14 +21,25 @@ export const nativeAppState = {
 };
 define('AppState', nativeAppState);
 
-export const nativeIntentAndroid = {
+// The launcher's native module, with the calls each platform's has.
+export const nativeLauncher = {
   canOpenURL: jest.fn((_url: string) => Promise.resolve(false)),
   openURL: jest.fn((_url: string) => Promise.resolve()),
   getInitialURL: jest.fn(() => Promise.resolve(null)),
   openSettings: jest.fn(() => Promise.resolve()),
   sendIntent: jest.fn(() => Promise.resolve()),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
 };
-define('IntentAndroid', nativeIntentAndroid);
+// Android's module has no event listeners (iOS's has no sendIntent; it is
+// kept here so that tests can see it is never called).
+if (Platform.OS !== 'ios') {
+  delete (nativeLauncher as Partial<typeof nativeLauncher>).addListener;
+  delete (nativeLauncher as Partial<typeof nativeLauncher>).removeListeners;
+}
+define(Platform.OS === 'ios' ? 'LinkingManager' : 'IntentAndroid', nativeLauncher);
+/** The launcher's native module by the name the Android tests first gave it. */
+export const nativeIntentAndroid = nativeLauncher;
 
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 define('DeviceEventManager', nativeDeviceEventManager);
@@ -59,19 +70,23 @@ export function setAndroidApiLevel(level: number): void {
   platformConstants.Version = level;
 }
 
-// Events as Android sends them.
+// Events as the platform sends them (window focus only on Android).
 export function emitAppState(state: 'active' | 'background'): void {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
 export function emitWindowFocus(hasFocus: boolean): void {
+  if (Platform.OS === 'ios')
+    throw new Error('iOS reports no window focus: this test is for Android');
   DeviceEventEmitter.emit('appStateFocusChange', hasFocus);
 }
 export function pressBackKey(): void {
+  if (Platform.OS === 'ios') throw new Error('iOS has no back key: this test is for Android');
   DeviceEventEmitter.emit('hardwareBackPress');
 }
 // A new intent with an address reaching the running activity (an App Link
-// tapped, or another app's view intent); the launch intent's address is
-// what nativeIntentAndroid.getInitialURL answers.
+// tapped, or another app's view intent; on iOS an address the system hands
+// the running app); the launch address is what nativeLauncher.getInitialURL
+// answers.
 export function emitIncomingLink(url: string): void {
   DeviceEventEmitter.emit('url', { url });
 }

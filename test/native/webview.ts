@@ -1,17 +1,42 @@
 // Native half of react-native-webview: the RNCWebView native component with
 // its commands, and the RNCWebViewModule that answers navigation requests.
 // The library's own JavaScript (event wrapping, navigation locks) runs on top.
-import { NativeModules } from 'react-native';
+//
+// It behaves as the platform's own does. Android: loadUrl loads the address.
+// iOS: loadUrl does nothing (the library leaves it empty there); the view
+// loads what its source says, skipping a source equal to the last one and an
+// address equal to the page's own, and reload loads the page again.
+import { NativeModules, Platform } from 'react-native';
+
+const mockIos = Platform.OS === 'ios';
+
+// What each native view loaded at the app's request after it was made, in
+// order, across views: Android's loadUrl, iOS's source changes and reloads.
+// A mock, so that clearing the mocks clears it too.
+const mockPageLoads = jest.fn((_url: string) => undefined);
+
+type MockLoadHandler = (event: { nativeEvent: { url?: string } }) => void;
+
+interface MockViewState {
+  source: string | null;
+  url: string | null;
+}
+const mockViewStates = new WeakMap<object, MockViewState>();
 
 const mockCommands = {
   goBack: jest.fn(),
   goForward: jest.fn(),
-  reload: jest.fn(),
+  reload: jest.fn((view: object) => {
+    const url = mockViewStates.get(view)?.url;
+    if (mockIos && url) mockPageLoads(url);
+  }),
   stopLoading: jest.fn(),
   injectJavaScript: jest.fn(),
   requestFocus: jest.fn(),
   postMessage: jest.fn(),
-  loadUrl: jest.fn(),
+  loadUrl: jest.fn((_view: object, url: string) => {
+    if (!mockIos) mockPageLoads(url);
+  }),
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
   clearHistory: jest.fn(),
@@ -19,10 +44,61 @@ const mockCommands = {
 
 export const webViewCommands = mockCommands;
 
+/** The addresses the app had the web views load since the last clearLoads(). */
+export function loadedAddresses(): string[] {
+  return mockPageLoads.mock.calls.map(([url]) => url);
+}
+
+export function clearLoads(): void {
+  mockPageLoads.mockClear();
+}
+
+// iOS's setSource: a source that differs from the last one is visited,
+// unless its address is the page's own.
+function mockVisitSource(
+  state: MockViewState,
+  newSource: Record<string, unknown> | undefined,
+): void {
+  const source = JSON.stringify(newSource ?? {});
+  if (state.source === source) return;
+  const first = state.source === null;
+  state.source = source;
+  const uri = typeof newSource?.uri === 'string' ? newSource.uri : '';
+  if (first) {
+    state.url = uri;
+    return;
+  }
+  if (uri === state.url) return;
+  state.url = uri;
+  mockPageLoads(uri);
+}
+
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const RNCWebView = React.forwardRef(function RNCWebView(props: object, ref) {
-    return React.createElement('RNCWebView', { ...props, ref });
+  const RNCWebView = React.forwardRef(function RNCWebView(
+    props: Record<string, unknown>,
+    ref: React.ForwardedRef<object>,
+  ) {
+    const state = React.useRef<MockViewState>({ source: null, url: null }).current;
+    React.useLayoutEffect(() => {
+      if (mockIos) mockVisitSource(state, props.newSource as Record<string, unknown>);
+    });
+    // The page the view is on, as its reports say.
+    const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
+    return React.createElement('RNCWebView', {
+      ...props,
+      onLoadingStart: onLoadingStart
+        ? (event: Parameters<MockLoadHandler>[0]) => {
+            state.url = event.nativeEvent.url ?? null;
+            onLoadingStart(event);
+          }
+        : undefined,
+      ref: (node: object | null) => {
+        if (node) mockViewStates.set(node, state);
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      },
+    });
   });
   return { __esModule: true, default: RNCWebView, Commands: mockCommands };
 });
@@ -37,24 +113,29 @@ Object.defineProperty(NativeModules, 'RNCWebViewModule', {
   value: nativeWebViewModule,
 });
 
-// Android's onRenderProcessGone, as the library's RNCWebViewClient sends it:
-// a topRenderProcessGone event with the web view's navigation fields and
-// didCrash. The view is dead afterwards.
+// The renderer is gone, as each platform reports it. Android: the library's
+// RNCWebViewClient sends topRenderProcessGone with the web view's navigation
+// fields and didCrash; the view is dead afterwards. iOS: WebKit's content
+// process ended, reported as topContentProcessDidTerminate with the
+// navigation fields only (WebKit does not say why).
 export function sendRenderProcessGone(
   view: { props: Record<string, unknown> },
   { didCrash, url = '' }: { didCrash: boolean; url?: string },
 ): void {
+  const fields = {
+    target: 1,
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  };
+  if (mockIos) {
+    const handler = view.props.onContentProcessDidTerminate as ((e: object) => void) | undefined;
+    handler?.({ nativeEvent: fields });
+    return;
+  }
   const handler = view.props.onRenderProcessGone as ((event: object) => void) | undefined;
   if (!handler) return;
-  handler({
-    nativeEvent: {
-      target: 1,
-      url,
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      didCrash,
-    },
-  });
+  handler({ nativeEvent: { ...fields, didCrash } });
 }
