@@ -14,6 +14,7 @@ import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { onAndroid } from '../support/platform';
 
 captureConsole();
 
@@ -87,14 +88,20 @@ describe.each([
   });
 });
 
-it('takes the notification that started the app before the home web view exists', async () => {
-  await startApp('Connected', launchedByNotification(SITE_PAGE));
-  const lines = appLines();
-  const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
-  expect(opened).toBeGreaterThanOrEqual(0);
-  expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
-  expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
-});
+// Android's init sends it inside the call, while the first set-up still
+// runs. iOS's setupWithConfig sends it through the bridge, so the web view
+// may exist by then; it lands in that web view (the cases above).
+onAndroid(
+  'Android: takes the notification that started the app before the home web view exists',
+  async () => {
+    await startApp('Connected', launchedByNotification(SITE_PAGE));
+    const lines = appLines();
+    const opened = lines.findIndex((line) => line.startsWith('jpush onOpenNotification: '));
+    expect(opened).toBeGreaterThanOrEqual(0);
+    expect(lines[opened + 1]).toBe(`Landing from a notification: ${SITE_PAGE}`);
+    expect(opened).toBeLessThan(lines.indexOf('onWebViewCreated'));
+  },
+);
 
 it.each([
   ['a tapped notification', launchedByNotification('https://other.example/offers/7')],

@@ -6,7 +6,6 @@
 // push_client.
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-
 import { emitJPushEvent, jpushEventBodies, jpushNative } from '../native/jpush';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
@@ -14,6 +13,7 @@ import { captureConsole } from '../support/console';
 captureConsole();
 
 const SITE_PAGE = 'https://example.com/offers/7';
+// Runs only in the iOS project.
 const onIos = Platform.OS === 'ios' ? describe : describe.skip;
 
 const pushLines = () => appLines().filter((line) => line.startsWith('jpush '));
