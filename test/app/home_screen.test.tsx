@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { OrientationLock } from 'expo-screen-orientation';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   nativeDeviceEventManager,
@@ -10,7 +9,7 @@ import {
 } from '../native/react_native';
 import { nativeCookieManager } from '../native/cookie_manager';
 import { clearLoads, loadedAddresses, webViewCommands } from '../native/webview';
-import { nativeKeepAwake, nativeScreenOrientation } from '../native/expo_modules';
+import { lastOrientationRequest, nativeKeepAwake } from '../native/expo_modules';
 import {
   appLines,
   askNavigation,
@@ -24,11 +23,17 @@ import {
 } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import {
+  describeOnAndroid,
+  FREE_ROTATION_REQUEST,
+  onAndroid,
+  onIos,
+  PORTRAIT_REQUEST,
+} from '../support/platform';
 
 captureConsole();
 
 const keepAwake = nativeKeepAwake;
-const orientation = nativeScreenOrientation;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -39,9 +44,9 @@ describe('home screen set-up', () => {
     const app = renderApp();
     await settle();
     const home = homeWebView(app);
-    expect(home.props.newSource).toEqual({ uri: 'file:///android_asset/assets/loading.html' });
+    expect(home.props.newSource).toEqual({ uri: START_PAGE });
     expect(keepAwake.activate).toHaveBeenCalledTimes(1);
-    expect(orientation.lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+    expect(lastOrientationRequest()).toEqual(PORTRAIT_REQUEST);
     expect(appLines().slice(0, 2)).toEqual([
       'onWebViewCreated',
       'Connectivity changed: [ConnectionKind.none]',
@@ -56,8 +61,10 @@ describe('home screen set-up', () => {
     clearLoads();
     // The package information arriving rebuilds the home screen.
     await settle();
-    emitWindowFocus(false);
+    if (Platform.OS === 'android') emitWindowFocus(false);
+    else act(() => emitAppState('inactive'));
     await settle();
+    act(() => emitAppState('active'));
     expect(homeWebView(app)).toBe(first);
     expect(webViews(app)).toHaveLength(1);
     expect(loadedAddresses()).toEqual([]);
@@ -82,14 +89,26 @@ describe('lifecycle log', () => {
     ]);
   });
 
-  it('logs losing and regaining window focus, and nothing for a repeated state', async () => {
+  onAndroid(
+    'logs losing and regaining window focus (Android), and nothing for a repeated state',
+    async () => {
+      renderApp();
+      await settle();
+      (console.log as jest.Mock).mockClear();
+      act(() => emitWindowFocus(false));
+      act(() => emitWindowFocus(false));
+      act(() => emitAppState('active'));
+      act(() => emitWindowFocus(true));
+      expect(appLines()).toEqual(['state:inactive', 'state:resume']);
+    },
+  );
+
+  onIos('logs an inactive spell (iOS: Control Centre, a system alert) and its end', async () => {
     renderApp();
     await settle();
     (console.log as jest.Mock).mockClear();
-    act(() => emitWindowFocus(false));
-    act(() => emitWindowFocus(false));
+    act(() => emitAppState('inactive'));
     act(() => emitAppState('active'));
-    act(() => emitWindowFocus(true));
     expect(appLines()).toEqual(['state:inactive', 'state:resume']);
   });
 });
@@ -98,7 +117,8 @@ describe('cookie store', () => {
   // AppState keeps the last state across tests; each test starts in the foreground.
   afterEach(() => act(() => emitAppState('active')));
 
-  it('writes the cookie store out at every move to the background', async () => {
+  // WebKit writes its own store; the library's flush does nothing on iOS.
+  onAndroid('writes the cookie store out at every move to the background (Android)', async () => {
     renderApp();
     await settle();
     act(() => emitAppState('background'));
@@ -110,21 +130,24 @@ describe('cookie store', () => {
     expect(nativeCookieManager.flush).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a cookie store that cannot be written out, and goes on', async () => {
-    renderApp();
-    await settle();
-    const failure = new Error('STORAGE_ERROR');
-    nativeCookieManager.flush.mockImplementationOnce(() => Promise.reject(failure));
-    (console.log as jest.Mock).mockClear();
-    act(() => emitAppState('background'));
-    await settle();
-    expect(console.error).toHaveBeenCalledWith(failure);
-    act(() => emitAppState('active'));
-    expect(appLines().slice(-1)).toEqual(['state:resume']);
-  });
+  onAndroid(
+    'reports a cookie store that cannot be written out (Android), and goes on',
+    async () => {
+      renderApp();
+      await settle();
+      const failure = new Error('STORAGE_ERROR');
+      nativeCookieManager.flush.mockImplementationOnce(() => Promise.reject(failure));
+      (console.log as jest.Mock).mockClear();
+      act(() => emitAppState('background'));
+      await settle();
+      expect(console.error).toHaveBeenCalledWith(failure);
+      act(() => emitAppState('active'));
+      expect(appLines().slice(-1)).toEqual(['state:resume']);
+    },
+  );
 });
 
-describe('back key', () => {
+describeOnAndroid('back key (Android; iOS has none)', () => {
   it('goes back through two pages of history, then leaves the app', async () => {
     const app = renderApp();
     await settle();
@@ -195,11 +218,11 @@ describe('tear-down', () => {
   it('turns keep-screen-on off and frees the orientation', async () => {
     const app = renderApp();
     await settle();
-    orientation.lockAsync.mockClear();
     app.unmount();
     await settle();
     expect(keepAwake.deactivate).toHaveBeenCalledTimes(1);
-    expect(orientation.lockAsync).toHaveBeenLastCalledWith(OrientationLock.ALL);
+    expect(lastOrientationRequest()).toEqual(FREE_ROTATION_REQUEST);
+    expect(console.error).not.toHaveBeenCalled();
   });
 });
 
@@ -236,6 +259,10 @@ describe('web view settings', () => {
     ['allowsProtectedMedia', true, true],
     ['webviewDebuggingEnabled', false, false],
     ['allowsFullscreenVideo', true, true],
+    // iOS: <video> in the page, and the home page's history by edge swipes
+    // (the browser screen leaves by the stack's own swipe instead).
+    ['allowsInlineMediaPlayback', true, true],
+    ['allowsBackForwardNavigationGestures', true, false],
   ])('%s: home %p, browser %p', async (prop, home, browser) => {
     const app = renderApp();
     await settle();
@@ -248,7 +275,7 @@ describe('web view settings', () => {
   // Android's web view serves file:///android_asset/ whatever allowFileAccess
   // says, and the app opens both shipped pages only by such addresses (the
   // offline page's switch is followed in the connectivity tests).
-  it('opens the shipped pages as Android asset addresses, which load with file access off', async () => {
+  it('opens the shipped pages by their platform address (Android assets, the iOS app bundle), which load with file access off', async () => {
     const app = renderApp();
     await settle();
     await openWindow(homeWebView(app), 'https://example.com/popup');

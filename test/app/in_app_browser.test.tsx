@@ -1,8 +1,7 @@
 import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
-import { OrientationLock } from 'expo-screen-orientation';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { nativeScreenOrientation } from '../native/expo_modules';
+import { lastOrientationRequest } from '../native/expo_modules';
 import { pressBackKey } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
@@ -28,10 +27,9 @@ import {
   titleBarText,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { FREE_ROTATION_REQUEST, onAndroid, PORTRAIT_REQUEST } from '../support/platform';
 
 captureConsole();
-
-const lockAsync = nativeScreenOrientation.lockAsync;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -167,7 +165,7 @@ describe('closing', () => {
     expect(webViews(app)).toHaveLength(1);
   });
 
-  it('leaves at once on the back key even when the page has history', async () => {
+  onAndroid('leaves at once on the Android back key even when the page has history', async () => {
     const { app, browser } = await showBrowser();
     await loadPage(browser, { url: 'https://example.com/popup/2', canGoBack: true });
     await act(async () => pressBackKey());
@@ -188,11 +186,12 @@ describe('closing', () => {
 
   it('frees the rotation while up and asks for portrait once gone', async () => {
     const { app } = await showBrowser();
-    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.ALL);
+    expect(lastOrientationRequest()).toEqual(FREE_ROTATION_REQUEST);
     fireEvent.press(app.getByLabelText('Close'));
     await settle();
     expect(isOpen(app)).toBe(false);
-    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT);
+    expect(lastOrientationRequest()).toEqual(PORTRAIT_REQUEST);
+    expect(errors()).toEqual([]);
   });
 
   it('ignores reports that reach the web view after the screen is gone', async () => {
@@ -200,7 +199,7 @@ describe('closing', () => {
     const page = keepHandlers(browser);
     fireEvent.press(app.getByLabelText('Close'));
     await settle();
-    lockAsync.mockClear();
+    const lastRequest = lastOrientationRequest();
     await progress(page, 0.5);
     await postTitle(page, 'Late title');
     await loadFinish(page, { url: 'https://example.com/late' });
@@ -209,7 +208,7 @@ describe('closing', () => {
     expect(isOpen(app)).toBe(false);
     expect(titleBarText(app)).toBeNull();
     expect(progressBars(app)).toEqual([]);
-    expect(lockAsync).not.toHaveBeenCalled();
+    expect(lastOrientationRequest()).toBe(lastRequest);
     expect(errors()).toEqual([]);
   });
 });
@@ -220,10 +219,16 @@ describe('opening', () => {
     'javascript:alert(1)',
     'example.com/no-scheme',
     'https://exa mple.com/',
-  ])('hands %j to its web view unchanged', async (link) => {
-    const { browser } = await showBrowser(link);
-    expect(browser.props.newSource).toEqual({ uri: link });
-  });
+  ])(
+    'hands %j to its web view unchanged (Android; iOS opens only what WebKit can load)',
+    async (link) => {
+      const { browser } = await showBrowser(link);
+      // iOS: an address without a scheme would open a file of the app bundle,
+      // one of another scheme would end the app (the library's loadFileURL).
+      const loadable = Platform.OS !== 'ios' || link.startsWith('https:');
+      expect(browser.props.newSource).toEqual({ uri: loadable ? link : '' });
+    },
+  );
 });
 
 describe('window storms', () => {
@@ -263,7 +268,7 @@ describe('window storms', () => {
     ]);
 
     // Once one has closed, another may open.
-    await act(async () => pressBackKey());
+    fireEvent.press(app.getAllByLabelText('Close').at(-1)!);
     await settle();
     await openWindow(home, 'https://example.com/again');
     await settle();

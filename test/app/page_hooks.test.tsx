@@ -16,6 +16,7 @@ import {
 } from '../support/app';
 import { callHandler } from '../support/bridge';
 import { captureConsole } from '../support/console';
+import { _CustomInAppBrowserState } from '../../src/in_app_browser';
 
 captureConsole();
 
@@ -32,10 +33,9 @@ async function startApp(): Promise<RenderResult> {
   return app;
 }
 
+// The addresses the open browser screens were opened with, bottom first.
 function browserUrls(app: RenderResult): unknown[] {
-  return webViews(app)
-    .slice(1)
-    .map((host) => host.props.newSource?.uri);
+  return app.UNSAFE_queryAllByType(_CustomInAppBrowserState).map((screen) => screen.props.url);
 }
 
 // The home screen's currentUrl, seen through the address that the script

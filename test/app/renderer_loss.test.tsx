@@ -29,6 +29,7 @@ import {
   titleBarTexts,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { lossWord } from '../support/platform';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
@@ -88,7 +89,7 @@ describe('home web view renderer loss', () => {
     expect(opened(fresh)).toBe(GAME);
     expect(bridgeConfig(fresh).token).not.toBe(lostToken);
     expect(appLines()).toEqual([
-      'Renderer of the home web view crashed: opening the last page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: opening the last page in a new web view`,
       'onWebViewCreated',
       // The new subscription hears the present state first.
       'Connectivity changed: [ConnectionKind.none]',
@@ -112,7 +113,12 @@ describe('home web view renderer loss', () => {
       { pageUrl: GAME },
     );
     expect(open).toMatchObject({ ok: true, result: null });
-    expect(webViews(app).map(opened)).toEqual([GAME, 'https://example.com/games/play.html']);
+    // The same home web view, and the browser screen on the composed page.
+    // (On iOS the home web view's source also follows what it was told to
+    // load since, so only the browser's is compared.)
+    expect(webViews(app)).toHaveLength(2);
+    expect(homeWebView(app)).toBe(fresh);
+    expect(opened(webViews(app)[1])).toBe('https://example.com/games/play.html');
     expect(errorsAndWarnings()).toEqual([]);
   });
 
@@ -130,7 +136,7 @@ describe('home web view renderer loss', () => {
     expect(opened(homeWebView(app))).toBe(expected);
   });
 
-  it('says in one line whether the renderer crashed or was killed', async () => {
+  it('says in one line whether the renderer crashed or was killed (Android; iOS cannot tell, so "was killed")', async () => {
     const app = await homeOn(null);
     await loseRenderer(homeWebView(app), { didCrash: false });
     await settle();
@@ -139,7 +145,7 @@ describe('home web view renderer loss', () => {
     await settle();
     expect(appLines().filter((line) => line.startsWith('Renderer'))).toEqual([
       'Renderer of the home web view was killed: opening the start page in a new web view',
-      'Renderer of the home web view crashed: opening the start page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: opening the start page in a new web view`,
     ]);
   });
 
@@ -168,7 +174,7 @@ describe('home web view renderer loss', () => {
     expect(seen).toEqual(steps);
     const lossLines = appLines().filter((line) => line.startsWith('Renderer'));
     expect(lossLines[2]).toBe(
-      'Renderer of the home web view crashed: loss 3 within a minute, opening the start page in a new web view',
+      `Renderer of the home web view ${lossWord(true)}: loss 3 within a minute, opening the start page in a new web view`,
     );
   });
 
@@ -254,7 +260,7 @@ describe('browser web view renderer loss', () => {
     await settle();
     expect(opened(webViews(app)[1])).toBe('https://example.com/popup');
     expect(appLines()).toContain(
-      'Renderer of the browser web view crashed: opening the address it was opened with in a new web view',
+      `Renderer of the browser web view ${lossWord(true)}: opening the address it was opened with in a new web view`,
     );
   });
 
@@ -271,9 +277,9 @@ describe('browser web view renderer loss', () => {
     expect(webViews(app)[1] === upper).toBe(true);
     expect(titleBarTexts(app)).toEqual(['']);
     expect(appLines()).toEqual([
-      'Renderer of the browser web view crashed: opening the last page in a new web view',
-      'Renderer of the browser web view crashed: opening the last page in a new web view',
-      'Renderer of the browser web view crashed: loss 3 within a minute, closing the screen',
+      `Renderer of the browser web view ${lossWord(true)}: opening the last page in a new web view`,
+      `Renderer of the browser web view ${lossWord(true)}: opening the last page in a new web view`,
+      `Renderer of the browser web view ${lossWord(true)}: loss 3 within a minute, closing the screen`,
     ]);
   });
 

@@ -4,9 +4,10 @@ import type { Reply } from '../../src/platform/webview/page_scripts/types';
 import { nativeDeviceInfo } from '../native/device_info';
 import { emitJPushEvent, jpushNative } from '../native/jpush';
 import { nativeIntentAndroid } from '../native/react_native';
-import { appLines, homeWebView, loadPage, renderApp, settle, webViews } from '../support/app';
+import { appLines, homeWebView, loadPage, renderApp, settle } from '../support/app';
 import { callHandler, postCall, replyTo } from '../support/bridge';
 import { captureConsole } from '../support/console';
+import { _CustomInAppBrowserState } from '../../src/in_app_browser';
 
 captureConsole();
 
@@ -42,10 +43,9 @@ function open(app: RenderResult, ...args: unknown[]): Promise<Reply> {
   return callHandler(homeWebView(app), 'Openinappbrowser', args);
 }
 
+// The addresses the open browser screens were opened with, bottom first.
 function browserUrls(app: RenderResult): unknown[] {
-  return webViews(app)
-    .slice(1)
-    .map((host) => host.props.newSource?.uri);
+  return app.UNSAFE_queryAllByType(_CustomInAppBrowserState).map((screen) => screen.props.url);
 }
 
 const succeeded = { ok: true, result: null };

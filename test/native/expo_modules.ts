@@ -20,15 +20,29 @@ export const nativeKeepAwake = {
   isActivated: jest.fn(() => Promise.resolve(false)),
 };
 
+// Every lock request in order, as [call, its argument] (a platform lock's
+// orientations sorted).
+const orientationRequests: [string, unknown][] = [];
+export function lastOrientationRequest(): [string, unknown] | undefined {
+  return orientationRequests[orientationRequests.length - 1];
+}
+
 export const nativeScreenOrientation = {
-  lockAsync: jest.fn((lock: number) =>
-    Platform.OS === 'ios' && UPSIDE_DOWN_LOCKS.includes(lock) ? refused() : Promise.resolve(),
-  ),
-  lockPlatformAsync: jest.fn((orientations: number[] | number) =>
-    Platform.OS === 'ios' && Array.isArray(orientations) && orientations.includes(UPSIDE_DOWN)
+  lockAsync: jest.fn((lock: number) => {
+    orientationRequests.push(['lockAsync', lock]);
+    return Platform.OS === 'ios' && UPSIDE_DOWN_LOCKS.includes(lock)
       ? refused()
-      : Promise.resolve(),
-  ),
+      : Promise.resolve();
+  }),
+  lockPlatformAsync: jest.fn((orientations: number[] | number) => {
+    const sorted = Array.isArray(orientations) ? [...orientations].sort() : orientations;
+    orientationRequests.push(['lockPlatformAsync', sorted]);
+    return Platform.OS === 'ios' &&
+      Array.isArray(orientations) &&
+      orientations.includes(UPSIDE_DOWN)
+      ? refused()
+      : Promise.resolve();
+  }),
   unlockAsync: jest.fn(() => Promise.resolve()),
   getOrientationAsync: jest.fn(() => Promise.resolve(1)),
   getOrientationLockAsync: jest.fn(() => Promise.resolve(0)),

@@ -71,7 +71,7 @@ export function setAndroidApiLevel(level: number): void {
 }
 
 // Events as the platform sends them (window focus only on Android).
-export function emitAppState(state: 'active' | 'background'): void {
+export function emitAppState(state: 'active' | 'inactive' | 'background'): void {
   DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }
 export function emitWindowFocus(hasFocus: boolean): void {
