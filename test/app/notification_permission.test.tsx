@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { jpushNative } from '../native/jpush';
 import {
@@ -8,7 +8,7 @@ import {
 } from '../native/react_native';
 import { logLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
-import { onIos } from '../support/platform';
+import { describeOnAndroid, onIos } from '../support/platform';
 
 captureConsole();
 
@@ -17,44 +17,41 @@ const refusalLine =
 
 // The home screen's push set-up asks for the notification permission at its
 // permission step; the answer changes nothing but the log.
-(Platform.OS === 'android' ? describe : describe.skip)(
-  'notification permission at the push set-up (Android)',
-  () => {
-    afterEach(() => {
-      answerPermissionRequests('granted');
-      setAndroidApiLevel(34);
-      nativePermissionsAndroid.requestPermission.mockClear();
-      jpushNative.reset();
-    });
+describeOnAndroid('notification permission at the push set-up (Android)', () => {
+  afterEach(() => {
+    answerPermissionRequests('granted');
+    setAndroidApiLevel(34);
+    nativePermissionsAndroid.requestPermission.mockClear();
+    jpushNative.reset();
+  });
 
-    it.each([
-      ['Android 14, granted', 34, 'granted', true, false],
-      ['Android 13, refused', 33, 'denied', true, true],
-      ["Android 13, refused for good (don't ask again)", 33, 'never_ask_again', true, true],
-      ['Android 12, where no request is needed', 31, 'denied', false, false],
-    ] as const)('%s', async (_, apiLevel, answer, asked, refusalLogged) => {
-      setAndroidApiLevel(apiLevel);
-      answerPermissionRequests(answer);
-      const app = renderApp();
-      await settle();
+  it.each([
+    ['Android 14, granted', 34, 'granted', true, false],
+    ['Android 13, refused', 33, 'denied', true, true],
+    ["Android 13, refused for good (don't ask again)", 33, 'never_ask_again', true, true],
+    ['Android 12, where no request is needed', 31, 'denied', false, false],
+  ] as const)('%s', async (_, apiLevel, answer, asked, refusalLogged) => {
+    setAndroidApiLevel(apiLevel);
+    answerPermissionRequests(answer);
+    const app = renderApp();
+    await settle();
 
-      expect(nativePermissionsAndroid.requestPermission.mock.calls).toEqual(
-        asked ? [[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]] : [],
-      );
-      const lines = logLines();
-      expect(lines.filter((line) => line.includes('notification permission'))).toEqual(
-        refusalLogged ? [refusalLine] : [],
-      );
-      // The push lines of the set-up stay as they are, answer or not.
-      expect(lines).toContain(
-        'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
-      );
-      expect(lines).toContain(`jpush get registration id : ${jpushNative.defaultRegistrationID}`);
-      expect(console.error).not.toHaveBeenCalled();
-      app.unmount();
-    });
-  },
-);
+    expect(nativePermissionsAndroid.requestPermission.mock.calls).toEqual(
+      asked ? [[PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS]] : [],
+    );
+    const lines = logLines();
+    expect(lines.filter((line) => line.includes('notification permission'))).toEqual(
+      refusalLogged ? [refusalLine] : [],
+    );
+    // The push lines of the set-up stay as they are, answer or not.
+    expect(lines).toContain(
+      'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
+    );
+    expect(lines).toContain(`jpush get registration id : ${jpushNative.defaultRegistrationID}`);
+    expect(console.error).not.toHaveBeenCalled();
+    app.unmount();
+  });
+});
 
 // iOS's push SDK asks the user for alert, badge and sound itself when it is
 // set up, so the app asks nothing of its own.

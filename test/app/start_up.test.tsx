@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { AppRegistry, NativeModules, UIManager } from 'react-native';
+import { AppRegistry, NativeModules, Platform, UIManager } from 'react-native';
 
 import { releaseSplash } from '../../src/main/splash_hold';
 import { checkPlatformImplementations, main } from '../../src/main/start_up';
@@ -54,19 +54,22 @@ describe('start-up', () => {
 });
 
 describe('native parts', () => {
-  it('reports each missing native part in one line and goes on', () => {
+  it("reports each missing native part in one line and goes on (the platform's own launcher module)", () => {
     const hasViewManager = jest.spyOn(UIManager, 'hasViewManagerConfig').mockReturnValue(true);
     checkPlatformImplementations();
     expect(console.log).not.toHaveBeenCalled();
 
     hasViewManager.mockReturnValue(false);
     const webViewModule = NativeModules.RNCWebViewModule;
-    const intent = NativeModules.IntentAndroid;
+    // The launcher is IntentAndroid on Android, LinkingManager on iOS; the
+    // other platform's module is not there (test/native/react_native.ts).
+    const launcherName = Platform.OS === 'ios' ? 'LinkingManager' : 'IntentAndroid';
+    const intent = NativeModules[launcherName];
     Object.defineProperty(NativeModules, 'RNCWebViewModule', {
       configurable: true,
       value: undefined,
     });
-    Object.defineProperty(NativeModules, 'IntentAndroid', { configurable: true, value: undefined });
+    Object.defineProperty(NativeModules, launcherName, { configurable: true, value: undefined });
     try {
       checkPlatformImplementations();
     } finally {
@@ -74,7 +77,7 @@ describe('native parts', () => {
         configurable: true,
         value: webViewModule,
       });
-      Object.defineProperty(NativeModules, 'IntentAndroid', { configurable: true, value: intent });
+      Object.defineProperty(NativeModules, launcherName, { configurable: true, value: intent });
       hasViewManager.mockRestore();
     }
     const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));

@@ -112,8 +112,9 @@ export function AppWebView({
     uri: Platform.OS === 'ios' && !loadableOnIos(initialAddress) ? '' : initialAddress,
     marker: false,
   }));
-  // The address of the page the web view is on, as its last report said.
-  const currentUrlRef = useRef<string | null>(null);
+  // The address of the page the web view is on, as its last report said;
+  // before any report, the one it was made with.
+  const currentUrlRef = useRef<string | null>(initialAddress || null);
 
   // The library exposes no loadUrl on its own ref, so the native view is
   // reached through its documented nativeConfig.component slot.
@@ -176,6 +177,7 @@ export function AppWebView({
         // same load as Android's loadUrl of the current address is a reload.
         Commands.reload(view);
       } else {
+        currentUrlRef.current = url;
         setIosSource((last) => ({ uri: url, marker: !last.marker }));
       }
       return Promise.resolve();
