@@ -1,5 +1,5 @@
-// Generates the Android project into a temporary copy of the app with
-// `expo prebuild` and checks what our config plugins wrote into it. Also
+// Generates the Android and iOS projects into a temporary copy of the app
+// with `expo prebuild` and checks what our config plugins wrote into them. Also
 // checks that bad build settings stop prebuild with a message naming them,
 // and that no permission from a library's own manifest that the app does not
 // need would reach the merged manifest.
@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/build_settings';
 import {
   APP_PERMISSIONS,
   KEPT_LIBRARY_PERMISSIONS,
@@ -57,8 +58,8 @@ function copyProject(): string {
 
 // Prebuild runs as a user runs it: no --template, so it takes the native
 // template that the installed expo package ships, and nothing is fetched.
-function prebuild(dir: string, env: Record<string, string>) {
-  return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+function prebuild(dir: string, env: Record<string, string>, platform = 'android') {
+  return spawnSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
     cwd: dir,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     encoding: 'utf8',
@@ -224,6 +225,7 @@ function main(): void {
     );
     checkNetworkSecurity(dir, HTTP_SITE_URL, read('src/main/AndroidManifest.xml'));
 
+    checkIos(dir);
     checkIosPush(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -404,6 +406,172 @@ function checkNetworkSecurity(dir: string, siteUrl: string, manifest: string): v
     `${siteUrl}: debug builds still reach the development server`,
     res('debug').includes('<base-config cleartextTrafficPermitted="true"/>'),
   );
+}
+
+// The iOS project: identity, Info.plist, the shipped pages in the app's
+// resources, and no secret in any of its files.
+const TEAM_ID = 'A1B2C3D4E5';
+const CAMERA_TEXT = 'Scan the code on your ticket.';
+
+function iosProject(dir: string): { plist: Record<string, unknown>; pbxproj: string; app: string } {
+  const ios = path.join(dir, 'ios');
+  const name = fs.existsSync(ios)
+    ? fs.readdirSync(ios).find((entry) => fs.existsSync(path.join(ios, entry, 'Info.plist')))
+    : undefined;
+  if (name === undefined) return { plist: {}, pbxproj: '', app: '' };
+  const app = path.join(ios, name);
+  return {
+    plist: plist.parse(fs.readFileSync(path.join(app, 'Info.plist'), 'utf8')) as Record<
+      string,
+      unknown
+    >,
+    pbxproj: readIfThere(path.join(ios, `${name}.xcodeproj/project.pbxproj`)),
+    app,
+  };
+}
+
+function checkIos(dir: string): void {
+  for (const [setting, env] of [
+    ['APP_VERSION', { APP_VERSION: '2.1.0-beta.1' }],
+    ['APP_IOS_BUNDLE_ID', { APP_IOS_BUNDLE_ID: 'com.example.my_shop' }],
+    ['APP_APPLE_TEAM_ID', { APP_APPLE_TEAM_ID: 'abc' }],
+    [
+      'APP_EXTERNAL_SCHEMES',
+      { APP_EXTERNAL_SCHEMES: Array.from({ length: 51 }, (_, i) => `s${i}`).join(',') },
+    ],
+  ] as [string, Record<string, string>][]) {
+    const run = prebuild(dir, env, 'ios');
+    check(
+      `iOS: ${Object.keys(env).join(' ')} stops prebuild naming ${setting}`,
+      run.status !== 0 && `${run.stdout}${run.stderr}`.includes(setting),
+    );
+    fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
+  }
+
+  // An https site, an identity of its own, a usage text and the upload key
+  // (whose passwords no iOS file may hold).
+  const run = prebuild(
+    dir,
+    {
+      APP_SITE_URL: SITE_URL,
+      APP_IOS_BUNDLE_ID: 'com.example.shop-ios',
+      APP_APPLE_TEAM_ID: TEAM_ID,
+      APP_VERSION: '2.3.1',
+      APP_VERSION_CODE: '42',
+      APP_IOS_CAMERA_USAGE: CAMERA_TEXT,
+      JPUSH_APP_KEY: PUSH_KEY,
+      ...UPLOAD_KEY,
+    },
+    'ios',
+  );
+  check('iOS prebuild succeeds', run.status === 0);
+  if (run.status !== 0) console.log(run.stdout, run.stderr);
+  const { plist: info, pbxproj, app } = iosProject(dir);
+  check('iOS: Info.plist read', Object.keys(info).length > 0);
+  check(
+    'iOS: bundle identifier from APP_IOS_BUNDLE_ID',
+    info.CFBundleIdentifier === '$(PRODUCT_BUNDLE_IDENTIFIER)' &&
+      /PRODUCT_BUNDLE_IDENTIFIER = "?com\.example\.shop-ios"?;/.test(pbxproj),
+  );
+  check('iOS: team from APP_APPLE_TEAM_ID', pbxproj.includes(`DEVELOPMENT_TEAM = ${TEAM_ID};`));
+  check('iOS: version from APP_VERSION', info.CFBundleShortVersionString === '2.3.1');
+  check('iOS: build number from APP_VERSION_CODE', info.CFBundleVersion === '42');
+  const expectedSchemes = DEFAULT_EXTERNAL_SCHEMES.filter(
+    (scheme) => !['intent', 'market', 'smsto'].includes(scheme),
+  );
+  check(
+    `iOS: LSApplicationQueriesSchemes lists ${expectedSchemes.join(', ')}`,
+    JSON.stringify(info.LSApplicationQueriesSchemes) === JSON.stringify(expectedSchemes),
+  );
+  for (const key of Object.keys(IOS_USAGE_DESCRIPTIONS)) {
+    check(`iOS: ${key} set`, typeof info[key] === 'string' && (info[key] as string).length > 20);
+  }
+  check(
+    'iOS: camera usage text from APP_IOS_CAMERA_USAGE',
+    info.NSCameraUsageDescription === CAMERA_TEXT,
+  );
+  check(
+    'iOS: orientations without upside down, starting in portrait',
+    JSON.stringify(info.UISupportedInterfaceOrientations) ===
+      JSON.stringify([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]) && info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait',
+  );
+  checkTransportSecurity(SITE_URL, info);
+  checkIosPages(app, pbxproj, SITE_URL);
+  const leaks = filesUnder(path.join(dir, 'ios')).filter((file) => {
+    const text = fs.readFileSync(file, 'latin1');
+    return (
+      text.includes(UPLOAD_KEY.APP_UPLOAD_KEYSTORE_PASSWORD) ||
+      text.includes(UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD)
+    );
+  });
+  check('iOS: no generated file holds a secret', leaks.length === 0);
+  if (leaks.length > 0) console.log(leaks.join('\n'));
+
+  // Only an http site set: everything else from the defaults.
+  fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
+  const plain = prebuild(dir, { APP_SITE_URL: HTTP_SITE_URL }, 'ios');
+  check('iOS prebuild with only APP_SITE_URL succeeds', plain.status === 0);
+  if (plain.status !== 0) console.log(plain.stdout, plain.stderr);
+  const defaults = iosProject(dir);
+  check(
+    'iOS: bundle identifier defaults to the Android package',
+    /PRODUCT_BUNDLE_IDENTIFIER = "?com\.example\.webshell"?;/.test(defaults.pbxproj),
+  );
+  check(
+    'iOS: default version 1.0.0, build 1',
+    defaults.plist.CFBundleShortVersionString === '1.0.0' && defaults.plist.CFBundleVersion === '1',
+  );
+  check('iOS: no team without APP_APPLE_TEAM_ID', !defaults.pbxproj.includes('DEVELOPMENT_TEAM'));
+  checkTransportSecurity(HTTP_SITE_URL, defaults.plist);
+  checkIosPages(defaults.app, defaults.pbxproj, HTTP_SITE_URL);
+}
+
+// App Transport Security: arbitrary loads off; an exception for an http://
+// site's host alone, none for an https:// site.
+function checkTransportSecurity(siteUrl: string, info: Record<string, unknown>): void {
+  const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  const host = new URL(siteUrl).hostname;
+  const expected = siteUrl.startsWith('http:')
+    ? { [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false } }
+    : undefined;
+  check(`iOS ${siteUrl}: no arbitrary loads`, ats.NSAllowsArbitraryLoads === false);
+  check(
+    `iOS ${siteUrl}: ${expected ? `an ATS exception for ${host} only` : 'no ATS exception'}`,
+    JSON.stringify(ats.NSExceptionDomains) === JSON.stringify(expected),
+  );
+}
+
+// Both shipped pages next to Info.plist, the start page with the site filled
+// in, and both in the app target's Copy Bundle Resources phase.
+function checkIosPages(app: string, pbxproj: string, siteUrl: string): void {
+  const start = readIfThere(path.join(app, 'loading.html'));
+  check(
+    `iOS ${siteUrl}: start page forwards to the site address`,
+    start.includes(`var SITE_URL = ${JSON.stringify(siteUrl)};`),
+  );
+  check(
+    'iOS: offline page shipped',
+    readIfThere(path.join(app, 'offline.html')).includes('No internet connection'),
+  );
+  const resources =
+    /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(
+      pbxproj,
+    )?.[1];
+  for (const page of ['loading.html', 'offline.html']) {
+    const reference = pbxproj
+      .split('\n')
+      .find((line) => line.includes(`/* ${page} */ = {isa = PBXFileReference;`));
+    check(
+      `iOS: ${page} among the app's bundle resources, as HTML`,
+      (resources ?? '').includes(`/* ${page} in Resources */`) &&
+        (reference ?? '').includes('lastKnownFileType = text.html;') &&
+        !(reference ?? '').includes('undefined'),
+    );
+  }
 }
 
 // The iOS push glue and Universal Links, as the iOS project's files say

@@ -22,7 +22,12 @@ export function AppFrame() {
       >
         <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MyApp" component={MyApp} />
-          <Stack.Screen name="CustomInAppBrowser" component={CustomInAppBrowser} />
+          {/* A browser screen also leaves by the stack's edge swipe (iOS). */}
+          <Stack.Screen
+            name="CustomInAppBrowser"
+            component={CustomInAppBrowser}
+            options={{ gestureEnabled: true }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

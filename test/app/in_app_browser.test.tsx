@@ -24,10 +24,11 @@ import {
   postTitle,
   progressBars,
   titleBar,
+  swipeBack,
   titleBarText,
 } from '../support/browser';
 import { captureConsole } from '../support/console';
-import { FREE_ROTATION_REQUEST, onAndroid, PORTRAIT_REQUEST } from '../support/platform';
+import { FREE_ROTATION_REQUEST, onAndroid, onIos, PORTRAIT_REQUEST } from '../support/platform';
 
 captureConsole();
 
@@ -190,6 +191,17 @@ describe('closing', () => {
     fireEvent.press(app.getByLabelText('Close'));
     await settle();
     expect(isOpen(app)).toBe(false);
+    expect(lastOrientationRequest()).toEqual(PORTRAIT_REQUEST);
+    expect(errors()).toEqual([]);
+  });
+
+  onIos("leaves by the stack's edge swipe (iOS), asking for portrait once gone", async () => {
+    const { app, browser } = await showBrowser();
+    await loadPage(browser, { url: 'https://example.com/popup/2', canGoBack: true });
+    await swipeBack(app);
+    await settle();
+    expect(isOpen(app)).toBe(false);
+    expect(webViews(app)).toHaveLength(1);
     expect(lastOrientationRequest()).toEqual(PORTRAIT_REQUEST);
     expect(errors()).toEqual([]);
   });

@@ -17,6 +17,7 @@ import {
 import { callBridge, deferred, openBrowser } from '../support/browser';
 import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
+import { onIos } from '../support/platform';
 
 captureConsole();
 // Launches are bounded in time, so each test says when time passes.
@@ -49,6 +50,21 @@ async function webViewOf(screen: Screen): Promise<{ app: RenderResult; host: Hos
 }
 
 const screens: Screen[] = ['home', 'browser'];
+
+describe('addresses WebKit cannot load (iOS)', () => {
+  // The library hands an address without a host to loadFileURL, which
+  // throws for anything but a file: address; the app never sends one there.
+  onIos('home: one no app takes is reported as a load error, and nothing loads', async () => {
+    const { host } = await webViewOf('home');
+    (console.log as jest.Mock).mockClear();
+    expect(await askNavigation(host, 'weixin://dl/business')).toBe(false);
+    await settle();
+    expect(canOpenURL).toHaveBeenCalledWith('weixin://dl/business');
+    expect(loadedAddresses()).toEqual([]);
+    expect(appLines()).toEqual(['onReceivedError']);
+    expect(errors()).toEqual([]);
+  });
+});
 
 describe.each(screens)('%s web view', (screen) => {
   it.each([

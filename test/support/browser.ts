@@ -1,6 +1,6 @@
 // Opens the in-app browser screen the two ways pages do, and speaks to a web
 // view as its page scripts would: through messages that carry the view's token.
-import type { RenderResult } from '@testing-library/react-native';
+import { act, type RenderResult } from '@testing-library/react-native';
 
 import { homeWebView, loadPage, openWindow, postMessage, webViews, type Host } from './app';
 
@@ -112,4 +112,15 @@ export function deferred<T>(): {
 // view is gone, as Android may deliver an event late.
 export function keepHandlers(host: Host): Host {
   return { props: { ...host.props } } as Host;
+}
+
+// The user swipes the top screen away from the left edge, as iOS's stack
+// lets them: the native screen reports that it was dismissed.
+export async function swipeBack(app: RenderResult): Promise<void> {
+  const screens = app.UNSAFE_root.findAll((node: Host) => (node.type as unknown) === 'RNSScreen', {
+    deep: true,
+  });
+  const top = screens[screens.length - 1];
+  if (!top.props.gestureEnabled) throw new Error('the top screen takes no swipe');
+  await act(async () => top.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
 }
