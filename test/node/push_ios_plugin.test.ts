@@ -11,6 +11,7 @@ import withPushIos, {
   packageNotificationNames,
   placeBlock,
 } from '../../plugins/with-push-ios';
+import { swiftSyntaxErrors } from './support/swift_syntax';
 import { templateFile, templateProject } from './support/template';
 
 const appKey = '0123456789abcdef01234567';
@@ -106,6 +107,24 @@ describe('the push glue in the generated Swift', () => {
     expect(header).toContain('#import "JPUSHService.h"\n#import "RCTJPushEventQueue.h"\n');
     expect(packageIos('RCTJPushModule.h')).toContain('#import "JPUSHService.h"');
     expect(packageIos('RCTJPushModule.h')).toContain('#import "RCTJPushEventQueue.h"');
+  });
+
+  // Nothing compiles Swift here; a syntax error in the glue would only show
+  // on a Mac. The last case shows the check finds one.
+  it.each([
+    ['AppDelegate.swift', () => appDelegate, []],
+    ['SceneDelegate.swift', () => sceneDelegate, []],
+    [
+      "AppDelegate.swift without the extension's closing brace",
+      () =>
+        appDelegate.replace(
+          /\}\n\/\/ @generated end with-push-ios extension/,
+          '// @generated end with-push-ios extension',
+        ),
+      [expect.stringContaining('missing }')],
+    ],
+  ])('%s parses as Swift', async (_, source, errors) => {
+    expect(await swiftSyntaxErrors(source())).toEqual(errors);
   });
 
   it.each([
