@@ -8,7 +8,11 @@ import {
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const SHIPPED_PAGES = ['assets/loading.html', 'assets/offline.html'] as const;
+export const SHIPPED_PAGES = [
+  'assets/loading.html',
+  'assets/offline.html',
+  'assets/error.html',
+] as const;
 
 const SITE_URL_LINE = /var SITE_URL = (?:""|'');/;
 

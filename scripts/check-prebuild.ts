@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/build_settings';
+import { SHIPPED_PAGES } from '../plugins/with-shipped-pages';
 import {
   APP_PERMISSIONS,
   KEPT_LIBRARY_PERMISSIONS,
@@ -146,6 +147,10 @@ function main(): void {
     check(
       'offline page shipped in the Android assets',
       read('src/main/assets/assets/offline.html').includes('No internet connection'),
+    );
+    check(
+      'error page shipped in the Android assets',
+      read('src/main/assets/assets/error.html').includes('Try again'),
     );
 
     const manifest = read('src/main/AndroidManifest.xml');
@@ -545,8 +550,8 @@ function checkTransportSecurity(siteUrl: string, info: Record<string, unknown>):
   );
 }
 
-// Both shipped pages next to Info.plist, the start page with the site filled
-// in, and both in the app target's Copy Bundle Resources phase.
+// The shipped pages next to Info.plist, the start page with the site filled
+// in, and each in the app target's Copy Bundle Resources phase.
 function checkIosPages(app: string, pbxproj: string, siteUrl: string): void {
   const start = readIfThere(path.join(app, 'loading.html'));
   check(
@@ -561,7 +566,8 @@ function checkIosPages(app: string, pbxproj: string, siteUrl: string): void {
     /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(
       pbxproj,
     )?.[1];
-  for (const page of ['loading.html', 'offline.html']) {
+  check('iOS: error page shipped', readIfThere(path.join(app, 'error.html')).includes('Try again'));
+  for (const page of SHIPPED_PAGES.map((shipped) => path.basename(shipped))) {
     const reference = pbxproj
       .split('\n')
       .find((line) => line.includes(`/* ${page} */ = {isa = PBXFileReference;`));

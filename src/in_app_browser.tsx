@@ -3,8 +3,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
-import { browserNavigationHook } from './main/link_routing';
+import { browserNavigationHook, browserWindowHook } from './main/link_routing';
 import { log } from './shared/log';
 import {
   isWebAddress,
@@ -90,6 +91,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
         this.progress = progress / 100;
       }),
     onTitleChanged: (_controller, title) => this._onTitleChanged(title),
+    onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
     onCloseWindow: () => this._onCloseWindow(),
     onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
   };
@@ -138,6 +140,21 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
     if (!this.mounted || this.leaving || this.closed) return;
     this.closed = true;
     this.props.navigation.pop();
+  }
+
+  // A window of the page: with this hook the web view hands every window
+  // request here, instead of giving it a bare web view that would pass its
+  // address to other apps around every bound. Web addresses open in a new
+  // browser screen on top, within the bound of browser screens; others go
+  // where this screen's links go. A screen that is leaving opens nothing.
+  private _onCreateWindow(url: string | null): Promise<boolean> | boolean {
+    if (!this.mounted || this.leaving || this.closed) return true;
+    const routed = browserWindowHook(url, this.launchGate, (address) => {
+      // An intent's fallback comes later, when the screen may be gone.
+      if (this.mounted && !this.leaving) openBrowserScreen(this.props.navigation, address, '');
+    });
+    log('onCreateWindow');
+    return routed.then(() => true);
   }
 
   private _onPageLoad(url: string): void {

@@ -27,17 +27,17 @@ import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachabi
 import type { Subscription } from '../platform/subscription';
 import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors';
 import { AppWebView } from '../platform/webview/AppWebView';
-import type { RenderProcessLoss, WebViewController, WebViewHooks } from '../platform/webview/types';
+import type {
+  LoadError,
+  RenderProcessLoss,
+  WebViewController,
+  WebViewHooks,
+} from '../platform/webview/types';
 import { unknownAppInfo, type AppInfo } from './app_info';
 import { openBrowserScreen } from './browser_screens';
+import { HomePages, LOADING_PAGE } from './home_pages';
 import { createLaunchGate } from './launch_gate';
-import {
-  LOADING_PAGE,
-  landingAddress,
-  notificationUrl,
-  PendingLanding,
-  type LandingSource,
-} from './landing';
+import { landingAddress, notificationUrl, type LandingSource } from './landing';
 import { homeNavigationHook } from './link_routing';
 import { log } from '../shared/log';
 import {
@@ -88,8 +88,9 @@ export class _MyAppState extends React.Component<Props> {
   webViewController: WebViewController | null = null;
   webSettings = createWebSettings('home');
   launchGate = createLaunchGate();
-  // Where notifications and links land, and what the start-up loads for them.
-  private readonly _landing = new PendingLanding();
+  // Which shipped page the home web view loads for landings, outages,
+  // failed loads and a renderer that keeps dying.
+  private readonly _pages = new HomePages();
   private _linkSubscription: Subscription | undefined;
 
   // Whether the state is attached to the screen tree; hooks that fire after
@@ -97,7 +98,7 @@ export class _MyAppState extends React.Component<Props> {
   private mounted = false;
 
   // What the home web view opens: the start page, or after a renderer loss
-  // the address of the last page load.
+  // the address of the last page load (the error page once it keeps dying).
   private webViewSource: WebViewSource = { initialFile: LOADING_PAGE };
   private rendererLosses = new RendererLossCount();
 
@@ -108,7 +109,7 @@ export class _MyAppState extends React.Component<Props> {
     shouldOverrideUrlLoading: (controller, action) =>
       homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
-    onReceivedError: () => log('onReceivedError'),
+    onReceivedError: (_controller, error) => this._onReceivedError(error),
     onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
   };
 
@@ -129,7 +130,7 @@ export class _MyAppState extends React.Component<Props> {
     getReachabilityChecker().onStatusChange((status) => this._onReachabilityChanged(status));
     fireAndForget(this.initPlatformState());
     this._applifecyclelistener = createLifecycleListener({
-      onResume: () => this._handleTransition('resume'),
+      onResume: () => this._onResume(),
       onInactive: () => this._handleTransition('inactive'),
       onShow: () => this._handleTransition('show'),
       onHide: () => this._handleTransition('hide'),
@@ -161,9 +162,18 @@ export class _MyAppState extends React.Component<Props> {
 
   // Android's cookie store writes to disk only now and then; in the
   // background the app may be killed at any moment, sessions and all.
+  // Reachability is not checked in the background: the probes would keep
+  // the radio awake and use the phone's data for nobody.
   private _onPause(): void {
     this._handleTransition('pause');
     fireAndForget(this.cookieManager.flush());
+    getReachabilityChecker().pause();
+  }
+
+  // Back in the foreground the checker checks at once.
+  private _onResume(): void {
+    this._handleTransition('resume');
+    getReachabilityChecker().resume();
   }
 
   // The dead web view is replaced by a fresh one under a new key, whose
@@ -174,7 +184,10 @@ export class _MyAppState extends React.Component<Props> {
     let source: WebViewSource = { initialFile: LOADING_PAGE };
     let outcome = 'opening the start page in a new web view';
     if (this.rendererLosses.reachesLimit()) {
-      outcome = `loss ${RENDERER_LOSS_LIMIT} within a minute, ${outcome}`;
+      // The page would only kill the next renderer too: the error page
+      // says so and leaves loading it again to the user.
+      source = { initialFile: this._pages.rendererGaveUp(this.currentUrl) };
+      outcome = `loss ${RENDERER_LOSS_LIMIT} within a minute, opening the error page in a new web view`;
     } else if (isWebAddress(this.currentUrl)) {
       source = { initialUrl: this.currentUrl };
       outcome = 'opening the last page in a new web view';
@@ -266,14 +279,24 @@ export class _MyAppState extends React.Component<Props> {
     const navigation = this.props.navigation;
     if (navigation.canGoBack()) navigation.popToTop();
     const controller = this.webViewController;
-    const page = this._landing.land(address, controller !== null);
+    const page = this._pages.land(address, controller !== null);
     if (controller && page !== null) fireAndForget(controller.loadFile(page));
   }
 
   private _onReachabilityChanged(status: ReachabilityStatus): void {
     const controller = this.webViewController;
-    const page = this._landing.statusChanged(status, controller !== null);
+    const page = this._pages.statusChanged(status, controller !== null);
     if (controller && page !== null) fireAndForget(controller.loadFile(page));
+  }
+
+  // A failed load of the site leaves no dead error page of the web view's
+  // own: the app's error page offers to try again.
+  private _onReceivedError(error: LoadError): void {
+    log('onReceivedError');
+    const controller = this.webViewController;
+    if (!this.mounted || !controller) return;
+    const page = this._pages.loadFailed(error.url);
+    if (page !== null) fireAndForget(controller.loadFile(page));
   }
 
   _updateConnectionStatus(kinds: ConnectionKind[]): void {
@@ -307,13 +330,17 @@ export class _MyAppState extends React.Component<Props> {
       getRegistrationID(this.registrationId),
     );
     // A landing that came before the web view replaces the start page.
-    const page = this._landing.webViewCreated();
+    const page = this._pages.webViewCreated();
     if (page !== null) fireAndForget(controller.loadFile(page));
   }
 
+  // The site cookie goes only onto web addresses: the cookie store refuses
+  // the shipped pages' file: address, and others have no site to send it to.
   private async _onPageLoad(line: string, url: string | null): Promise<void> {
     log(line);
     this.currentUrl = url ?? 'null';
+    this._pages.pageLoaded(this.currentUrl);
+    if (!isWebAddress(this.currentUrl)) return;
     await this.cookieManager.setCookie({ url: this.currentUrl, ...SITE_COOKIE });
   }
 
@@ -336,7 +363,10 @@ export class _MyAppState extends React.Component<Props> {
       exitApp();
       return;
     }
-    if (await controller.canGoBack()) fireAndForget(controller.goBack());
+    const canGoBack = await controller.canGoBack();
+    // A press answered once the app's frame is gone leads nowhere.
+    if (!this.mounted) return;
+    if (canGoBack) fireAndForget(controller.goBack());
     else exitApp();
   }
 

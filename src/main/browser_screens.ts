@@ -6,10 +6,12 @@ import type { ScreenProps } from './routes';
 // otherwise push screens until memory runs out.
 export const MAX_BROWSER_SCREENS = 5;
 
-type Navigation = ScreenProps<'MyApp'>['navigation'];
+// The navigation of the home screen or of a browser screen: both push onto
+// the one route stack.
+type Navigation = ScreenProps<'MyApp' | 'CustomInAppBrowser'>['navigation'];
 
-// Pushes a browser screen above the others, unless the bound is reached;
-// a refused request writes one line and shows nothing.
+// Pushes a browser screen on top of the route stack, unless the bound is
+// reached; a refused request writes one line and shows nothing.
 export function openBrowserScreen(navigation: Navigation, url: string, gamename: unknown): void {
   const open = navigation
     .getState()

@@ -35,7 +35,10 @@ function isWebAddress(url: string): boolean {
 export interface IntentSource {
   /** The launch bound of the web view the address came from. */
   gate: LaunchGate;
-  /** Opens the web fallback where the link came from; false when it did not. */
+  /**
+   * Opens the web fallback where the link came from; false when it did not.
+   * One that hands it to another app checks the gate's stillInForeground.
+   */
   openFallback(url: string): Promise<boolean>;
 }
 
@@ -51,7 +54,8 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
     log(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
     return;
   }
-  if (!source.gate.admit(url)) return;
+  const gate = source.gate;
+  if (!gate.admit(url)) return;
   const intent = parsed.intent;
   if (
     launchesIntents &&
@@ -64,7 +68,11 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
   if (fallback !== null && isWebAddress(fallback) && (await source.openFallback(fallback))) return;
   const pkg = intent.package;
   if (launchesIntents && pkg !== null && ANDROID_PACKAGE.test(pkg)) {
-    if (await launchExternal(`market://details?id=${pkg}`)) return;
+    // The app's answer may come when the user has left the app meanwhile:
+    // nothing more goes to other apps then.
+    const storePage = `market://details?id=${pkg}`;
+    if (!gate.stillInForeground(storePage)) return;
+    if (await launchExternal(storePage)) return;
   }
   log(`intent: address opened nothing: ${shownAddress(url)}`);
 }

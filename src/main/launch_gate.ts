@@ -10,16 +10,25 @@ export const LAUNCH_INTERVAL_MS = 1000;
 export interface LaunchGate {
   /** Whether the address may go to another app now; a refusal writes one line. */
   admit(url: string): boolean;
+  /**
+   * For a further address of a launch already admitted (an intent's store
+   * page, after its app was tried): whether the app is still in the
+   * foreground; a refusal writes one line.
+   */
+  stillInForeground(url: string): boolean;
+}
+
+function inForeground(url: string): boolean {
+  if (isInForeground()) return true;
+  log(`Launch dropped, the app is not in the foreground: ${shownAddress(url)}`);
+  return false;
 }
 
 export function createLaunchGate(): LaunchGate {
   let last: number | null = null;
   return {
     admit(url) {
-      if (!isInForeground()) {
-        log(`Launch dropped, the app is not in the foreground: ${shownAddress(url)}`);
-        return false;
-      }
+      if (!inForeground(url)) return false;
       const now = Date.now();
       // A clock set back counts as a new interval.
       if (last !== null && now >= last && now - last < LAUNCH_INTERVAL_MS) {
@@ -29,5 +38,6 @@ export function createLaunchGate(): LaunchGate {
       last = now;
       return true;
     },
+    stillInForeground: inForeground,
   };
 }

@@ -8,6 +8,7 @@ import {
 import { schemeOf } from './address';
 import { isWithheld, openIntentAddress } from './intent_links';
 import type { LaunchGate } from './launch_gate';
+import { log, shownAddress } from '../shared/log';
 
 export { NavigationDecision };
 
@@ -22,24 +23,59 @@ export const webSchemes: readonly string[] = [
   'about',
 ];
 
+// blob: addresses never go to other apps, but the page may open the ones it
+// made (downloads of them are the web view's matter).
+const keptInWebView: readonly string[] = ['blob'];
+
 function staysInWebView(url: string): boolean {
-  return webSchemes.includes(schemeOf(url));
+  const scheme = schemeOf(url);
+  return webSchemes.includes(scheme) || keptInWebView.includes(scheme);
 }
 
-// An intent: navigation is always cancelled at once; the app then opens what
-// the address names. Its web fallback loads in this web view, unless the
-// navigation belongs to a frame inside the page.
+// A non-web address that goes to no other app: the navigation is cancelled
+// and the page stays as it is. Loading the address would only show the web
+// view's "unknown URL scheme" error page, over the whole page even when a
+// frame asked (Android does not say which).
+function refuse(url: string, reason: string): NavigationDecision {
+  log(`Navigation cancelled, ${reason}: ${shownAddress(url)}`);
+  return NavigationDecision.Cancel;
+}
+
+// An intent: address is always cancelled at once; the app then opens what it
+// names. Its web fallback opens where `openFallback` puts it.
 function openIntent(
-  action: NavigationAction & { url: string },
-  webView: WebViewController,
+  url: string,
   gate: LaunchGate,
+  openFallback: (url: string) => Promise<boolean>,
 ): NavigationDecision {
-  const openFallback = async (url: string): Promise<boolean> => {
+  fireAndForget(openIntentAddress(url, { gate, openFallback }));
+  return NavigationDecision.Cancel;
+}
+
+// The fallback of a navigation's intent: loads in this web view, unless the
+// navigation belongs to a frame inside the page.
+function fallbackIn(action: NavigationAction, webView: WebViewController) {
+  return async (url: string): Promise<boolean> => {
     if (!action.isForMainFrame) return false;
     await webView.loadUrl(url);
     return true;
   };
-  fireAndForget(openIntentAddress(action.url, { gate, openFallback }));
+}
+
+// Hands a non-web address to the app that takes it, within the web view's
+// launch bound, and cancels the navigation. The home web view waits for the
+// launch; the browser web view starts it, its failure going to the report of
+// uncaught errors.
+async function routeOut(
+  url: string,
+  gate: LaunchGate,
+  launch: 'awaited' | 'started',
+): Promise<NavigationDecision> {
+  if (!(await canLaunch(url))) return refuse(url, 'no app opens it');
+  if (gate.admit(url)) {
+    if (launch === 'awaited') await launchDefault(url);
+    else fireAndForget(launchDefault(url));
+  }
   return NavigationDecision.Cancel;
 }
 
@@ -52,16 +88,13 @@ export function homeNavigationHook(
 ): NavigationDecision | Promise<NavigationDecision> {
   const url = action.url;
   if (url === null || staysInWebView(url)) return NavigationDecision.Allow;
-  if (schemeOf(url) === 'intent') return openIntent({ ...action, url }, webView, gate);
-  return (async () => {
-    if (!(await canLaunch(url))) return NavigationDecision.Allow;
-    if (gate.admit(url)) await launchDefault(url);
-    return NavigationDecision.Cancel;
-  })();
+  if (schemeOf(url) === 'intent') return openIntent(url, gate, fallbackIn(action, webView));
+  if (isWithheld(url)) return refuse(url, 'never handed to other apps');
+  return routeOut(url, gate, 'awaited');
 }
 
 // Browser web view: top-level navigations only. The launch is started and
-// not waited for; its failure goes to the report of uncaught errors.
+// not waited for.
 export function browserNavigationHook(
   action: NavigationAction,
   webView: WebViewController,
@@ -70,12 +103,34 @@ export function browserNavigationHook(
   if (!action.isForMainFrame) return NavigationDecision.Allow;
   const url = action.url;
   if (url === null || staysInWebView(url)) return NavigationDecision.Allow;
-  if (schemeOf(url) === 'intent') return openIntent({ ...action, url }, webView, gate);
-  return (async () => {
-    if (!(await canLaunch(url))) return NavigationDecision.Allow;
-    if (gate.admit(url)) fireAndForget(launchDefault(url));
-    return NavigationDecision.Cancel;
-  })();
+  if (schemeOf(url) === 'intent') return openIntent(url, gate, fallbackIn(action, webView));
+  if (isWithheld(url)) return refuse(url, 'never handed to other apps');
+  return routeOut(url, gate, 'started');
+}
+
+// A window that a browser screen's page opens. An address for a web view (or
+// none, "null") opens in a new browser screen through `openScreen`; any other
+// goes where a top-level navigation of the opener would go, under the
+// opener's launch bound, an intent's web fallback opening in a new screen.
+export async function browserWindowHook(
+  url: string | null,
+  gate: LaunchGate,
+  openScreen: (url: string) => void,
+): Promise<void> {
+  if (url === null || staysInWebView(url)) {
+    openScreen(url ?? 'null');
+    return;
+  }
+  if (schemeOf(url) === 'intent') {
+    openIntent(url, gate, async (fallback) => {
+      openScreen(fallback);
+      return true;
+    });
+  } else if (isWithheld(url)) {
+    refuse(url, 'never handed to other apps');
+  } else {
+    await routeOut(url, gate, 'started');
+  }
 }
 
 // Opens an address in another application. Addresses that would show another
@@ -83,7 +138,10 @@ export function browserNavigationHook(
 // address opens what it names, its fallback outside the app too.
 export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
   if (schemeOf(url) === 'intent') {
-    return openIntentAddress(url, { gate, openFallback: launchExternal });
+    // The fallback goes out after the app's answer, perhaps with the user gone.
+    const openFallback = async (fallback: string): Promise<boolean> =>
+      !gate.stillInForeground(fallback) || launchExternal(fallback);
+    return openIntentAddress(url, { gate, openFallback });
   }
   if (isWithheld(url)) throw new Error(`Could not launch ${url}`);
   if (!gate.admit(url)) return;

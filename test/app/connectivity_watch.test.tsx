@@ -27,14 +27,15 @@ it('switches between the start page and the offline page, and logs connectivity'
     expect(probe.url).toMatch(/^https:\/\//);
   }
 
-  // The internet is found once the web view exists: the start page loads once more.
+  // The internet is found once the web view exists: the web view is on the
+  // start page, or on the site it forwarded to, so nothing is reloaded.
   clearLoads();
   const [first, ...rest] = probes;
   await answerProbes((probe) => probe.answer(200), [first]);
-  expect(loadedPages()).toEqual([START_PAGE]);
+  expect(loadedPages()).toEqual([]);
   // Probes still running finish later; their answers change nothing.
   await answerProbes((probe) => probe.answer(200), rest);
-  expect(loadedPages()).toEqual([START_PAGE]);
+  expect(loadedPages()).toEqual([]);
 
   // A connectivity change is logged and starts a check; every probe failing
   // switches to the offline page.

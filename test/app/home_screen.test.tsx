@@ -10,12 +10,16 @@ import {
 import { nativeCookieManager } from '../native/cookie_manager';
 import { clearLoads, loadedAddresses, webViewCommands } from '../native/webview';
 import { lastOrientationRequest, nativeKeepAwake } from '../native/expo_modules';
+import { BACK_STEP_WAIT_MS } from '../../src/platform/webview/back_steps';
 import {
   appLines,
   askNavigation,
   homeWebView,
+  loadFinish,
   loadPage,
+  loadStart,
   openWindow,
+  passTime,
   renderApp,
   settle,
   webViews,
@@ -158,10 +162,10 @@ describeOnAndroid('back key (Android; iOS has none)', () => {
 
     await act(async () => pressBackKey());
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
-    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true, canGoForward: true });
     await act(async () => pressBackKey());
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(2);
-    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false, canGoForward: true });
     await act(async () => pressBackKey());
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(2);
     expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
@@ -184,7 +188,11 @@ describeOnAndroid('back key (Android; iOS has none)', () => {
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
     expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).not.toHaveBeenCalled();
 
-    await loadPage(home, { url: 'https://example.com/1', canGoBack: canGoBackAfterStep });
+    await loadPage(home, {
+      url: 'https://example.com/1',
+      canGoBack: canGoBackAfterStep,
+      canGoForward: true,
+    });
     expect({
       goBack: webViewCommands.goBack.mock.calls.length,
       exits: nativeDeviceEventManager.invokeDefaultBackPressHandler.mock.calls.length,
@@ -198,11 +206,51 @@ describeOnAndroid('back key (Android; iOS has none)', () => {
     await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
     await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
     for (let i = 0; i < 3; i++) await act(async () => pressBackKey());
-    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false, canGoForward: true });
     // A later page load finds no press still waiting.
     await loadPage(home, { url: 'https://example.com/3', canGoBack: true });
     expect(webViewCommands.goBack).toHaveBeenCalledTimes(1);
     expect(nativeDeviceEventManager.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+
+  const outcome = () => ({
+    goBack: webViewCommands.goBack.mock.calls.length,
+    exits: nativeDeviceEventManager.invokeDefaultBackPressHandler.mock.calls.length,
+  });
+
+  // The web view may not go back after all (or never say so): the presses
+  // waiting behind that step are not left waiting for the next navigation.
+  it('six presses behind a step back the web view never reports: one step, then the app leaves', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadPage(home, { url: 'https://example.com/2', canGoBack: true });
+    for (let i = 0; i < 6; i++) await act(async () => pressBackKey());
+    expect(outcome()).toEqual({ goBack: 1, exits: 0 });
+    await passTime(BACK_STEP_WAIT_MS);
+    expect(outcome()).toEqual({ goBack: 1, exits: 1 });
+    // A report of the step that comes after all answers no press twice.
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false, canGoForward: true });
+    expect(outcome()).toEqual({ goBack: 1, exits: 1 });
+    await act(async () => pressBackKey());
+    expect(outcome()).toEqual({ goBack: 1, exits: 2 });
+  });
+
+  // The end of a load that the step back interrupted was on its way before
+  // the step: it says nothing about where the step went.
+  it('a press during a load is answered by the step, not by the end of that load', async () => {
+    const app = renderApp();
+    await settle();
+    const home = homeWebView(app);
+    await loadPage(home, { url: 'https://example.com/1', canGoBack: false });
+    await loadStart(home, { url: 'https://example.com/2', canGoBack: true });
+    await act(async () => pressBackKey());
+    await act(async () => pressBackKey());
+    await loadFinish(home, { url: 'https://example.com/2', canGoBack: true });
+    expect(outcome()).toEqual({ goBack: 1, exits: 0 });
+    await loadStart(home, { url: 'https://example.com/1', canGoBack: false, canGoForward: true });
+    expect(outcome()).toEqual({ goBack: 1, exits: 1 });
   });
 
   it('leaves the app from the start page, which has no history', async () => {

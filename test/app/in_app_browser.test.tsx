@@ -2,7 +2,7 @@ import { act, fireEvent, type RenderResult } from '@testing-library/react-native
 import { Platform, StyleSheet } from 'react-native';
 
 import { lastOrientationRequest } from '../native/expo_modules';
-import { pressBackKey } from '../native/react_native';
+import { emitAppState, nativeIntentAndroid, pressBackKey } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   appLines,
@@ -289,5 +289,122 @@ describe('window storms', () => {
       'https://example.com/again',
     ]);
     expect(errors()).toEqual([]);
+  });
+});
+
+describe('windows of a browser screen', () => {
+  const canOpenURL = nativeIntentAndroid.canOpenURL;
+  const openURL = nativeIntentAndroid.openURL;
+  const opened = () => openURL.mock.calls.map(([url]) => url);
+  const refusals = () => appLines().filter((line) => line.startsWith('Browser screen refused'));
+  const topWebView = (app: RenderResult) => webViews(app)[webViews(app).length - 1];
+
+  beforeEach(() => {
+    canOpenURL.mockImplementation(() => Promise.resolve(true));
+    openURL.mockImplementation(() => Promise.resolve());
+  });
+  afterEach(() => {
+    canOpenURL.mockImplementation(() => Promise.resolve(false));
+    act(() => emitAppState('active'));
+  });
+
+  // Without the hook the library gives a window a bare native web view,
+  // which hands its address to whatever app takes it.
+  it('the browser web view, like the home one, tells the native side it takes windows', async () => {
+    const { app } = await showBrowser();
+    for (const host of webViews(app)) expect(host.props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it.each([
+    ['from the first browser screen', (app: RenderResult) => webViews(app)[1]],
+    ['each from the newest browser screen', topWebView],
+  ])('twenty web windows %s leave five browser screens', async (_name, opener) => {
+    const { app } = await showBrowser();
+    (console.log as jest.Mock).mockClear();
+    for (let i = 1; i <= 20; i++) await openWindow(opener(app), `https://example.com/w${i}`);
+    await settle();
+    expect(browserUrls(app)).toEqual([
+      'https://example.com/popup',
+      ...[1, 2, 3, 4].map((i) => `https://example.com/w${i}`),
+    ]);
+    expect(refusals()).toHaveLength(16);
+    expect(refusals()[0]).toBe('Browser screen refused, 5 are open: https://example.com/w5');
+    expect(opened()).toEqual([]);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each<[string, string[], () => void, string[], string[], string[]]>([
+    // name, window addresses, device, opened, browser screens above the first, lines
+    [
+      'twenty tel: windows: one call, the rest dropped by the launch bound',
+      Array.from({ length: 20 }, (_, i) => `tel:${i}`),
+      () => {},
+      ['tel:0'],
+      [],
+      Array.from(
+        { length: 19 },
+        (_, i) => `Launch dropped, one a second from a web view: tel:${i + 1}`,
+      ),
+    ],
+    [
+      'no app takes it: one line',
+      ['weixin://dl/business'],
+      () => canOpenURL.mockResolvedValue(false),
+      [],
+      [],
+      ['Navigation cancelled, no app opens it: weixin://dl/business'],
+    ],
+    [
+      'in the background: nothing',
+      ['tel:1'],
+      () => act(() => emitAppState('background')),
+      [],
+      [],
+      ['Launch dropped, the app is not in the foreground: tel:1'],
+    ],
+    [
+      'content: never goes to another app',
+      ['content://com.example.webshell.provider/x'],
+      () => {},
+      [],
+      [],
+      [
+        'Navigation cancelled, never handed to other apps: content://com.example.webshell.provider/x',
+      ],
+    ],
+    [
+      'an intent: no app takes: its web fallback in a new browser screen',
+      [
+        'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp;end',
+      ],
+      () => openURL.mockRejectedValue(new Error('No Activity found to handle Intent')),
+      ['zxing://scan/'],
+      ['https://example.com/app'],
+      [],
+    ],
+  ])('%s', async (_name, windows, device, launched, screens, lines) => {
+    const { app, browser } = await showBrowser();
+    device();
+    (console.log as jest.Mock).mockClear();
+    for (const url of windows) await openWindow(browser, url);
+    await settle();
+    // iOS has no intents: the named app is never tried.
+    expect(opened()).toEqual(
+      Platform.OS === 'ios' ? launched.filter((url) => !url.startsWith('zxing:')) : launched,
+    );
+    expect(browserUrls(app)).toEqual(['https://example.com/popup', ...screens]);
+    expect(appLines().filter((line) => line !== 'onCreateWindow')).toEqual(lines);
+    expect(errors()).toEqual([]);
+  });
+
+  it('a screen that is leaving opens no window', async () => {
+    const { app, browser } = await showBrowser();
+    const page = keepHandlers(browser);
+    fireEvent.press(app.getByLabelText('Close'));
+    await openWindow(page, 'https://example.com/late');
+    await openWindow(page, 'tel:1');
+    await settle();
+    expect(webViews(app)).toHaveLength(1);
+    expect(opened()).toEqual([]);
   });
 });

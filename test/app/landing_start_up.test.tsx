@@ -1,20 +1,19 @@
 // A notification or link that starts the app lands where it points: its
 // address wins over the start page's forward to the site (the start page is
-// told the address) and over the first reachability check, which would
-// reload the start page.
+// told the address) and over the first reachability check.
 import { act } from '@testing-library/react-native';
 
-import { pendingFetches } from '../native/expo_fetch';
 import { jpushNative } from '../native/jpush';
-import { emitNetInfoState } from '../native/netinfo';
 import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { loadedAddresses } from '../native/webview';
-import { PendingLanding } from '../../src/main/landing';
+import { HomePages } from '../../src/main/home_pages';
 import { ReachabilityStatus } from '../../src/platform/reachability';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { onAndroid } from '../support/platform';
+import { checkFinds } from '../support/reachability';
+import { Platform } from 'react-native';
 
 captureConsole();
 
@@ -24,22 +23,6 @@ const SITE_PAGE = 'https://example.com/offers/7';
 const loadedPages = loadedAddresses;
 
 type Status = 'Connected' | 'Disconnected';
-
-// A check ends with this status: a new connectivity list starts one, and
-// every probe still waiting (this check's and any before) gets the answer.
-// The checker is process-wide and reports only changes.
-let lists = 0;
-async function checkFinds(status: Status): Promise<void> {
-  await act(async () => emitNetInfoState({ type: lists++ % 2 === 0 ? 'wifi' : 'ethernet' }));
-  await settle();
-  await act(async () => {
-    for (const probe of pendingFetches()) {
-      if (status === 'Connected') probe.answer(200);
-      else probe.fail('Unable to resolve host');
-    }
-  });
-  await settle();
-}
 
 // Starts the app after making sure that the checker's next report to it is
 // `firstStatus` (it reports only changes).
@@ -109,8 +92,9 @@ it.each([
 ])('started by %s of another origin, stays on the start page', async (_, launch) => {
   await startApp('Connected', launch);
   expect(loadedPages()).toEqual([]);
+  // The first check finding the internet reloads nothing.
   await checkFinds('Connected');
-  expect(loadedPages()).toEqual([START_PAGE]);
+  expect(loadedPages()).toEqual([]);
 });
 
 it('a landing after the first check found the internet is not kept for later', async () => {
@@ -120,27 +104,49 @@ it('a landing after the first check found the internet is not kept for later', a
   await settle();
   await checkFinds('Disconnected');
   await checkFinds('Connected');
-  expect(loadedPages()).toEqual([START_PAGE, startPageFor(SITE_PAGE), OFFLINE_PAGE, START_PAGE]);
+  expect(loadedPages()).toEqual([startPageFor(SITE_PAGE), OFFLINE_PAGE, START_PAGE]);
 });
 
 // Orders the screens above cannot produce yet (a status before the web view
-// exists, a web view created again), on the home state's landing record.
-describe('the pending landing in any order', () => {
+// exists, a web view created again), on the home state's record of pages.
+describe('the home web view pages in any order', () => {
   const L = 'https://example.com/a';
   const M = 'https://example.com/b';
-  type Step = ['land', string, 'view' | 'no view'] | ['created'] | [Status, 'view' | 'no view'];
+  const P = 'https://example.com/reading?page=2';
+  type Step =
+    | ['land', string, 'view' | 'no view']
+    | ['created']
+    | [Status, 'view' | 'no view']
+    | ['loaded' | 'failed' | 'gave up', string];
 
-  function pagesFor(steps: Step[]): (string | null)[] {
-    const pending = new PendingLanding();
+  function pagesFor(steps: Step[]): (string | null | undefined)[] {
+    const pages = new HomePages();
     return steps.map((step) => {
-      if (step[0] === 'land') return pending.land(step[1], step[2] === 'view');
-      if (step[0] === 'created') return pending.webViewCreated();
-      return pending.statusChanged(ReachabilityStatus[step[0]], step[1] === 'view');
+      switch (step[0]) {
+        case 'land':
+          return pages.land(step[1], step[2] === 'view');
+        case 'created':
+          return pages.webViewCreated();
+        case 'loaded':
+          pages.pageLoaded(step[1]);
+          return undefined;
+        case 'failed':
+          return pages.loadFailed(step[1]);
+        case 'gave up':
+          return pages.rendererGaveUp(step[1]);
+        default:
+          return pages.statusChanged(ReachabilityStatus[step[0]], step[1] === 'view');
+      }
     });
   }
   const start = (url: string) => `assets/loading.html#${encodeURIComponent(url)}`;
+  const error = (reason: string, url?: string) =>
+    `assets/error.html#reason=${reason}${url === undefined ? '' : `&url=${encodeURIComponent(url)}`}`;
+  const OFFLINE = 'assets/offline.html';
+  const LOADING = 'assets/loading.html';
+  const SHIPPED = START_PAGE;
 
-  it.each<[string, Step[], (string | null)[]]>([
+  it.each<[string, Step[], (string | null | undefined)[]]>([
     [
       'Connected before the web view: the landing is done once loaded',
       [
@@ -150,7 +156,7 @@ describe('the pending landing in any order', () => {
         ['Disconnected', 'view'],
         ['Connected', 'view'],
       ],
-      [null, null, start(L), 'assets/offline.html', 'assets/loading.html'],
+      [null, null, start(L), OFFLINE, LOADING],
     ],
     [
       'Disconnected before the web view: loaded again once Connected',
@@ -162,12 +168,12 @@ describe('the pending landing in any order', () => {
         ['Disconnected', 'view'],
         ['Connected', 'view'],
       ],
-      [null, null, start(L), start(L), 'assets/offline.html', 'assets/loading.html'],
+      [null, null, start(L), start(L), OFFLINE, LOADING],
     ],
     [
       'a landing while offline: loaded again once Connected',
       [['created'], ['Disconnected', 'view'], ['land', L, 'view'], ['Connected', 'view']],
-      [null, 'assets/offline.html', start(L), start(L)],
+      [null, OFFLINE, start(L), start(L)],
     ],
     [
       'a web view created again before the first check: loaded in it too',
@@ -178,6 +184,91 @@ describe('the pending landing in any order', () => {
       'a second landing before the first check: the later one stands',
       [['created'], ['land', L, 'view'], ['land', M, 'view'], ['Connected', 'view'], ['created']],
       [null, start(L), start(M), null, null],
+    ],
+    [
+      'the first Connected after pages have loaded reloads nothing',
+      [['created'], ['loaded', P], ['Connected', 'view']],
+      [null, undefined, null],
+    ],
+    [
+      'an outage returns to the last web page, not to the landing it started from',
+      [
+        ['land', L, 'view'],
+        ['Connected', 'view'],
+        ['loaded', L],
+        ['loaded', P],
+        ['loaded', SHIPPED],
+        ['loaded', 'about:blank'],
+        ['Disconnected', 'view'],
+        ['loaded', OFFLINE_PAGE],
+        ['Connected', 'view'],
+      ],
+      [start(L), null, undefined, undefined, undefined, undefined, OFFLINE, undefined, start(P)],
+    ],
+    [
+      'a landing while offline wins over the last web page',
+      [
+        ['loaded', P],
+        ['Disconnected', 'view'],
+        ['land', L, 'view'],
+        ['Connected', 'view'],
+      ],
+      [undefined, OFFLINE, start(L), start(L)],
+    ],
+    [
+      // The checker tells only changes: a Disconnected comes between.
+      'a failed load gets the error page and is loaded again once per return of the internet',
+      [
+        ['Connected', 'view'],
+        ['failed', P],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+        ['failed', P],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
+      [null, error('failed', P), OFFLINE, start(P), error('failed', P), OFFLINE, start(P)],
+    ],
+    [
+      'a failed load before the first check is loaded again by it',
+      [['created'], ['failed', P], ['Connected', 'view']],
+      [null, error('failed', P), start(P)],
+    ],
+    [
+      'a failed load while offline gets the offline page',
+      [
+        ['Disconnected', 'view'],
+        ['failed', L],
+        ['Connected', 'view'],
+      ],
+      [OFFLINE, OFFLINE, start(L)],
+    ],
+    [
+      'a failed load of a shipped page keeps the web view’s own page',
+      [
+        ['Connected', 'view'],
+        ['failed', SHIPPED],
+        ['failed', 'about:blank'],
+      ],
+      [null, null, null],
+    ],
+    [
+      'a page the renderer gave up on is not loaded again by an outage',
+      [
+        ['loaded', P],
+        ['gave up', P],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+        ['loaded', M],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
+      [undefined, error('stopped', P), OFFLINE, error('stopped', P), undefined, OFFLINE, start(M)],
+    ],
+    [
+      'the renderer giving up on a shipped page: the error page retries with the start page',
+      [['gave up', SHIPPED]],
+      [error('stopped')],
     ],
   ])('%s', (_, steps, pages) => {
     expect(pagesFor(steps)).toEqual(pages);

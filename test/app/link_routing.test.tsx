@@ -17,7 +17,7 @@ import {
 import { callBridge, deferred, openBrowser } from '../support/browser';
 import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
-import { onIos } from '../support/platform';
+import { describeOnAndroid } from '../support/platform';
 
 captureConsole();
 // Launches are bounded in time, so each test says when time passes.
@@ -51,21 +51,6 @@ async function webViewOf(screen: Screen): Promise<{ app: RenderResult; host: Hos
 
 const screens: Screen[] = ['home', 'browser'];
 
-describe('addresses WebKit cannot load (iOS)', () => {
-  // The library hands an address without a host to loadFileURL, which
-  // throws for anything but a file: address; the app never sends one there.
-  onIos('home: one no app takes is reported as a load error, and nothing loads', async () => {
-    const { host } = await webViewOf('home');
-    (console.log as jest.Mock).mockClear();
-    expect(await askNavigation(host, 'weixin://dl/business')).toBe(false);
-    await settle();
-    expect(canOpenURL).toHaveBeenCalledWith('weixin://dl/business');
-    expect(loadedAddresses()).toEqual([]);
-    expect(appLines()).toEqual(['onReceivedError']);
-    expect(errors()).toEqual([]);
-  });
-});
-
 describe.each(screens)('%s web view', (screen) => {
   it.each([
     'http://example.com/',
@@ -93,31 +78,56 @@ describe.each(screens)('%s web view', (screen) => {
     expect(canOpenURL).not.toHaveBeenCalled();
   });
 
+  // Android asks about an <iframe src="foo://x"> of the page too, and the
+  // library does not say it is a frame: loading the address would put the web
+  // view's "unknown URL scheme" error page over the whole page.
   it.each([
     'tel:+4930123456',
     'mailto:someone@example.com',
-    'blob:https://example.com/5d2c',
     'ws://example.com/socket',
     'wss://example.com/socket',
-    'content://media/external/images/1',
     'sms:+4930123456',
     'market://details?id=com.example',
     'weixin://dl/business',
     'ftp://example.com/file',
   ])(
-    'asks the launcher about %s and, when no app takes it, loads it itself (Android; not on iOS)',
+    'asks the launcher about %s and, when no app takes it, leaves the page as it is',
     async (url) => {
       const { host } = await webViewOf(screen);
-      // The answer comes later: the web view is stopped now and told to load it once more.
       expect(await askNavigation(host, url)).toBe(false);
       await settle();
       expect(canOpenURL).toHaveBeenCalledWith(url);
       expect(openURL).not.toHaveBeenCalled();
-      // iOS: WebKit loads none of these (the load error is tested on its own).
-      expect(loadedAddresses()).toEqual(Platform.OS === 'ios' ? [] : [url]);
+      expect(loadedAddresses()).toEqual([]);
+      expect(appLines()).toEqual([`Navigation cancelled, no app opens it: ${url}`]);
       expect(errors()).toEqual([]);
     },
   );
+
+  // Some app would take each of them; none is ever handed out.
+  it.each([
+    // address, stays in the web view
+    ['content://com.example.webshell.provider/x', false],
+    ['CONTENT://media/external/images/1', false],
+    ['blob:https://example.com/5d2c', true],
+    ['Blob:https://example.com/5d2c', true],
+    ['data:application/octet-stream;base64,AAAA', true],
+    ['javascript:alert(1)', true],
+    ['file:///data/data/com.example.webshell/x', true],
+    ['about:blank', true],
+    ['chrome://settings', true],
+  ])('never hands %s to another app (stays in the web view: %s)', async (url, stays) => {
+    canOpenURL.mockResolvedValue(true);
+    const { host } = await webViewOf(screen);
+    expect(await askNavigation(host, url)).toBe(stays);
+    await settle();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(loadedAddresses()).toEqual([]);
+    expect(appLines()).toEqual(
+      stays ? [] : [`Navigation cancelled, never handed to other apps: ${url}`],
+    );
+  });
 
   it('hands an address some app can open to the system and stays on the page', async () => {
     canOpenURL.mockResolvedValue(true);
@@ -521,6 +531,50 @@ describe('launch storms', () => {
     expect(opened()).toEqual(['tel:1']);
   });
 });
+
+// The app an intent names is tried first; its answer (no app) may come after
+// the user has left the app, and then nothing more goes to other apps.
+// Only Android tries the app an intent: address names, and so can answer late.
+describeOnAndroid(
+  'intent: answers that come after the app has gone to the background (Android)',
+  () => {
+    afterEach(() => act(() => emitAppState('active')));
+
+    it.each<[string, Screen | 'bridge', string, string]>([
+      ['home web view: no store page', 'home', NO_FALLBACK, MARKET],
+      ['browser web view: no store page', 'browser', NO_FALLBACK, MARKET],
+      [
+        'page script: no web fallback outside the app',
+        'bridge',
+        SCANNER,
+        'https://example.com/app',
+      ],
+    ])('%s', async (_name, from, address, withheld) => {
+      const appAnswer = deferred<void>();
+      openURL.mockImplementation((url: string) =>
+        url === 'zxing://scan/' ? appAnswer.promise : Promise.resolve(),
+      );
+      const page = 'https://example.com/games/index.html';
+      const { host } = await webViewOf(from === 'browser' ? 'browser' : 'home');
+      if (from === 'bridge') {
+        await loadPage(host, { url: page });
+        await callBridge(host, 'Openinappbrowser', [{ url: address, method: '1' }], page);
+      } else {
+        expect(await askNavigation(host, address)).toBe(false);
+      }
+      await settle();
+      act(() => emitAppState('background'));
+      appAnswer.reject(new Error('No Activity found to handle Intent'));
+      await settle();
+      expect(opened()).toEqual(['zxing://scan/']);
+      expect(loaded()).toEqual([]);
+      expect(routingLines()).toEqual([
+        `Launch dropped, the app is not in the foreground: ${withheld}`,
+      ]);
+      expect(errors()).toEqual([]);
+    });
+  },
+);
 
 describe('addresses a page script asks to open in another app', () => {
   const page = 'https://example.com/games/index.html';

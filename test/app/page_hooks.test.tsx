@@ -17,6 +17,7 @@ import {
 import { callHandler } from '../support/bridge';
 import { captureConsole } from '../support/console';
 import { _CustomInAppBrowserState } from '../../src/in_app_browser';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
 
@@ -60,14 +61,17 @@ function cookieRequests(): [unknown, unknown][] {
 
 // The reachability checker's probes stay unanswered and its clock stands
 // still, so no offline page can arrive while this runs and pass for a
-// reaction to the failed load.
+// reaction to the failed load (the error page and its rules:
+// outage_recovery.test.tsx).
 describe('load-error hook', () => {
-  it('writes one line and does nothing else', async () => {
+  it('writes one line and shows the error page', async () => {
     const app = await startApp();
     await loadError(homeWebView(app), 'https://unreachable.example/');
     await settle();
     expect(appLines()).toEqual(['onReceivedError']);
-    expect(loadedAddresses()).toEqual([]);
+    expect(loadedAddresses()).toEqual([
+      `${ERROR_PAGE}#reason=failed&url=https%3A%2F%2Funreachable.example%2F`,
+    ]);
     expect(nativeCookieManager.setCookie).not.toHaveBeenCalled();
     expect(webViews(app)).toHaveLength(1);
     expect(console.error).not.toHaveBeenCalled();
@@ -98,24 +102,48 @@ describe('page-load hooks', () => {
     expect(await composedFromCurrentUrl(app)).toBe('https://example.com/b/next.html');
   });
 
-  it('record a load without an address as "null" and still ask for its cookie', async () => {
-    // The store takes no cookie for an address it cannot parse.
-    const refusal = new Error('Invalid URL: null');
-    nativeCookieManager.setCookie.mockImplementation((url) =>
-      url === 'null' ? Promise.reject(refusal) : Promise.resolve(true),
+  it('record a load without an address as "null", with no cookie for it', async () => {
+    const app = await startApp();
+    await loadPage(homeWebView(app), { url: '' });
+    await settle();
+    expect(appLines()).toEqual(['onLoadStart', 'onLoadStop']);
+    expect(cookieRequests()).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+    // "null" has no "/", so the link alone is the composed address.
+    expect(await composedFromCurrentUrl(app)).toBe('next.html');
+  });
+
+  // The cookie store refuses a file: address with an error: the start page
+  // and the offline page would write one on every load.
+  it.each([
+    [START_PAGE, false],
+    [OFFLINE_PAGE, false],
+    ['about:blank', false],
+    ['data:text/html,<p>hi</p>', false],
+    ['blob:https://example.com/5d2c', false],
+    ['javascript:void(0)', false],
+    ['HTTPS://EXAMPLE.COM/Page', true],
+    ['http://example.com/', true],
+  ])('stamp the site cookie on %s: %s', async (url, stamped) => {
+    nativeCookieManager.setCookie.mockImplementation((address) =>
+      /^https?:/i.test(address)
+        ? Promise.resolve(true)
+        : Promise.reject(new Error(`Invalid URL: ${address}`)),
     );
     try {
       const app = await startApp();
-      await loadPage(homeWebView(app), { url: '' });
+      await loadPage(homeWebView(app), { url });
       await settle();
       expect(appLines()).toEqual(['onLoadStart', 'onLoadStop']);
-      expect(cookieRequests()).toStrictEqual([
-        ['null', SITE_COOKIE],
-        ['null', SITE_COOKIE],
-      ]);
-      expect(console.error).toHaveBeenCalledWith(refusal);
-      // "null" has no "/", so the link alone is the composed address.
-      expect(await composedFromCurrentUrl(app)).toBe('next.html');
+      expect(cookieRequests()).toStrictEqual(
+        stamped
+          ? [
+              [url, SITE_COOKIE],
+              [url, SITE_COOKIE],
+            ]
+          : [],
+      );
+      expect(console.error).not.toHaveBeenCalled();
     } finally {
       nativeCookieManager.setCookie.mockImplementation(() => Promise.resolve(true));
     }

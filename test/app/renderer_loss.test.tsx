@@ -6,7 +6,7 @@ import { main } from '../../src/main/start_up';
 import { nativeSplashScreen } from '../native/expo_modules';
 import { pendingFetches } from '../native/expo_fetch';
 import { emitNetInfoState } from '../native/netinfo';
-import { sendRenderProcessGone, webViewCommands } from '../native/webview';
+import { loadedAddresses, sendRenderProcessGone, webViewCommands } from '../native/webview';
 import {
   appLines,
   homeWebView,
@@ -30,11 +30,13 @@ import {
 } from '../support/browser';
 import { captureConsole } from '../support/console';
 import { lossWord } from '../support/platform';
-import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { checkFinds } from '../support/reachability';
 
 captureConsole();
 
 const GAME = 'https://example.com/games/index.html';
+const stoppedPage = (url: string) => `${ERROR_PAGE}#reason=stopped&url=${encodeURIComponent(url)}`;
 
 // The renderer-loss count reads the monotonic clock: Jest's, like every
 // timer of the app tests, which the tests move.
@@ -149,19 +151,19 @@ describe('home web view renderer loss', () => {
     ]);
   });
 
-  it('opens the start page at the third loss within 60 s, and counts afresh from there', async () => {
+  it('opens the error page at the third loss within 60 s, and counts afresh from there', async () => {
     const app = await homeOn(null);
     // time of the loss (ms), what the fresh web view opens
     const steps: [number, string][] = [
       [0, GAME],
       [30_000, GAME],
-      [59_999, START_PAGE],
+      [59_999, stoppedPage(GAME)],
       [60_000, GAME],
       [61_000, GAME],
       // The losses at 60 s and 61 s have aged out.
       [125_000, GAME],
       [130_000, GAME],
-      [135_000, START_PAGE],
+      [135_000, stoppedPage(GAME)],
     ];
     const seen: [number, unknown][] = [];
     for (const [time] of steps) {
@@ -174,8 +176,26 @@ describe('home web view renderer loss', () => {
     expect(seen).toEqual(steps);
     const lossLines = appLines().filter((line) => line.startsWith('Renderer'));
     expect(lossLines[2]).toBe(
-      `Renderer of the home web view ${lossWord(true)}: loss 3 within a minute, opening the start page in a new web view`,
+      `Renderer of the home web view ${lossWord(true)}: loss 3 within a minute, opening the error page in a new web view`,
     );
+  });
+
+  it('does not load the page it gave up on by itself, even after an outage', async () => {
+    const app = await homeOn(null);
+    await checkFinds('Connected');
+    for (const time of [0, 1000, 2000]) {
+      clockAt(time);
+      await loadPage(homeWebView(app), { url: GAME });
+      await loseRenderer(homeWebView(app), { didCrash: true });
+      await settle();
+    }
+    // The fresh web view's own load of the error page.
+    expect(opened(homeWebView(app))).toBe(stoppedPage(GAME));
+    await loadPage(homeWebView(app), { url: stoppedPage(GAME) });
+    // A return of the internet shows the error page again, not the page.
+    await checkFinds('Disconnected');
+    await checkFinds('Connected');
+    expect(loadedAddresses()).toEqual([OFFLINE_PAGE, stoppedPage(GAME)]);
   });
 
   it('drops the lost page calls still waiting for their answer, without an error', async () => {

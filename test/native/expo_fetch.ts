@@ -17,6 +17,8 @@ export interface PendingFetch {
 }
 
 const pending: PendingFetch[] = [];
+// Every request sent so far, answered, cancelled or waiting.
+const sent: PendingFetch[] = [];
 const fetchModule = (globalThis as any).expo.modules.ExpoFetchModule;
 const SharedObject = (globalThis as any).expo.SharedObject;
 const STATE = Symbol('native response state');
@@ -93,6 +95,7 @@ fetchModule.NativeRequest = class NativeRequest extends SharedObject {
       };
       this.entry = entry;
       pending.push(entry);
+      sent.push(entry);
     });
   }
 
@@ -114,6 +117,11 @@ export function pendingFetches(): PendingFetch[] {
   return [...pending];
 }
 
+export function sentFetches(): PendingFetch[] {
+  return [...sent];
+}
+
 export function clearFetches(): void {
   pending.length = 0;
+  sent.length = 0;
 }

@@ -48,6 +48,11 @@ Object.defineProperty(NativeModules, 'RNCNetInfo', {
   value: _rncNetInfo,
 });
 
+// The type of the state the module answers with now.
+export function netInfoType(): string {
+  return _current.type;
+}
+
 // Sets the state the module answers with, without sending an event.
 export function setNetInfoState(input: NativeNetInfoStateInput): void {
   _current = nativeNetInfoState(input);

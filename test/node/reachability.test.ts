@@ -430,6 +430,137 @@ describe('scheduling', () => {
   });
 });
 
+// The app pauses the checker when it goes to the background and resumes it
+// when it comes back; the test moves the checker's clock.
+describe('pause and resume', () => {
+  test('a paused checker sends nothing: no timed checks, none on connectivity lists', async () => {
+    const { calls, checker, connectivity, subscribe } = setUp();
+    subscribe();
+    answerCheck(calls, 0, 200);
+    await advance(1000);
+    checker.pause();
+    expect(jest.getTimerCount()).toBe(0);
+    for (let minute = 0; minute < 10; minute++) {
+      connectivity.emit([minute % 2 === 0 ? 'mobile' : 'wifi']);
+      await advance(60_000);
+    }
+    expect(calls).toHaveLength(4);
+  });
+
+  test('resume checks at once, then every 5 s after each check again', async () => {
+    const { calls, checker, subscribe } = setUp();
+    subscribe();
+    answerCheck(calls, 0, 200);
+    await advance(0);
+    checker.pause();
+    await advance(600_000);
+    checker.resume();
+    expect(calls).toHaveLength(8);
+    await advance(300);
+    answerCheck(calls, 4, 200);
+    await advance(4999);
+    expect(calls).toHaveLength(8);
+    await advance(1);
+    expect(calls).toHaveLength(12);
+  });
+
+  // The check running at the pause is cut short and tells nothing; the
+  // check at resume compares with the status from before the pause.
+  test.each<[string, number | null, number, ReachabilityStatus[]]>([
+    ['Connected before, Connected after', 200, 200, [Connected]],
+    ['Connected before, Disconnected after', 200, 404, [Connected, Disconnected]],
+    ['Disconnected before, Connected after', 404, 200, [Disconnected, Connected]],
+    ['nothing known before, Disconnected after', null, 404, [Disconnected]],
+  ])('%s', async (_, before, after, expected) => {
+    const { calls, checker, connectivity, subscribe, statuses } = setUp();
+    subscribe();
+    if (before !== null) {
+      answerCheck(calls, 0, before);
+      await advance(0);
+      connectivity.emit(['wifi']);
+    }
+    const running = calls.slice(-4);
+    checker.pause();
+    expect(running.map((c) => c.aborted)).toEqual([true, true, true, true]);
+    await advance(10_000);
+    checker.resume();
+    answerCheck(calls, calls.length - 4, after);
+    await advance(0);
+    expect(statuses).toEqual(expected);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('a first listener while paused starts no check until resume', async () => {
+    const { calls, checker, subscribe, statuses } = setUp();
+    checker.pause();
+    subscribe();
+    await advance(60_000);
+    expect(calls).toHaveLength(0);
+    checker.resume();
+    expect(calls).toHaveLength(4);
+    answerCheck(calls, 0, 200);
+    await advance(0);
+    expect(statuses).toEqual([Connected]);
+  });
+
+  test('resume without a pause (focus coming back) and repeated calls start no extra check', async () => {
+    const { calls, checker, subscribe } = setUp();
+    subscribe();
+    checker.resume();
+    expect(calls).toHaveLength(4);
+    checker.pause();
+    checker.pause();
+    checker.resume();
+    checker.resume();
+    expect(calls).toHaveLength(8);
+    expect(calls.slice(0, 4).map((c) => c.aborted)).toEqual([true, true, true, true]);
+  });
+
+  test('a listener that pauses while being told leaves no timed check behind', async () => {
+    const { calls, checker } = setUp();
+    checker.onStatusChange(() => checker.pause());
+    answerCheck(calls, 0, 200);
+    await advance(0);
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(60_000);
+    expect(calls).toHaveLength(4);
+  });
+
+  test('runs its re-check and probe limits on the clock it is given', async () => {
+    const due: { at: number; run: () => void }[] = [];
+    let now = 0;
+    const timers = {
+      setTimeout: (run: () => void, ms: number) => {
+        const timer = { at: now + ms, run };
+        due.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle: unknown) => {
+        const index = due.indexOf(handle as (typeof due)[number]);
+        if (index !== -1) due.splice(index, 1);
+      },
+    };
+    const moveTo = (time: number) => {
+      now = time;
+      for (const timer of due.filter((t) => t.at <= time)) {
+        timers.clearTimeout(timer);
+        timer.run();
+      }
+    };
+    const { calls, subscribe, statuses } = setUp({ timers });
+    subscribe();
+    // Jest's clock has nothing to run: the four limits are on the given clock.
+    expect(jest.getTimerCount()).toBe(0);
+    expect(due.map((t) => t.at)).toEqual([3000, 3000, 3000, 3000]);
+    moveTo(3000);
+    await advance(0);
+    expect(statuses).toEqual([Disconnected]);
+    expect(due.map((t) => t.at)).toEqual([8000]);
+    moveTo(8000);
+    expect(calls).toHaveLength(8);
+  });
+});
+
 describe('errors', () => {
   test('a listener that throws is reported; the others still hear and checking goes on', async () => {
     const { calls, checker, subscribe, statuses } = setUp();

@@ -72,6 +72,9 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 interface Run {
+  checker: InternetReachabilityChecker;
+  // Requests the checker has handed to the client so far.
+  sent(): number;
   statuses: ReachabilityStatus[];
   // Clock milliseconds since the checker started, when each status came.
   at: number[];
@@ -89,10 +92,15 @@ async function start(
 ): Promise<Run> {
   servers = await startProbeServers(behaviours);
   client = trustingFetch(servers.ca);
+  const clientFetch = client.fetch;
+  let sent = 0;
   const checker = new InternetReachabilityChecker({
     connectivity: options.connectivity ?? manualConnectivity().source,
     targets: servers.urls,
-    fetch: client.fetch,
+    fetch: ((input, init) => {
+      sent += 1;
+      return clientFetch(input, init);
+    }) as typeof fetch,
     timeoutMs: options.timeoutMs ?? 3000,
     intervalMs: options.intervalMs ?? 60_000,
   });
@@ -105,6 +113,8 @@ async function start(
   });
   const all = servers.servers;
   return {
+    checker,
+    sent: () => sent,
     statuses,
     at,
     requests: (count) =>
@@ -254,4 +264,33 @@ test('content after a HEAD answer is no error and does not break later checks', 
   expect(run.statuses).toEqual([Connected, Disconnected]);
   expect(servers!.servers.every((s) => s.requests.length >= 2)).toBe(true);
   expect(report).not.toHaveBeenCalled();
+});
+
+// The app in the background: the check running at the pause is dropped and
+// its connections closed; ten minutes of clock, with connectivity changes,
+// bring no request; resume checks at once.
+test('a paused checker sends no request until resumed, and then one check at once', async () => {
+  const connectivity = manualConnectivity();
+  const run = await start([hang, hang, hang, hang], {
+    connectivity: connectivity.source,
+    intervalMs: 5000,
+  });
+  await run.requests(4);
+  const dropped = servers!.servers.map((s) => s.requests[0]);
+  run.checker.pause();
+  await until(() => dropped.every((r) => r.connectionClosed), 'dropped connections closed');
+  for (const s of servers!.servers) s.behaviour = {};
+  for (let minute = 0; minute < 10; minute++) {
+    connectivity.emit();
+    await advance(60_000);
+  }
+  expect(run.sent()).toBe(4);
+  expect(run.statuses).toEqual([]);
+
+  const resumedAt = run.elapsed();
+  run.checker.resume();
+  await run.requests(8);
+  await run.told(1);
+  expect(run.statuses).toEqual([Connected]);
+  expect(run.at).toEqual([resumedAt]);
 });

@@ -1,10 +1,11 @@
-// The shipped start and offline pages in real Chromium, with the site address
-// written in as prebuild writes it.
+// The shipped start, offline and error pages in real Chromium, with the site
+// address written in as prebuild writes it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { siteUrlWarning, startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
+import { type ErrorReason, errorPageFor } from '../../src/main/home_pages';
 import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
 
 jest.setTimeout(60_000);
@@ -12,6 +13,7 @@ jest.setTimeout(60_000);
 const read = (file: string) => fs.readFileSync(path.join(__dirname, '../../assets', file), 'utf8');
 const startPage = read('loading.html');
 const offlinePage = read('offline.html');
+const errorPage = read('error.html');
 
 let browser: Browser;
 let server: StaticServer;
@@ -26,6 +28,7 @@ beforeAll(async () => {
     '/site.html': '<!doctype html><title>Site</title><p>site</p>',
     '/landing.html': '<!doctype html><title>Landing</title><p>landing</p>',
     '/offline.html': offlinePage,
+    '/error.html': errorPage,
     '/unset.html': startPageWithSiteUrl(startPage, null),
   };
   server = await startStaticServer(pages);
@@ -33,6 +36,8 @@ beforeAll(async () => {
   // can be added once it is listening.
   pages['/start.html'] = startPageWithSiteUrl(startPage, server.url('/site.html'));
   pages['/tricky.html'] = startPageWithSiteUrl(startPage, server.url(trickyPath));
+  // The error page opens the start page beside it.
+  pages['/loading.html'] = pages['/start.html'];
 });
 
 afterAll(async () => {
@@ -53,21 +58,17 @@ beforeEach(async () => {
 });
 afterEach(() => page.close());
 
-it('shows a loading state and forwards to the site address after 300 ms', async () => {
+// The page's clock stands still: a forward that waited for a timer would
+// never come.
+it('forwards to the site address at once', async () => {
   await page.goto(server.url('/start.html'));
-  expect(await page.locator('#loading').isVisible()).toBe(true);
-  await page.clock.runFor(299);
-  expect(page.url()).toBe(server.url('/start.html'));
-  expect(await page.locator('#loading').isVisible()).toBe(true);
-  await page.clock.runFor(1);
-  await page.waitForURL(server.url('/site.html'));
+  await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
   expect(await page.title()).toBe('Site');
 });
 
 it('forwards to an address with quotes and "</script>" in it unchanged', async () => {
   await page.goto(server.url('/tricky.html'));
-  await page.clock.runFor(300);
-  await page.waitForURL((url) => url.pathname === '/site.html');
+  await page.waitForURL((url) => url.pathname === '/site.html', { timeout: 5000 });
   const query = new URL(page.url()).searchParams;
   expect(query.get('q')).toBe('"</script>');
   expect(query.get('x')).toBe("'y'");
@@ -97,11 +98,12 @@ describe('a landing address in the fragment', () => {
     },
   );
 
-  it('given while the page is shown, forwards there instead of to the site', async () => {
-    await page.goto(server.url('/start.html'));
+  // A build without a site address keeps the page shown.
+  it('given while the page is shown, forwards there', async () => {
+    await page.goto(server.url('/unset.html'));
     const landing = server.url('/landing.html?x=%22y%22');
     // The app loads the same page with the fragment: the same document.
-    await page.goto(withLanding('/start.html', landing));
+    await page.goto(withLanding('/unset.html', landing));
     await page.waitForURL(landing, { timeout: 5000 });
     await page.clock.runFor(1000);
     expect(page.url()).toBe(landing);
@@ -115,15 +117,12 @@ describe('a landing address in the fragment', () => {
     ['not an address', 'landing.html'],
   ])('that is %s is ignored: the page forwards to the site', async (_, landing) => {
     await page.goto(withLanding('/start.html', landing));
-    expect(await page.title()).toBe('Loading');
-    await page.clock.runFor(300);
     await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
     expect(await page.title()).toBe('Site');
   });
 
   it('that cannot be decoded is ignored', async () => {
     await page.goto(`${server.url('/start.html')}#%E0%A4%A`);
-    await page.clock.runFor(300);
     await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
   });
 });
@@ -136,17 +135,38 @@ it('says how to set the site address when the build has none', async () => {
   expect(await page.locator('#setup').innerText()).toContain('APP_SITE_URL');
 });
 
+// WCAG's contrast ratio of two computed "rgb(r, g, b)" colours.
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 it.each(['light', 'dark'] as const)('is readable in %s mode', async (colorScheme) => {
   await page.emulateMedia({ colorScheme });
-  for (const pagePath of ['/offline.html', '/unset.html']) {
+  const errorPages = ['#reason=failed', '#reason=stopped'].map((f) => `/error.html${f}`);
+  for (const pagePath of ['/offline.html', '/unset.html', ...errorPages]) {
     await page.goto(server.url(pagePath));
-    const [fg, bg] = await page.evaluate(() => {
-      const style = getComputedStyle(document.body);
-      return [style.color, style.backgroundColor];
-    });
-    expect(fg).not.toBe(bg);
-    const dark = bg === 'rgb(18, 18, 18)';
-    expect(dark).toBe(colorScheme === 'dark');
+    const colours = await page.evaluate(() =>
+      [...document.querySelectorAll('h1, p, button')]
+        .filter((element) => (element as HTMLElement).offsetParent !== null)
+        .map((element) => {
+          const style = getComputedStyle(element);
+          const own = style.backgroundColor;
+          const behind = getComputedStyle(document.body).backgroundColor;
+          return [style.color, own === 'rgba(0, 0, 0, 0)' ? behind : own];
+        }),
+    );
+    expect(colours.length).toBeGreaterThan(1);
+    for (const [fg, bg] of colours) expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(body === 'rgb(18, 18, 18)').toBe(colorScheme === 'dark');
   }
 });
 
@@ -155,6 +175,53 @@ it('tells the user the internet cannot be reached and that the app comes back by
   const text = await page.locator('body').innerText();
   expect(text).toMatch(/internet cannot be reached/i);
   expect(text).toMatch(/comes back by itself/i);
+});
+
+describe('the error page', () => {
+  let requested: string[];
+  beforeEach(() => {
+    requested = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  });
+
+  // The address the app gives the web view, served from the test server.
+  const shown = (reason: ErrorReason, url?: string) =>
+    server.url(errorPageFor(reason, url ?? null).replace(/^assets\//, '/'));
+  const landing = () => server.url('/landing.html?from=error#part');
+
+  it.each<[ErrorReason, RegExp]>([
+    ['failed', /could not be loaded/i],
+    ['stopped', /stopped working/i],
+  ])('for reason %s says so, and "Try again" loads the address', async (reason, heading) => {
+    await page.goto(shown(reason, landing()));
+    expect(await page.locator('h1').innerText()).toMatch(heading);
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForURL(landing(), { timeout: 5000 });
+    expect(await page.title()).toBe('Landing');
+    // The error page is replaced, so the back key does not lead to it.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
+  it('tries nothing by itself', async () => {
+    await page.goto(shown('failed', landing()));
+    await page.clock.runFor(600_000);
+    expect(page.url()).toBe(shown('failed', landing()));
+    expect(requested).toEqual(['/error.html']);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no address', undefined],
+    ['a script', "javascript:document.title='taken'"],
+    ['a file', 'file:///etc/passwd'],
+    ['a data page', 'data:text/html,<title>taken</title>'],
+    ['not an address', 'landing.html'],
+  ])('with %s, "Try again" opens the start page', async (_, url) => {
+    await page.goto(shown('stopped', url));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForURL(server.url('/site.html'), { timeout: 5000 });
+    expect(requested).toEqual(['/error.html', '/loading.html', '/site.html']);
+  });
 });
 
 describe('the prebuild warning about the site address', () => {

@@ -71,6 +71,8 @@ export interface PageState {
   url?: string;
   title?: string;
   canGoBack?: boolean;
+  /** True once the web view has stepped back: the page left lies ahead. */
+  canGoForward?: boolean;
 }
 
 function navigationEvent(state: PageState) {
@@ -80,7 +82,7 @@ function navigationEvent(state: PageState) {
       title: state.title ?? '',
       loading: false,
       canGoBack: state.canGoBack ?? false,
-      canGoForward: false,
+      canGoForward: state.canGoForward ?? false,
       lockIdentifier: 0,
     },
     persist() {},

@@ -10,3 +10,4 @@ const base =
 
 export const START_PAGE = `${base}loading.html`;
 export const OFFLINE_PAGE = `${base}offline.html`;
+export const ERROR_PAGE = `${base}error.html`;

@@ -2,11 +2,14 @@
 // first success, Disconnected once all have failed; a new check 5 seconds
 // after each check ends and on every connectivity list. A newer check
 // supersedes a running one: the older check's probes are aborted and its
-// result is dropped. Plain TypeScript over `fetch`, so it runs outside React
-// Native too.
+// result is dropped. While paused (the app in the background) it sends
+// nothing at all; resuming checks at once. Plain TypeScript over `fetch`, so
+// it runs outside React Native too.
 import type { Listener, Subscription } from '../subscription';
 import { fireAndForget, reportUncaughtError } from '../uncaught_errors';
-import { type FetchFunction, runProbe } from './probe';
+import { type FetchFunction, runProbe, type Timers } from './probe';
+
+export type { Timers } from './probe';
 
 export const ReachabilityStatus = {
   Connected: 'Connected',
@@ -36,6 +39,8 @@ export interface InternetReachabilityCheckerOptions {
   timeoutMs?: number;
   intervalMs?: number;
   fetch?: typeof fetch;
+  // The clock of the re-check and the probe limits; the global timers by default.
+  timers?: Timers;
 }
 
 interface _StatusListenerEntry {
@@ -48,17 +53,20 @@ export class InternetReachabilityChecker {
   private readonly _timeoutMs: number;
   private readonly _intervalMs: number;
   private readonly _fetch: FetchFunction;
+  private readonly _timers: Timers;
 
   private readonly _listeners = new Set<_StatusListenerEntry>();
   private _lastStatus: ReachabilityStatus | null = null;
   private _connectivityLinked = false;
   private _connectivitySubscription: Subscription | null = null;
-  private _timedCheck: ReturnType<typeof setTimeout> | null = null;
+  private _timedCheck: unknown = null;
   // The check started last. Only its result counts; a newer check or the
   // last cancellation aborts whatever of its probes still runs.
   private _latestCheck: AbortController | null = null;
   // Bumped by each stop, so that nothing from before a stop acts after it.
   private _period = 0;
+  // Paused: no check starts, by timer, connectivity list or subscription.
+  private _paused = false;
 
   constructor(options: InternetReachabilityCheckerOptions) {
     this._connectivity = options.connectivity;
@@ -67,6 +75,11 @@ export class InternetReachabilityChecker {
     this._intervalMs = options.intervalMs ?? CHECK_INTERVAL_MS;
     // The global fetch is looked up at each probe, as installed by then.
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    // Looked up at each call too, so that a clock installed later is used.
+    this._timers = options.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
   }
 
   // Status changes. The first subscription starts checking; the last
@@ -74,13 +87,31 @@ export class InternetReachabilityChecker {
   onStatusChange(listener: Listener<ReachabilityStatus>): Subscription {
     const entry: _StatusListenerEntry = { listener };
     this._listeners.add(entry);
-    if (this._listeners.size === 1) this._startCheck();
+    if (this._listeners.size === 1 && !this._paused) this._startCheck();
     return {
       cancel: () => {
         if (!this._listeners.delete(entry)) return;
         if (this._listeners.size === 0) this._stop();
       },
     };
+  }
+
+  // Stops checking until resume(): the pending timed check is cancelled and
+  // a running check is cut short, its result dropped. The last status is
+  // kept, so the check at resume reports only a change.
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this._cancelTimedCheck();
+    this._latestCheck?.abort();
+    this._latestCheck = null;
+  }
+
+  // Checks at once, then every interval again. Does nothing unless paused.
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    if (this._listeners.size > 0) this._startCheck();
   }
 
   private _startCheck(): void {
@@ -100,7 +131,12 @@ export class InternetReachabilityChecker {
 
   private _runCheck(stop: AbortSignal): Promise<ReachabilityStatus> {
     const probes = this._targets.map((target) =>
-      runProbe(target, { fetch: this._fetch, timeoutMs: this._timeoutMs, stop }),
+      runProbe(target, {
+        fetch: this._fetch,
+        timeoutMs: this._timeoutMs,
+        stop,
+        timers: this._timers,
+      }),
     );
     return new Promise<ReachabilityStatus>((resolve) => {
       let failures = 0;
@@ -140,7 +176,7 @@ export class InternetReachabilityChecker {
 
   private _scheduleTimedCheck(): void {
     this._cancelTimedCheck();
-    this._timedCheck = setTimeout(() => {
+    this._timedCheck = this._timers.setTimeout(() => {
       this._timedCheck = null;
       this._startCheck();
     }, this._intervalMs);
@@ -148,7 +184,7 @@ export class InternetReachabilityChecker {
 
   private _cancelTimedCheck(): void {
     if (this._timedCheck === null) return;
-    clearTimeout(this._timedCheck);
+    this._timers.clearTimeout(this._timedCheck);
     this._timedCheck = null;
   }
 
@@ -161,7 +197,9 @@ export class InternetReachabilityChecker {
     let subscription: Subscription;
     try {
       subscription = this._connectivity.onConnectivityChanged(() => {
-        if (period === this._period && this._listeners.size > 0) this._startCheck();
+        if (period === this._period && this._listeners.size > 0 && !this._paused) {
+          this._startCheck();
+        }
       });
     } catch (error) {
       // Left unlinked, so the next check tries again.

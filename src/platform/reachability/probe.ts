@@ -4,23 +4,30 @@
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+// A clock to run timers on: the global one, or one a test or benchmark moves.
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 export interface ProbeOptions {
   // Called as a plain function, never as a method of some object.
   fetch: FetchFunction;
   timeoutMs: number;
   // Aborting it ends the probe at once as a failure.
   stop: AbortSignal;
+  timers: Timers;
 }
 
 export function runProbe(target: string, options: ProbeOptions): Promise<boolean> {
-  const { fetch, timeoutMs, stop } = options;
+  const { fetch, timeoutMs, stop, timers } = options;
   return new Promise<boolean>((resolve) => {
     const request = new AbortController();
     let settled = false;
     const settle = (succeeded: boolean): void => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
       stop.removeEventListener('abort', cutOff);
       resolve(succeeded);
     };
@@ -30,7 +37,7 @@ export function runProbe(target: string, options: ProbeOptions): Promise<boolean
       settle(false);
       request.abort();
     };
-    const timer = setTimeout(cutOff, timeoutMs);
+    const timer = timers.setTimeout(cutOff, timeoutMs);
     if (stop.aborted) {
       cutOff();
       return;

@@ -17,6 +17,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 
 import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
+import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
@@ -96,11 +97,7 @@ export function AppWebView({
     hooksRef.current = hooks;
   });
   const nativeRef = useRef<NativeRef | null>(null);
-  const canGoBackRef = useRef(false);
-  // Go-back steps asked for since the last navigation state, and the
-  // can-go-back questions waiting for the next state.
-  const backStepsRef = useRef(0);
-  const backWaitersRef = useRef<((canGoBack: boolean) => void)[]>([]);
+  const backSteps = useMemo(() => new BackSteps(), []);
   const mountedRef = useRef(true);
   // Set once the render process is gone: the native view is dead then, and
   // takes no more commands.
@@ -183,20 +180,12 @@ export function AppWebView({
       return Promise.resolve();
     };
     return {
-      // The last navigation state tells only whether one step back is
-      // possible. Once a step has been asked for and no state has followed,
-      // the answer waits for the next state.
-      canGoBack: () => {
-        if (backStepsRef.current === 0 && backWaitersRef.current.length === 0) {
-          return Promise.resolve(canGoBackRef.current);
-        }
-        return new Promise<boolean>((resolve) => backWaitersRef.current.push(resolve));
-      },
+      canGoBack: () => backSteps.canStepBack(),
       goBack: () => {
         const view = liveView();
         if (view) {
           Commands.goBack(view);
-          backStepsRef.current += 1;
+          backSteps.stepSent();
         }
         return Promise.resolve();
       },
@@ -204,7 +193,7 @@ export function AppWebView({
       loadUrl: load,
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
-  }, [channel]);
+  }, [channel, backSteps]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -218,21 +207,14 @@ export function AppWebView({
     }
     return () => {
       mountedRef.current = false;
+      backSteps.dispose();
     };
     // Once per web view: the opening address is the one it was made with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  }, [controller, backSteps]);
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
     currentUrlRef.current = textOrNull(state.url);
-    canGoBackRef.current = state.canGoBack;
-    backStepsRef.current = 0;
-    // Each state answers one waiting question, whose asker may then ask for
-    // the next step. With no step left, the questions behind it are dropped
-    // unanswered: their presses came after the one that found none.
-    const waiter = backWaitersRef.current.shift();
-    if (!state.canGoBack) backWaitersRef.current = [];
-    waiter?.(state.canGoBack);
     runUnawaited(() =>
       hooksRef.current.onUpdateVisitedHistory?.(controller, textOrNull(state.url), false),
     );
@@ -278,6 +260,7 @@ export function AppWebView({
   const onRendererLost = (loss: RenderProcessLoss): void => {
     if (goneRef.current) return;
     goneRef.current = true;
+    backSteps.dispose();
     runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, loss));
   };
 
@@ -306,18 +289,24 @@ export function AppWebView({
       onNavigationStateChange={onNavigationStateChange}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={(e: WebViewNavigationEvent): void => {
+        // Android sends it when a page or a history entry becomes current.
+        backSteps.stateReported(e.nativeEvent, true);
         currentUrlRef.current = textOrNull(e.nativeEvent.url);
         channel.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
         );
       }}
-      onLoad={(e: WebViewNavigationEvent) =>
-        runUnawaited(() => hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)))
-      }
+      onLoad={(e: WebViewNavigationEvent): void => {
+        backSteps.stateReported(e.nativeEvent, false);
+        runUnawaited(() =>
+          hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)),
+        );
+      }}
       onError={(e: WebViewErrorEvent): void => {
         // Keeps the web view's own error page instead of the library's overlay.
         e.preventDefault();
+        backSteps.stateReported(e.nativeEvent, false);
         const { url, code, description } = e.nativeEvent;
         runUnawaited(() =>
           hooksRef.current.onReceivedError?.(controller, {

@@ -31,8 +31,10 @@ export interface RenderProcessLoss {
 export interface WebViewController {
   /**
    * Whether one more step back is possible, counting the steps already asked
-   * for: while one is unreported, waits for the next navigation state (a
-   * question behind one answered "no" gets no answer).
+   * for: "yes" expects the asker to go back. While a step is unreported,
+   * waits for the web view's report of it, at most BACK_STEP_WAIT_MS, and a
+   * step never reported counts as none taken ("no"). A question behind one
+   * answered "no" gets no answer.
    */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

@@ -1,0 +1,363 @@
+// A hostile page and a restless device: thousands of random page and
+// platform events on the real screens, with what must always hold checked
+// after every one. The seed is fixed, so every run replays the same events;
+// RANDOM_EVENTS_SEED (and RANDOM_EVENTS_STEPS) try others. A failure names
+// the seed, the step and the events that led to it.
+import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
+import { AppState, Platform } from 'react-native';
+
+import { withheldSchemes } from '../../src/main/intent_links';
+import { schemeOf } from '../../src/main/address';
+import { MAX_BROWSER_SCREENS } from '../../src/main/browser_screens';
+import { BACK_STEP_WAIT_MS } from '../../src/platform/webview/back_steps';
+import { emitNetInfoState } from '../native/netinfo';
+import {
+  emitAppState,
+  nativeDeviceEventManager,
+  nativeIntentAndroid,
+  pressBackKey,
+} from '../native/react_native';
+import { nativeCookieManager } from '../native/cookie_manager';
+import { webViewCommands } from '../native/webview';
+import {
+  askNavigation,
+  loadError,
+  loadFinish,
+  loadStart,
+  loseRenderer,
+  openWindow,
+  passTime,
+  postMessage,
+  progress,
+  renderApp,
+  settle,
+  step,
+  webViews,
+  type Host,
+} from '../support/app';
+import { callBridge, postClose, postTitle, swipeBack } from '../support/browser';
+import { captureConsole } from '../support/console';
+import { answerProbes, pendingProbes } from '../support/reachability';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+
+captureConsole();
+
+const SEED = Number(process.env.RANDOM_EVENTS_SEED ?? 20261220);
+const STEPS = Number(process.env.RANDOM_EVENTS_STEPS ?? 3000);
+
+// mulberry32: small, fast and the same on every machine.
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SITE = 'https://example.com';
+const SCANNER_FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp';
+
+// Addresses of every kind a page can reach for.
+const ADDRESSES = [
+  `${SITE}/`,
+  `${SITE}/games/index.html`,
+  `${SITE}/a?b=c#d`,
+  'HTTPS://EXAMPLE.COM/UP',
+  'http://example.com/plain',
+  'https://other.example/evil',
+  START_PAGE,
+  OFFLINE_PAGE,
+  'file:///data/data/com.example.webshell/shared_prefs/x.xml',
+  'about:blank',
+  'data:text/html,<script>alert(1)</script>',
+  'blob:https://example.com/5d2c',
+  'javascript:alert(document.cookie)',
+  'content://com.example.webshell.provider/x',
+  'chrome://settings',
+  'tel:+4930123456',
+  'mailto:someone@example.com',
+  'whatsapp://send?text=x',
+  'market://details?id=com.example',
+  'weixin://dl/business',
+  'foo://x',
+  'ws://example.com/socket',
+  `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;${SCANNER_FALLBACK};end`,
+  'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+  'intent:///data/data/com.example.webshell/x#Intent;scheme=file;end',
+  'intent://x#Intent;scheme=content;end',
+  'intent://scan/#Intent;scheme=zxing',
+  '',
+  'not an address',
+  `${SITE}/${'x'.repeat(5000)}`,
+];
+
+// The device: every scheme here has an app, the never-handed-out ones too,
+// so only the app itself keeps them from other apps.
+const INSTALLED = new Set([
+  'tel',
+  'mailto',
+  'whatsapp',
+  'market',
+  'content',
+  'blob',
+  'file',
+  'javascript',
+  'data',
+  'about',
+  'chrome',
+  'intent',
+]);
+
+interface Launch {
+  url: string;
+  inForeground: boolean;
+}
+
+it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () => {
+  const random = randomSource(SEED);
+  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const chance = (p: number) => random() < p;
+
+  // Launcher answers, some of them only at a later step; a launch an app
+  // takes sends this app to the background a step later.
+  const launches: Launch[] = [];
+  const laterAnswers: (() => void)[] = [];
+  let appTookOver = false;
+  nativeIntentAndroid.canOpenURL.mockImplementation((url: string) =>
+    Promise.resolve(INSTALLED.has(schemeOf(url))),
+  );
+  nativeIntentAndroid.openURL.mockImplementation((url: string) => {
+    launches.push({ url, inForeground: AppState.currentState === 'active' });
+    return new Promise<void>((resolve, reject) => {
+      const answer = () => {
+        if (INSTALLED.has(schemeOf(url))) {
+          appTookOver = true;
+          resolve();
+        } else {
+          reject(new Error(`Could not open URL '${url}': No Activity found to handle Intent`));
+        }
+      };
+      if (chance(0.3)) laterAnswers.push(answer);
+      else answer();
+    });
+  });
+  // The cookie store refuses what it cannot scope a cookie to, as Android's does.
+  nativeCookieManager.setCookie.mockImplementation((url: string) =>
+    /^https?:\/\//i.test(url)
+      ? Promise.resolve(true)
+      : Promise.reject(new Error(`Invalid URL: ${url}`)),
+  );
+
+  const app: RenderResult = renderApp();
+  await settle();
+
+  const history: string[] = [];
+  let homePresses = 0;
+  // Home back presses not yet seen to end, and since when the first of them
+  // has had nothing ahead of it.
+  let unanswered = 0;
+  let firstInLineSince = 0;
+  let seenSteps = 0;
+  let seenExits = 0;
+  let foreground = true;
+
+  const anyWebView = (): Host => pick(webViews(app));
+  const address = (): string => pick(ADDRESSES);
+  const pageOf = (): string =>
+    pick([`${SITE}/games/index.html`, 'https://other.example/evil', 'file:///android_asset/x']);
+
+  const events: [number, string, () => Promise<void>][] = [
+    [
+      14,
+      'load',
+      async () => {
+        const host = anyWebView();
+        const state = { url: address(), canGoBack: chance(0.6), canGoForward: chance(0.3) };
+        history.push(`  load ${JSON.stringify(state).slice(0, 120)}`);
+        if (chance(0.7)) await loadStart(host, state);
+        if (chance(0.7)) await loadFinish(host, state);
+      },
+    ],
+    [
+      14,
+      'navigation',
+      async () => {
+        const url = address();
+        const isTopFrame = pick([undefined, undefined, true, false]);
+        history.push(`  navigation ${url.slice(0, 100)} top frame ${isTopFrame}`);
+        await askNavigation(anyWebView(), url, isTopFrame === undefined ? {} : { isTopFrame });
+      },
+    ],
+    [
+      8,
+      'window',
+      async () => {
+        const url = address();
+        history.push(`  window ${url.slice(0, 100)}`);
+        await openWindow(anyWebView(), url);
+      },
+    ],
+    [
+      8,
+      'back key (Android), edge swipe (iOS)',
+      async () => {
+        // iOS has no back key; a browser screen leaves by the stack's swipe.
+        if (Platform.OS === 'ios') {
+          if (webViews(app).length > 1) await swipeBack(app);
+          return;
+        }
+        if (webViews(app).length === 1) {
+          homePresses += 1;
+          if (unanswered++ === 0) firstInLineSince = Date.now();
+        }
+        await act(async () => pressBackKey());
+      },
+    ],
+    [
+      8,
+      'bridge call',
+      async () => {
+        const handler = pick(['Openinappbrowser', 'getPackageInfo', 'getRegistrationID', 'x']);
+        const args = [
+          {
+            url: pick([address(), 'next.html', '../../x']),
+            method: pick(['1', '3']),
+            gamename: '',
+          },
+        ];
+        const page = pageOf();
+        history.push(`  bridge ${handler} ${JSON.stringify(args).slice(0, 100)} from ${page}`);
+        await callBridge(anyWebView(), handler, args, page);
+      },
+    ],
+    [
+      3,
+      'junk message',
+      async () => {
+        const data = pick([
+          '{',
+          '[]',
+          'null',
+          JSON.stringify({ token: 'guess', id: 1 }),
+          'x'.repeat(2000),
+        ]);
+        await postMessage(anyWebView(), data, pageOf());
+      },
+    ],
+    [3, 'title', () => postTitle(anyWebView(), pick(['Lobby', 'example.com', '']))],
+    [2, 'close window', () => postClose(anyWebView())],
+    [
+      2,
+      'close button',
+      async () => {
+        const buttons = app.queryAllByLabelText('Close');
+        if (buttons.length > 0) await step(null, () => fireEvent.press(pick(buttons)));
+      },
+    ],
+    [3, 'progress', () => progress(anyWebView(), random())],
+    [3, 'load error', () => loadError(anyWebView(), address())],
+    [2, 'renderer loss', () => loseRenderer(anyWebView(), { didCrash: chance(0.5) })],
+    [
+      4,
+      'background or foreground',
+      async () => {
+        foreground = !foreground;
+        await act(async () => emitAppState(foreground ? 'active' : 'background'));
+      },
+    ],
+    [
+      3,
+      'connectivity',
+      () => act(async () => emitNetInfoState({ type: pick(['wifi', 'cellular', 'none']) })),
+    ],
+    [
+      3,
+      'probe answers',
+      async () => {
+        if (pendingProbes().length === 0) return;
+        const ok = chance(0.5);
+        await answerProbes((probe) =>
+          ok ? probe.answer(200) : probe.fail('Unable to resolve host'),
+        );
+      },
+    ],
+    [
+      4,
+      'launcher answers',
+      async () => {
+        const due = laterAnswers.splice(0, laterAnswers.length);
+        await step(null, () => due.forEach((answer) => answer()));
+      },
+    ],
+    [5, 'time passes', () => passTime(Math.floor(random() * 2500))],
+  ];
+  const totalWeight = events.reduce((sum, [weight]) => sum + weight, 0);
+
+  function check(): void {
+    const views = webViews(app);
+    if (views.length === 0) throw new Error('no web view on screen');
+    if (views.length - 1 > MAX_BROWSER_SCREENS) {
+      throw new Error(`${views.length - 1} browser screens`);
+    }
+    for (const view of views) {
+      if (view.props.hasOnOpenWindowEvent !== true) {
+        throw new Error('a web view leaves windows to the native side');
+      }
+    }
+    for (const launch of launches) {
+      if (!launch.inForeground) throw new Error(`handed out in the background: ${launch.url}`);
+      if (withheldSchemes.includes(schemeOf(launch.url))) {
+        throw new Error(`handed out a never-launched address: ${launch.url}`);
+      }
+    }
+    const errors = (console.error as jest.Mock).mock.calls
+      .map(([error]) => error)
+      .filter(
+        (error) => !(error instanceof Error && error.message.startsWith('Could not launch ')),
+      );
+    if (errors.length > 0) throw new Error(`uncaught: ${String(errors[0])}`);
+    const steps = webViewCommands.goBack.mock.calls.length;
+    const exits = nativeDeviceEventManager.invokeDefaultBackPressHandler.mock.calls.length;
+    if (steps + exits > homePresses) {
+      throw new Error(`${steps} steps back and ${exits} exits for ${homePresses} presses`);
+    }
+    // A step answers the first press waiting; leaving the app ends them all.
+    if (exits > seenExits) unanswered = 0;
+    else if (steps > seenSteps) unanswered = Math.max(0, unanswered - (steps - seenSteps));
+    if (steps > seenSteps || exits > seenExits) firstInLineSince = Date.now();
+    [seenSteps, seenExits] = [steps, exits];
+    if (unanswered > 0 && Date.now() - firstInLineSince > BACK_STEP_WAIT_MS) {
+      throw new Error(`a back press still waits after ${Date.now() - firstInLineSince} ms`);
+    }
+  }
+
+  for (let i = 0; i < STEPS; i++) {
+    let roll = random() * totalWeight;
+    const [, name, run] = events.find(([weight]) => (roll -= weight) < 0) ?? events[0];
+    history.push(`${i}: ${name}`);
+    try {
+      await run();
+      // The app another app took over from goes to the background.
+      if (appTookOver) {
+        appTookOver = false;
+        if (foreground) {
+          foreground = false;
+          await act(async () => emitAppState('background'));
+        }
+      }
+      check();
+    } catch (error) {
+      throw new Error(
+        `seed ${SEED}, step ${i} (${name}): ${(error as Error).message}\n` +
+          `events before it:\n${history.slice(-25).join('\n')}`,
+      );
+    }
+  }
+  // The run went through every kind of event.
+  expect(new Set(history.map((line) => /^\d+: (.*)$/.exec(line)?.[1]).filter(Boolean)).size).toBe(
+    events.length,
+  );
+}, 120_000);
