@@ -6,11 +6,14 @@ import { register } from 'tsx/cjs/api';
 // own; Expo compiles only this file, so tsx loads the rest.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { checkIosVersion, readBuildSettings } =
+const { checkIosVersion } =
   require('./config/build_settings') as typeof import('./config/build_settings');
+const { readSettingsForStep, settingsRecord } =
+  require('./config/settings_record') as typeof import('./config/settings_record');
+const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
 const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
-const { APP_PERMISSIONS, REMOVED_PERMISSIONS } =
+const { declaredPermissions } =
   require('./config/permissions') as typeof import('./config/permissions');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
@@ -30,20 +33,45 @@ const withManifestHygiene = (
 const withNetworkSecurity = (
   require('./plugins/with-network-security') as typeof import('./plugins/with-network-security')
 ).default;
+const withSettingsRecord = (
+  require('./plugins/with-settings-record') as typeof import('./plugins/with-settings-record')
+).default;
+const withStoreSummary = (
+  require('./plugins/with-store-summary') as typeof import('./plugins/with-store-summary')
+).default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// Everything the app is built with comes from here; see the README for the
-// environment variables behind each build setting.
+// Everything the app is built with comes from here; the settings behind it
+// are in .env.example. Expo loads .env and .env.local into the environment
+// for every step that evaluates this file, the native build's included.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env, projectRoot);
+  const { settings, given } = readSettingsForStep(process.env, projectRoot);
+  const { brand } = settings;
   const domains = associatedDomains(settings.siteUrl);
+  const permissions = declaredPermissions(settings.pagePermissions);
+  // Without APP_ICON the template's icon set stays as it was; with it, the
+  // adaptive icon is made from it unless its own pictures are given.
+  const adaptiveIcon: NonNullable<ExpoConfig['android']>['adaptiveIcon'] =
+    brand.icon === null
+      ? {
+          backgroundColor: '#E6F4FE',
+          foregroundImage: './assets/android-icon-foreground.png',
+          backgroundImage: './assets/android-icon-background.png',
+          monochromeImage: './assets/android-icon-monochrome.png',
+        }
+      : {
+          backgroundColor: brand.iconBackgroundColor ?? '#ffffff',
+          foregroundImage: (brand.iconForeground ?? brand.icon).path,
+          monochromeImage: brand.iconMonochrome?.path,
+        };
+  const splashImage = brand.splashImage?.path ?? './assets/splash-icon.png';
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: 'web-shell',
     version: settings.version,
     orientation: 'portrait',
-    icon: './assets/icon.png',
+    icon: brand.icon?.path ?? './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: settings.iosBundleId,
@@ -61,16 +89,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
-      adaptiveIcon: {
-        backgroundColor: '#E6F4FE',
-        foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
-      },
+      adaptiveIcon,
       // What each permission serves, and why the removed ones go, is in
       // config/permissions.ts. Removed ones get tools:node="remove".
-      permissions: Object.keys(APP_PERMISSIONS),
-      blockedPermissions: Object.keys(REMOVED_PERMISSIONS),
+      permissions: permissions.permissions,
+      blockedPermissions: permissions.removed,
       predictiveBackGestureEnabled: false,
       // Links to the site open the app (Android App Links).
       intentFilters: appLinkIntentFilters(settings.siteUrl),
@@ -81,11 +104,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          image: './assets/splash-icon.png',
+          image: splashImage,
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: '#ffffff',
-          dark: { image: './assets/splash-icon.png', backgroundColor: '#121212' },
+          backgroundColor: brand.splashBackgroundColor ?? '#ffffff',
+          dark: {
+            image: splashImage,
+            backgroundColor: brand.splashBackgroundColorDark ?? '#121212',
+          },
         },
       ],
     ],
@@ -101,6 +127,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // is written from the same setting.
         pushProduction: settings.pushEnvironment === 'production',
         probeUrls: settings.probeUrls,
+        themeColor: brand.themeColor ?? '',
+        themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
       },
     },
   };
@@ -119,12 +147,25 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     return mod;
   });
   return withPlugins(checked, [
-    [withShippedPages, { siteUrl: settings.siteUrl, bridgeOrigins: settings.bridgeOrigins }],
+    [
+      withShippedPages,
+      {
+        siteUrl: settings.siteUrl,
+        colors: {
+          background: brand.splashBackgroundColor,
+          backgroundDark: brand.splashBackgroundColorDark,
+          accent: brand.themeColor,
+        },
+      },
+    ],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],
-    [withReleaseSigning, { signing: settings.releaseSigning }],
+    withReleaseSigning,
     withManifestHygiene,
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
+    [withSettingsRecord, { record: settingsRecord(given) }],
+    // Last: it ends prebuild's output.
+    [withStoreSummary, { settings }],
   ]);
 };

@@ -1,13 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 import { validatePushAppKey } from '../plugins/with-push';
 import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
+import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
+import { WINDOW_NAMES } from './window_names';
 
 // Build settings, read from the environment when the app config is
-// evaluated (expo prebuild, expo export, expo start). Each one is checked
-// here, and a bad value stops the build with a message naming its setting.
+// evaluated (expo prebuild, expo export, expo start, and the config step of
+// the native build). Expo loads .env and .env.local into that environment
+// first, so settings kept there reach every step. Each one is checked here,
+// and a bad value stops the build with a message naming its setting.
+//
+// Adding a setting: a reader here, its field in readSettings, and its line
+// in .env.example (test/node/env_example.test.ts names what is missing).
 
 export interface BuildSettings {
   /** The site the start page forwards to; null shows a page that says how to set it. */
@@ -47,6 +56,31 @@ export interface BuildSettings {
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
+  /** The site owner's pictures and colours; every field null keeps the template's. */
+  brand: Brand;
+  /** What pages may ask for; the permissions of the others are not declared. */
+  pagePermissions: PagePermission[];
+}
+
+/** A picture a setting names, checked to be a square PNG. */
+export interface Picture {
+  /** Absolute path. */
+  path: string;
+  /** Whether any pixel is not fully opaque. */
+  transparent: boolean;
+}
+
+export interface Brand {
+  icon: Picture | null;
+  iconForeground: Picture | null;
+  /** `#rrggbb`. */
+  iconBackgroundColor: string | null;
+  iconMonochrome: Picture | null;
+  splashImage: Picture | null;
+  splashBackgroundColor: string | null;
+  splashBackgroundColorDark: string | null;
+  /** Behind the status bar and the browser screen's title bar. */
+  themeColor: string | null;
 }
 
 export interface IosUsageDescriptions {
@@ -131,11 +165,39 @@ export const RELEASE_SIGNING_SETTINGS = [
   'APP_UPLOAD_KEY_PASSWORD',
 ] as const;
 
+/** The settings that Gradle reads from its own environment when it runs, not from the config. */
+export const GRADLE_SETTINGS: readonly string[] = RELEASE_SIGNING_SETTINGS;
+
 export class BuildSettingError extends Error {
-  constructor(setting: string, problem: string) {
-    super(`Build setting ${setting}: ${problem}`);
-    this.name = 'BuildSettingError';
+  /** `setting` null: the problem is not one setting's, and says which it concerns. */
+  constructor(setting: string | null, problem: string) {
+    super(setting === null ? problem : `Build setting ${setting}: ${problem}`);
+    // Expo's command line prints a ConfigError's message alone, once, without
+    // the stack; any other error it prints twice, the second time in the stack.
+    this.name = 'ConfigError';
   }
+}
+
+// The environment as the readers see it: each name read is noted, and a
+// value that is there but blank is an error rather than a silent default.
+function settingsEnv(env: Env, read: Set<string>): Env {
+  return new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (typeof name !== 'string') return undefined;
+        read.add(name);
+        const value = env[name];
+        if (value !== undefined && value.trim() === '') {
+          throw new BuildSettingError(
+            name,
+            `is empty. Give it a value, or remove the line to take its default (in .env an unquoted # starts a comment: write ${name}="#1a73e8")`,
+          );
+        }
+        return value;
+      },
+    },
+  );
 }
 
 const list = (value: string): string[] =>
@@ -161,15 +223,42 @@ function readSiteUrl(value: string | undefined): string | null {
       `"${value}" is not an absolute http or https address`,
     );
   }
+  if (url.username !== '' || url.password !== '') {
+    throw new BuildSettingError(
+      'APP_SITE_URL',
+      'has a user name or password in it; the address is written into the app, where anyone can read it. Sign users in through the site instead',
+    );
+  }
   return url.href;
 }
 
+export const DEFAULT_ANDROID_PACKAGE = 'com.example.webshell';
+
+// The package is also the Java and Kotlin package of the generated sources,
+// where a keyword cannot be a segment.
+const PACKAGE_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
 function readPackage(value: string | undefined): string {
-  const name = value?.trim() || 'com.example.webshell';
+  const name = value?.trim() || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
     throw new BuildSettingError(
       'APP_ANDROID_PACKAGE',
-      `"${name}" is not a valid Android package name`,
+      `"${name}" is not an Android package name: two or more segments separated by dots, each starting with a letter and holding only letters, digits and _`,
+    );
+  }
+  const keyword = name.split('.').find((segment) => PACKAGE_KEYWORDS.has(segment));
+  if (keyword !== undefined) {
+    throw new BuildSettingError(
+      'APP_ANDROID_PACKAGE',
+      `"${name}" has "${keyword}" as a segment: a Java or Kotlin keyword cannot be a segment of the package`,
     );
   }
   return name;
@@ -218,10 +307,30 @@ export function checkIosVersion(version: string): string {
   return version;
 }
 
+// The bridge becomes a property of the page's window: a name the window
+// already has (location, name, open…) would break the bridge or the site.
+const RESERVED_WORDS = new Set(
+  (
+    'await break case catch class const continue debugger default delete do else enum export ' +
+    'extends false finally for function if implements import in instanceof interface let new ' +
+    'null package private protected public return static super switch this throw true try ' +
+    'typeof var void while with yield'
+  ).split(' '),
+);
+
 function readBridgeName(value: string | undefined): string {
   const name = value?.trim() || 'appBridge';
-  if (!/^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name)) {
-    throw new BuildSettingError('APP_BRIDGE_NAME', `"${name}" is not a JavaScript identifier`);
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name) || RESERVED_WORDS.has(name)) {
+    throw new BuildSettingError(
+      'APP_BRIDGE_NAME',
+      `"${name}" is not a plain JavaScript identifier: letters, digits and _, not starting with a digit, and not a reserved word`,
+    );
+  }
+  if (WINDOW_NAMES.has(name)) {
+    throw new BuildSettingError(
+      'APP_BRIDGE_NAME',
+      `"${name}" is already a property of a page's window; choose a name the window does not have, such as appBridge`,
+    );
   }
   return name;
 }
@@ -341,28 +450,148 @@ function readReleaseSigning(env: Env, projectRoot: string): ReleaseSigning | nul
   return { keystorePath, keyAlias: env.APP_UPLOAD_KEY_ALIAS!.trim() };
 }
 
-/**
- * Reads and checks every build setting. `projectRoot` is where a relative
- * upload keystore path starts.
- */
-export function readBuildSettings(env: Env, projectRoot: string = process.cwd()): BuildSettings {
-  const siteUrl = readSiteUrl(env.APP_SITE_URL);
-  const androidPackage = readPackage(env.APP_ANDROID_PACKAGE);
-  return {
-    siteUrl,
-    appName: env.APP_NAME?.trim() || 'Web Shell',
-    androidPackage,
-    iosBundleId: readBundleId(env.APP_IOS_BUNDLE_ID, androidPackage),
-    appleTeamId: readTeamId(env.APP_APPLE_TEAM_ID),
-    iosUsageDescriptions: readUsageDescriptions(env),
-    bridgeName: readBridgeName(env.APP_BRIDGE_NAME),
-    bridgeOrigins: readOrigins(env.APP_BRIDGE_ORIGINS, siteUrl),
-    externalSchemes: readSchemes(env.APP_EXTERNAL_SCHEMES),
-    pushAppKey: validatePushAppKey(env.JPUSH_APP_KEY),
-    pushEnvironment: readPushEnvironment(env.APP_PUSH_ENVIRONMENT),
-    version: readVersion(env.APP_VERSION),
-    versionCode: readVersionCode(env.APP_VERSION_CODE),
-    releaseSigning: readReleaseSigning(env, projectRoot),
-    probeUrls: readProbeUrls(env.APP_PROBE_URLS),
+// The smallest picture the stores and Expo's resizing take without blur.
+const MIN_PICTURE_SIZE = 1024;
+
+function readPicture(env: Env, name: string, projectRoot: string): Picture | null {
+  const value = env[name]?.trim();
+  if (value === undefined) return null;
+  const file = path.resolve(projectRoot, value);
+  if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    throw new BuildSettingError(
+      name,
+      `"${value}" is not a file (paths start at the project folder)`,
+    );
+  }
+  let png: PNG;
+  try {
+    png = PNG.sync.read(fs.readFileSync(file));
+  } catch (error) {
+    throw new BuildSettingError(
+      name,
+      `"${value}" is not a PNG file that can be read (${(error as Error).message})`,
+    );
+  }
+  if (png.width !== png.height || png.width < MIN_PICTURE_SIZE) {
+    throw new BuildSettingError(
+      name,
+      `"${value}" is ${png.width} × ${png.height} pixels; it must be square and at least ${MIN_PICTURE_SIZE} × ${MIN_PICTURE_SIZE}`,
+    );
+  }
+  let transparent = false;
+  for (let i = 3; i < png.data.length && !transparent; i += 4) transparent = png.data[i] < 255;
+  return { path: file, transparent };
+}
+
+function readColor(value: string | undefined, name: string): string | null {
+  const color = value?.trim();
+  if (color === undefined) return null;
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) {
+    throw new BuildSettingError(
+      name,
+      `"${color}" is not a colour written #rrggbb, such as #1a73e8`,
+    );
+  }
+  return color.toLowerCase();
+}
+
+// The adaptive icon's own pictures and colour refine APP_ICON; without it
+// the template's icon set stays whole.
+const ICON_PARTS = ['APP_ICON_FOREGROUND', 'APP_ICON_BACKGROUND_COLOR', 'APP_ICON_MONOCHROME'];
+
+function readBrand(env: Env, projectRoot: string): Brand {
+  const brand: Brand = {
+    icon: readPicture(env, 'APP_ICON', projectRoot),
+    iconForeground: readPicture(env, 'APP_ICON_FOREGROUND', projectRoot),
+    iconBackgroundColor: readColor(env.APP_ICON_BACKGROUND_COLOR, 'APP_ICON_BACKGROUND_COLOR'),
+    iconMonochrome: readPicture(env, 'APP_ICON_MONOCHROME', projectRoot),
+    splashImage: readPicture(env, 'APP_SPLASH_IMAGE', projectRoot),
+    splashBackgroundColor: readColor(
+      env.APP_SPLASH_BACKGROUND_COLOR,
+      'APP_SPLASH_BACKGROUND_COLOR',
+    ),
+    splashBackgroundColorDark: readColor(
+      env.APP_SPLASH_BACKGROUND_COLOR_DARK,
+      'APP_SPLASH_BACKGROUND_COLOR_DARK',
+    ),
+    themeColor: readColor(env.APP_THEME_COLOR, 'APP_THEME_COLOR'),
   };
+  if (brand.icon === null) {
+    const part = ICON_PARTS.find((name) => env[name] !== undefined);
+    if (part !== undefined) {
+      throw new BuildSettingError(part, 'is set without APP_ICON; set APP_ICON as well');
+    }
+  }
+  return brand;
+}
+
+function readPagePermissions(value: string | undefined): PagePermission[] {
+  if (value === undefined) return Object.keys(PAGE_PERMISSIONS) as PagePermission[];
+  if (value.trim() === 'none') return [];
+  const kinds = list(value);
+  for (const kind of kinds) {
+    if (!(kind in PAGE_PERMISSIONS)) {
+      throw new BuildSettingError(
+        'APP_PAGE_PERMISSIONS',
+        `"${kind}" is not one of ${Object.keys(PAGE_PERMISSIONS).join(', ')} (separate them by commas; "none" for none)`,
+      );
+    }
+  }
+  return [...new Set(kinds)] as PagePermission[];
+}
+
+function readPushAppKey(value: string | undefined): string | null {
+  try {
+    return validatePushAppKey(value);
+  } catch (error) {
+    throw new BuildSettingError(
+      'JPUSH_APP_KEY',
+      (error as Error).message.replace(/^JPUSH_APP_KEY /, ''),
+    );
+  }
+}
+
+export interface SettingsRead {
+  settings: BuildSettings;
+  /** Every setting read, with its text as given (trimmed), or null when not set. */
+  given: Record<string, string | null>;
+}
+
+/**
+ * Reads and checks every build setting, and says which settings were read
+ * with what text. `projectRoot` is where relative paths start.
+ */
+export function readSettings(env: Env, projectRoot: string = process.cwd()): SettingsRead {
+  const read = new Set<string>();
+  const e = settingsEnv(env, read);
+  const siteUrl = readSiteUrl(e.APP_SITE_URL);
+  const androidPackage = readPackage(e.APP_ANDROID_PACKAGE);
+  const settings: BuildSettings = {
+    siteUrl,
+    appName: e.APP_NAME?.trim() || 'Web Shell',
+    androidPackage,
+    iosBundleId: readBundleId(e.APP_IOS_BUNDLE_ID, androidPackage),
+    appleTeamId: readTeamId(e.APP_APPLE_TEAM_ID),
+    iosUsageDescriptions: readUsageDescriptions(e),
+    bridgeName: readBridgeName(e.APP_BRIDGE_NAME),
+    bridgeOrigins: readOrigins(e.APP_BRIDGE_ORIGINS, siteUrl),
+    externalSchemes: readSchemes(e.APP_EXTERNAL_SCHEMES),
+    pushAppKey: readPushAppKey(e.JPUSH_APP_KEY),
+    pushEnvironment: readPushEnvironment(e.APP_PUSH_ENVIRONMENT),
+    version: readVersion(e.APP_VERSION),
+    versionCode: readVersionCode(e.APP_VERSION_CODE),
+    releaseSigning: readReleaseSigning(e, projectRoot),
+    probeUrls: readProbeUrls(e.APP_PROBE_URLS),
+    brand: readBrand(e, projectRoot),
+    pagePermissions: readPagePermissions(e.APP_PAGE_PERMISSIONS),
+  };
+  const given = Object.fromEntries(
+    [...read].sort().map((name) => [name, env[name]?.trim() ?? null]),
+  );
+  return { settings, given };
+}
+
+/** Reads and checks every build setting. */
+export function readBuildSettings(env: Env, projectRoot: string = process.cwd()): BuildSettings {
+  return readSettings(env, projectRoot).settings;
 }

@@ -20,6 +20,33 @@ export const APP_PERMISSIONS: Readonly<Record<string, string>> = {
   [android('POST_NOTIFICATIONS')]: 'shows push notifications on Android 13 and later',
 };
 
+/**
+ * What pages may ask for (APP_PAGE_PERMISSIONS), with the Android permissions
+ * each needs. The permissions of a kind the build leaves out are removed
+ * from the manifest, also where a library brings them.
+ */
+export const PAGE_PERMISSIONS = {
+  camera: [android('CAMERA')],
+  microphone: [android('RECORD_AUDIO'), android('MODIFY_AUDIO_SETTINGS')],
+  location: [android('ACCESS_COARSE_LOCATION'), android('ACCESS_FINE_LOCATION')],
+} as const;
+
+export type PagePermission = keyof typeof PAGE_PERMISSIONS;
+
+/** The app's permissions for a build whose pages may ask for `kinds`; and those it removes. */
+export function declaredPermissions(kinds: readonly PagePermission[]): {
+  permissions: string[];
+  removed: string[];
+} {
+  const left = (Object.keys(PAGE_PERMISSIONS) as PagePermission[])
+    .filter((kind) => !kinds.includes(kind))
+    .flatMap((kind): string[] => [...PAGE_PERMISSIONS[kind]]);
+  return {
+    permissions: Object.keys(APP_PERMISSIONS).filter((name) => !left.includes(name)),
+    removed: [...Object.keys(REMOVED_PERMISSIONS), ...left],
+  };
+}
+
 /** Brought by a library and kept, because a feature of the app needs it. */
 export const KEPT_LIBRARY_PERMISSIONS: Readonly<Record<string, string>> = {
   '${applicationId}.permission.JPUSH_MESSAGE':

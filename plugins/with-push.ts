@@ -6,7 +6,7 @@ import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { WarningAggregator, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
+import { withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
 
 export const pushAppKeySetting = 'JPUSH_APP_KEY';
 
@@ -134,12 +134,7 @@ export default function withPush(config: ExpoConfig, props: PushPluginProps): Ex
         'with-push: android/app/build.gradle must be Groovy to take the JPush placeholders',
       );
     }
-    if (appKey === null) {
-      WarningAggregator.addWarningAndroid(
-        pushAppKeySetting,
-        'not set: push is not configured. The app builds and runs with an empty JPush key and does not register with the push service.',
-      );
-    }
+    // A build without a key is listed in prebuild's store summary.
     gradleConfig.modResults.contents = setPushManifestPlaceholders(
       gradleConfig.modResults.contents,
       {

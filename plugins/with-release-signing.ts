@@ -3,14 +3,9 @@
 // the four APP_UPLOAD_* variables from its environment each time it runs, and
 // without them it signs the release build with the debug key as before.
 import type { ExpoConfig } from 'expo/config';
-import { WarningAggregator, withAppBuildGradle } from 'expo/config-plugins';
+import { withAppBuildGradle } from 'expo/config-plugins';
 
-import { RELEASE_SIGNING_SETTINGS, type ReleaseSigning } from '../config/build_settings';
-
-export interface ReleaseSigningProps {
-  /** The upload key that prebuild found in the environment, or null. */
-  signing: ReleaseSigning | null;
-}
+import { RELEASE_SIGNING_SETTINGS } from '../config/build_settings';
 
 const begin = (what: string) => `// @generated begin with-release-signing: ${what}`;
 const end = '// @generated end with-release-signing';
@@ -86,19 +81,11 @@ export function setReleaseSigning(buildGradle: string): string {
   return contents.replace(release, (_, before: string) => `${before}${releaseLine}\n`);
 }
 
-export default function withReleaseSigning(
-  config: ExpoConfig,
-  props: ReleaseSigningProps,
-): ExpoConfig {
+// Whether prebuild saw the upload key matters only to its store summary.
+export default function withReleaseSigning(config: ExpoConfig): ExpoConfig {
   return withAppBuildGradle(config, (gradleConfig) => {
     if (gradleConfig.modResults.language !== 'groovy') {
       throw new Error('with-release-signing: android/app/build.gradle must be Groovy');
-    }
-    if (props.signing === null) {
-      WarningAggregator.addWarningAndroid(
-        'APP_UPLOAD_KEYSTORE',
-        `not set: the release build is signed with the debug key and cannot go to a store. Set ${RELEASE_SIGNING_SETTINGS.join(', ')} for prebuild and for Gradle (see the README).`,
-      );
     }
     gradleConfig.modResults.contents = setReleaseSigning(gradleConfig.modResults.contents);
     return gradleConfig;

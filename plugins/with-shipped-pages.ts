@@ -1,12 +1,13 @@
 import {
   IOSConfig,
-  WarningAggregator,
   withDangerousMod,
   withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { readableOn } from '../config/colors';
 
 export const SHIPPED_PAGES = [
   'assets/loading.html',
@@ -28,7 +29,43 @@ export function startPageWithSiteUrl(html: string, siteUrl: string | null): stri
   return html.replace(SITE_URL_LINE, () => `var SITE_URL = ${literal};`);
 }
 
-// What prebuild warns about a build without a site address, or null.
+/** The brand's colours for the shipped pages; null keeps the page's own. */
+export interface PageColors {
+  background: string | null;
+  backgroundDark: string | null;
+  accent: string | null;
+}
+
+// The pages' own text colours, light and dark; the one that reads better on
+// a brand background is taken.
+const TEXT = ['#1d1d1f', '#f2f2f2'];
+const MUTED = ['#5f6368', '#b0b0b0'];
+// The text of the error page's button, on the theme colour.
+const ON_ACCENT = ['#ffffff', '#121212'];
+
+function surface(background: string): string {
+  return `--bg: ${background}; --fg: ${readableOn(background, TEXT)}; --muted: ${readableOn(background, MUTED)};`;
+}
+
+// Gives a shipped page the launch screen's background and the theme colour,
+// so that the launch screen gives way to the start page without a flash of
+// another colour. The page keeps its own colours as CSS variables (--bg,
+// --fg, --muted, --accent); one style element after its own sets them.
+export function pageWithColors(html: string, colors: PageColors): string {
+  const rules = [
+    colors.background &&
+      `@media (prefers-color-scheme: light) { :root { ${surface(colors.background)} } }`,
+    colors.backgroundDark &&
+      `@media (prefers-color-scheme: dark) { :root { ${surface(colors.backgroundDark)} } }`,
+    colors.accent &&
+      `:root { --accent: ${colors.accent}; --on-accent: ${readableOn(colors.accent, ON_ACCENT)}; }`,
+  ].filter(Boolean);
+  if (rules.length === 0) return html;
+  if (!html.includes('</head>')) throw new Error('a shipped page has no </head> for its colours');
+  return html.replace('</head>', () => `<style id="brand">${rules.join(' ')}</style>\n  </head>`);
+}
+
+// What prebuild says about a build without a site address, or null.
 export function siteUrlWarning(
   siteUrl: string | null,
   bridgeOrigins: readonly string[] | '*',
@@ -41,10 +78,12 @@ export function siteUrlWarning(
   return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
 }
 
-// A shipped page as the app carries it: the start page with the site filled in.
-function shippedPage(projectRoot: string, page: string, siteUrl: string | null): string {
-  const html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
-  return page === 'assets/loading.html' ? startPageWithSiteUrl(html, siteUrl) : html;
+// A shipped page as the app carries it: the start page with the site filled
+// in, every page in the brand's colours.
+function shippedPage(projectRoot: string, page: string, props: Props): string {
+  let html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
+  if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, props.siteUrl);
+  return pageWithColors(html, props.colors);
 }
 
 type XcodeProject = Parameters<Parameters<typeof withXcodeProject>[1]>[0]['modResults'];
@@ -61,23 +100,18 @@ function markAsHtml(project: XcodeProject, file: string): void {
   }
 }
 
-type Props = { siteUrl: string | null; bridgeOrigins: readonly string[] | '*' };
+type Props = { siteUrl: string | null; colors: PageColors };
 
 // Copies the shipped pages into the iOS app's resources: the files go next
 // to Info.plist and are copied to the top of the app bundle, where the web
 // view opens "assets/x.html" as <bundle>/x.html.
-const withIosShippedPages: ConfigPlugin<Props> = (config, { siteUrl, bridgeOrigins }) =>
+const withIosShippedPages: ConfigPlugin<Props> = (config, props) =>
   withXcodeProject(config, (mod) => {
-    const warning = siteUrlWarning(siteUrl, bridgeOrigins);
-    if (warning) WarningAggregator.addWarningIOS('APP_SITE_URL', warning);
     const { projectRoot, platformProjectRoot, projectName } = mod.modRequest;
     const group = projectName!;
     for (const page of SHIPPED_PAGES) {
       const file = path.join(group, path.basename(page));
-      fs.writeFileSync(
-        path.join(platformProjectRoot, file),
-        shippedPage(projectRoot, page, siteUrl),
-      );
+      fs.writeFileSync(path.join(platformProjectRoot, file), shippedPage(projectRoot, page, props));
       if (!mod.modResults.hasFile(file)) {
         mod.modResults = IOSConfig.XcodeUtils.addResourceFileToGroup({
           filepath: file,
@@ -93,17 +127,16 @@ const withIosShippedPages: ConfigPlugin<Props> = (config, { siteUrl, bridgeOrigi
 
 // Copies the shipped pages into the Android assets under the same paths, so
 // the web view opens "assets/x.html" as file:///android_asset/assets/x.html.
-const withAndroidShippedPages: ConfigPlugin<Props> = (config, { siteUrl, bridgeOrigins }) =>
+// (A build without a site is listed in prebuild's store summary.)
+const withAndroidShippedPages: ConfigPlugin<Props> = (config, props) =>
   withDangerousMod(config, [
     'android',
     (mod) => {
-      const warning = siteUrlWarning(siteUrl, bridgeOrigins);
-      if (warning) WarningAggregator.addWarningAndroid('APP_SITE_URL', warning);
       const root = mod.modRequest.projectRoot;
       const target = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/assets');
       for (const page of SHIPPED_PAGES) {
         fs.mkdirSync(path.dirname(path.join(target, page)), { recursive: true });
-        fs.writeFileSync(path.join(target, page), shippedPage(root, page, siteUrl));
+        fs.writeFileSync(path.join(target, page), shippedPage(root, page, props));
       }
       return mod;
     },

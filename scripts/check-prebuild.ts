@@ -2,12 +2,16 @@
 // with `expo prebuild` and checks what our config plugins wrote into them. Also
 // checks that bad build settings stop prebuild with a message naming them,
 // and that no permission from a library's own manifest that the app does not
-// need would reach the merged manifest.
+// need would reach the merged manifest. Then runs the native build's
+// config step (expo-constants' getAppConfig.js, as Gradle runs it) on a
+// project whose settings are in .env, and checks a fixture brand's icon and
+// launch screen.
 import plist from '@expo/plist';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 
 import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/build_settings';
 import { SHIPPED_PAGES } from '../plugins/with-shipped-pages';
@@ -47,6 +51,8 @@ function copyProject(): string {
         f &&
         f !== 'node_modules' &&
         !f.startsWith('node_modules/') &&
+        // The checkout's own settings would change every run below.
+        (f === '.env.example' || !/^\.env(\..*)?$/.test(f)) &&
         fs.existsSync(path.join(root, f)),
     );
   for (const file of files) {
@@ -92,6 +98,9 @@ function main(): void {
       ['APP_PUSH_ENVIRONMENT', { APP_PUSH_ENVIRONMENT: 'sandbox' }],
       ['APP_VERSION', { APP_VERSION: 'v1 beta' }],
       ['APP_VERSION_CODE', { APP_VERSION_CODE: '0' }],
+      ['APP_VERSION_CODE', { APP_VERSION_CODE: '' }],
+      ['APP_ANDROID_PACKAGE', { APP_ANDROID_PACKAGE: 'org.example.class' }],
+      ['APP_BRIDGE_NAME', { APP_BRIDGE_NAME: 'location' }],
       ['APP_VERSION_CODE', { APP_VERSION_CODE: '1.5' }],
       ['APP_PROBE_URLS', { APP_PROBE_URLS: 'http://status.example.com/' }],
       ['APP_PROBE_URLS', { APP_PROBE_URLS: Array(9).fill('https://a.example/').join(',') }],
@@ -112,6 +121,10 @@ function main(): void {
         !output.includes(UPLOAD_KEY.APP_UPLOAD_KEY_PASSWORD),
       );
       check(`${shown} writes no android project`, !fs.existsSync(path.join(dir, 'android')));
+      check(
+        `${shown}: the message is printed once, without a stack trace`,
+        output.split(`Build setting ${setting}:`).length === 2 && !/^\s+at /m.test(output),
+      );
     }
 
     // An https site, an upload key and versions.
@@ -219,6 +232,15 @@ function main(): void {
       'without an upload key prebuild warns that the build cannot go to a store',
       `${plain.stdout}${plain.stderr}`.includes(NO_STORE_WARNING),
     );
+    checkStoreSummary(`${plain.stdout}${plain.stderr}`, [
+      'APP_SITE_URL',
+      'APP_ANDROID_PACKAGE',
+      'APP_ICON',
+      'APP_PROBE_URLS',
+      'APP_UPLOAD_KEYSTORE',
+      'JPUSH_APP_KEY',
+    ]);
+    checkTemplateBrand(dir);
     const plainGradle = read('build.gradle');
     check('default version code 1', /^\s*versionCode 1$/m.test(plainGradle));
     check('default version name 1.0.0', /^\s*versionName "1\.0\.0"$/m.test(plainGradle));
@@ -232,11 +254,305 @@ function main(): void {
 
     checkIos(dir);
     checkIosPush(dir);
+    checkSettingsFromDotEnv(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log(failures === 0 ? 'prebuild checks passed' : `${failures} prebuild checks failed`);
   process.exit(failures === 0 ? 0 : 1);
+}
+
+// The summary of what is not store-ready: once, at the end of prebuild,
+// one line for each setting named.
+function checkStoreSummary(output: string, settings: string[]): void {
+  const text = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const start = text.indexOf('Not ready for a store');
+  check(
+    'prebuild prints one store summary',
+    start >= 0 && start === text.lastIndexOf('Not ready for a store'),
+  );
+  const lines = text
+    .slice(start)
+    .split('\n')
+    .filter((line) => line.startsWith('  - '));
+  for (const setting of settings) {
+    check(
+      `store summary: one line for ${setting}`,
+      lines.filter((l) => l.startsWith(`  - ${setting}: `)).length === 1,
+    );
+  }
+  check('store summary: nothing else', lines.length === settings.length);
+  check(
+    'store summary comes after the other prebuild output',
+    !text.slice(start).includes('» android'),
+  );
+}
+
+// A fixture brand: pictures made here, each with its own colour at the
+// centre, so that the generated resources can be traced back to them.
+const BRAND = {
+  icon: [0x1a, 0x73, 0xe8],
+  foreground: [0xe8, 0x1a, 0x5b],
+  monochrome: [0xff, 0xff, 0xff],
+  splash: [0x2e, 0x7d, 0x32],
+  iconBackground: '#fbc02d',
+  splashBackground: '#263238',
+  splashBackgroundDark: '#000000',
+  theme: '#6a1b9a',
+};
+
+// A square picture: `ground` everywhere (null: transparent) and `centre` in
+// the middle third.
+function writePicture(file: string, centre: number[], ground: number[] | null): void {
+  const size = 1024;
+  const png = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const inside = Math.abs(x - size / 2) < size / 6 && Math.abs(y - size / 2) < size / 6;
+      const colour = inside ? centre : ground;
+      const i = (y * size + x) * 4;
+      png.data[i] = colour?.[0] ?? 0;
+      png.data[i + 1] = colour?.[1] ?? 0;
+      png.data[i + 2] = colour?.[2] ?? 0;
+      png.data[i + 3] = colour ? 255 : 0;
+    }
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, PNG.sync.write(png));
+}
+
+/** The pixel at (fx, fy) of the picture (fractions of its size), as [r, g, b, a]. */
+function pixel(file: string, fx: number, fy: number): number[] {
+  if (!fs.existsSync(file)) return [];
+  const png = PNG.sync.read(fs.readFileSync(file));
+  const i = (Math.floor(fy * png.height) * png.width + Math.floor(fx * png.width)) * 4;
+  return [...png.data.subarray(i, i + 4)];
+}
+
+const near = (a: number[], b: number[]) =>
+  a.length >= 3 && b.every((value, i) => Math.abs(value - a[i]) <= 3);
+
+const RES = 'android/app/src/main/res';
+
+// Without brand settings the project keeps the template's icon set and
+// launch screen.
+function checkTemplateBrand(dir: string): void {
+  const res = (file: string) => readIfThere(path.join(dir, RES, file));
+  check(
+    'template brand: icon background #E6F4FE',
+    res('values/colors.xml').includes('<color name="iconBackground">#E6F4FE</color>'),
+  );
+  check(
+    'template brand: launch screen #ffffff',
+    res('values/colors.xml').includes('<color name="splashscreen_background">#ffffff</color>'),
+  );
+  check(
+    'template brand: dark launch screen #121212',
+    res('values-night/colors.xml').includes(
+      '<color name="splashscreen_background">#121212</color>',
+    ),
+  );
+  const icon = res('mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    "template brand: the adaptive icon has the template's background picture and themed icon",
+    icon.includes('@mipmap/ic_launcher_background') &&
+      icon.includes('@mipmap/ic_launcher_monochrome'),
+  );
+  check(
+    'template brand: the shipped pages keep their own colours',
+    !readIfThere(path.join(dir, 'android/app/src/main/assets/assets/offline.html')).includes(
+      'id="brand"',
+    ),
+  );
+}
+
+// The settings are in .env only: prebuild reads them, the native build's
+// config step reads the same from a shell that has none of them, and a
+// build whose settings differ stops naming them.
+function checkSettingsFromDotEnv(dir: string): void {
+  const pictures = path.join(dir, 'brand');
+  writePicture(path.join(pictures, 'icon.png'), BRAND.icon, [0x0d, 0x47, 0xa1]);
+  writePicture(path.join(pictures, 'foreground.png'), BRAND.foreground, null);
+  writePicture(path.join(pictures, 'monochrome.png'), BRAND.monochrome, null);
+  writePicture(path.join(pictures, 'splash.png'), BRAND.splash, null);
+  const site = 'https://dotenv.example.com/';
+  fs.writeFileSync(
+    path.join(dir, '.env'),
+    [
+      `APP_SITE_URL=${site}`,
+      `JPUSH_APP_KEY=${PUSH_KEY}`,
+      'APP_ANDROID_PACKAGE=com.dotenv.shop',
+      'APP_PAGE_PERMISSIONS=camera',
+      'APP_ICON=brand/icon.png',
+      'APP_ICON_FOREGROUND=brand/foreground.png',
+      'APP_ICON_MONOCHROME=brand/monochrome.png',
+      // Quoted: in .env an unquoted # starts a comment.
+      `APP_ICON_BACKGROUND_COLOR="${BRAND.iconBackground}"`,
+      'APP_SPLASH_IMAGE=brand/splash.png',
+      `APP_SPLASH_BACKGROUND_COLOR="${BRAND.splashBackground}"`,
+      `APP_SPLASH_BACKGROUND_COLOR_DARK='${BRAND.splashBackgroundDark}'`,
+      `APP_THEME_COLOR="${BRAND.theme}"`,
+      '',
+    ].join('\n'),
+  );
+  fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+  const run = prebuild(dir, {});
+  check('prebuild with the settings in .env succeeds', run.status === 0);
+  if (run.status !== 0) console.log(run.stdout, run.stderr);
+  const assets = path.join(dir, 'android/app/src/main/assets/assets');
+  check(
+    '.env: prebuild writes the site into the start page',
+    readIfThere(path.join(assets, 'loading.html')).includes(`var SITE_URL = "${site}";`),
+  );
+
+  // The config step as Gradle runs it for a release build: from the
+  // project folder, with an environment that has no setting in it.
+  const gradleEnv = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(APP_|JPUSH_|__EXPO)/.test(name)),
+  );
+  const configStep = (env: Record<string, string | undefined>) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
+    const step = spawnSync(
+      'node',
+      [
+        path.join(root, 'node_modules/expo-constants/scripts/getAppConfig.js'),
+        path.join(dir, 'android'),
+        out,
+        'android',
+        'false',
+        'production',
+      ],
+      { cwd: path.join(dir, 'android'), env: env as NodeJS.ProcessEnv, encoding: 'utf8' },
+    );
+    const file = path.join(out, 'app.config');
+    const config = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+    fs.rmSync(out, { recursive: true, force: true });
+    return { status: step.status, output: `${step.stdout}${step.stderr}`, config };
+  };
+  const same = configStep(gradleEnv);
+  check('the native build config step runs with the settings of .env', same.status === 0);
+  if (same.status !== 0) console.log(same.output);
+  const extra = same.config?.extra?.buildSettings ?? {};
+  check(
+    'the embedded config has the site, bridge origins and push key from .env',
+    extra.siteUrl === site &&
+      JSON.stringify(extra.bridgeOrigins) === JSON.stringify([new URL(site).origin]) &&
+      extra.pushAppKey === PUSH_KEY,
+  );
+  check(
+    `the embedded config has the theme colour ${BRAND.theme}`,
+    extra.themeColor === BRAND.theme && extra.themeForeground === '#ffffff',
+  );
+
+  const differing = configStep({
+    ...gradleEnv,
+    APP_SITE_URL: 'https://other.example.com/',
+    APP_VERSION_CODE: '9',
+  });
+  check('a build with other settings than prebuild stops', differing.status !== 0);
+  for (const setting of ['APP_SITE_URL', 'APP_VERSION_CODE']) {
+    check(`the stop names ${setting}`, new RegExp(`^  ${setting}: `, 'm').test(differing.output));
+  }
+  check(
+    'the stop says what to do, once, without a stack trace',
+    differing.output.split('run prebuild --clean again, or put the settings in .env').length ===
+      2 && !/^\s+at /m.test(differing.output),
+  );
+  fs.renameSync(path.join(dir, '.env'), path.join(dir, 'env.off'));
+  const withoutDotEnv = configStep(gradleEnv);
+  check(
+    'a build without the .env prebuild read stops naming the site',
+    withoutDotEnv.status !== 0 &&
+      withoutDotEnv.output.includes(`  APP_SITE_URL: "${site}" at prebuild, not set now`),
+  );
+  fs.renameSync(path.join(dir, 'env.off'), path.join(dir, '.env'));
+
+  checkFixtureBrand(dir);
+}
+
+function checkFixtureBrand(dir: string): void {
+  const res = (file: string) => path.join(dir, RES, file);
+  const colors = readIfThere(res('values/colors.xml'));
+  check(
+    `brand: icon background ${BRAND.iconBackground}`,
+    colors.includes(`<color name="iconBackground">${BRAND.iconBackground}</color>`),
+  );
+  check(
+    `brand: launch screen ${BRAND.splashBackground}`,
+    colors.includes(`<color name="splashscreen_background">${BRAND.splashBackground}</color>`),
+  );
+  check(
+    `brand: dark launch screen ${BRAND.splashBackgroundDark}`,
+    readIfThere(res('values-night/colors.xml')).includes(
+      `<color name="splashscreen_background">${BRAND.splashBackgroundDark}</color>`,
+    ),
+  );
+  const adaptive = readIfThere(res('mipmap-anydpi-v26/ic_launcher.xml'));
+  check(
+    'brand: adaptive icon of the brand colour, the foreground and the themed icon',
+    adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
+      adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      adaptive.includes('@mipmap/ic_launcher_monochrome'),
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const mipmap = (name: string) => res(`mipmap-${density}/${name}.webp`);
+    check(
+      `brand ${density}: foreground from APP_ICON_FOREGROUND, transparent around it`,
+      near(pixel(mipmap('ic_launcher_foreground'), 0.5, 0.5), [...BRAND.foreground, 255]) &&
+        pixel(mipmap('ic_launcher_foreground'), 0.02, 0.02)[3] === 0,
+    );
+    check(
+      `brand ${density}: themed icon from APP_ICON_MONOCHROME`,
+      near(pixel(mipmap('ic_launcher_monochrome'), 0.5, 0.5), [...BRAND.monochrome, 255]),
+    );
+    check(
+      `brand ${density}: no template background picture`,
+      !fs.existsSync(mipmap('ic_launcher_background')),
+    );
+    check(
+      `brand ${density}: legacy and round icons from APP_ICON`,
+      near(pixel(mipmap('ic_launcher'), 0.5, 0.5), [...BRAND.icon, 255]) &&
+        near(pixel(mipmap('ic_launcher_round'), 0.5, 0.5), [...BRAND.icon, 255]),
+    );
+    check(
+      `brand ${density}: launch screen picture from APP_SPLASH_IMAGE`,
+      near(pixel(res(`drawable-${density}/splashscreen_logo.png`), 0.5, 0.5), [
+        ...BRAND.splash,
+        255,
+      ]),
+    );
+  }
+  const pages = path.join(dir, 'android/app/src/main/assets/assets');
+  for (const page of ['loading.html', 'offline.html']) {
+    const html = readIfThere(path.join(pages, page));
+    check(
+      `brand: ${page} takes the launch screen's backgrounds`,
+      html.includes(`--bg: ${BRAND.splashBackground}; --fg: #f2f2f2;`) &&
+        html.includes(`--bg: ${BRAND.splashBackgroundDark}; --fg: #f2f2f2;`),
+    );
+  }
+  check(
+    `brand: the start page's spinner in ${BRAND.theme}`,
+    readIfThere(path.join(pages, 'loading.html')).includes(`--accent: ${BRAND.theme};`),
+  );
+  const manifest = readIfThere(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  check(
+    'APP_PAGE_PERMISSIONS=camera: CAMERA declared',
+    /<uses-permission android:name="android.permission.CAMERA"\/>/.test(manifest),
+  );
+  for (const name of [
+    'RECORD_AUDIO',
+    'MODIFY_AUDIO_SETTINGS',
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+  ]) {
+    check(
+      `APP_PAGE_PERMISSIONS=camera: ${name} removed`,
+      manifest.includes(
+        `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`,
+      ) && !manifest.includes(`<uses-permission android:name="android.permission.${name}"/>`),
+    );
+  }
 }
 
 // Point 1: versions and the upload key. Gradle reads the key's four

@@ -15,16 +15,19 @@ import {
 } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { createWebSettings } from './main/web_settings';
+import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
 import { LinearProgressBar } from './platform/ui/LinearProgressBar';
+import { StatusBarBackground } from './platform/ui/StatusBarBackground';
 import { TitleBar } from './platform/ui/TitleBar';
 import { fireAndForget } from './platform/uncaught_errors';
 import { isUrlLike } from './platform/url_test';
 import { AppWebView } from './platform/webview/AppWebView';
 import type { RenderProcessLoss, WebViewHooks } from './platform/webview/types';
 
-const TITLE_BAR_BACKGROUND = '#34B0A5';
-const TITLE_BAR_FOREGROUND = '#FFFFFF';
+// The build's theme colour (APP_THEME_COLOR), or the app's own teal.
+const TITLE_BAR_BACKGROUND = buildSettings.themeColor ?? '#34B0A5';
+const TITLE_BAR_FOREGROUND = buildSettings.themeForeground ?? '#FFFFFF';
 
 // The settings of the home web view, with a transparent background and no
 // wide view port; the same record for every browser screen.
@@ -192,6 +195,13 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   render() {
     return (
       <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={styles.page}>
+        {/* With a theme colour the status bar joins the title bar in one band. */}
+        {buildSettings.themeColor !== null && buildSettings.themeForeground !== null ? (
+          <StatusBarBackground
+            color={buildSettings.themeColor}
+            foreground={buildSettings.themeForeground}
+          />
+        ) : null}
         <TitleBar
           title={this.title}
           backgroundColor={TITLE_BAR_BACKGROUND}

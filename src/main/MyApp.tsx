@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackKeyGuard, exitApp } from '../platform/back_key';
 import { buildSettings } from '../platform/build_settings';
+import { StatusBarBackground } from '../platform/ui/StatusBarBackground';
 import {
   ConnectionKind,
   connectionKindText,
@@ -385,6 +386,12 @@ export class _MyAppState extends React.Component<Props> {
             historySwipes
           />
         </SafeAreaView>
+        {buildSettings.themeColor !== null && buildSettings.themeForeground !== null ? (
+          <StatusBarBackground
+            color={buildSettings.themeColor}
+            foreground={buildSettings.themeForeground}
+          />
+        ) : null}
       </BackKeyGuard>
     );
   }

@@ -19,6 +19,10 @@ export interface BuildSettings {
   pushProduction: boolean;
   /** The addresses the reachability checker probes. */
   probeUrls: readonly string[];
+  /** `#rrggbb` behind the status bar and of the browser's title bar, or null for the app's own. */
+  themeColor: string | null;
+  /** A `#rrggbb` that reads well on `themeColor`; null with it. */
+  themeForeground: string | null;
 }
 
 const defaults: BuildSettings = {
@@ -29,6 +33,8 @@ const defaults: BuildSettings = {
   pushAppKey: null,
   pushProduction: false,
   probeUrls: DEFAULT_PROBE_TARGETS,
+  themeColor: null,
+  themeForeground: null,
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -53,6 +59,10 @@ function probeUrls(value: unknown): readonly string[] | null {
   return urls.length > 0 ? urls : null;
 }
 
+function color(value: unknown): string | null {
+  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : null;
+}
+
 /** Reads the build settings out of the app config's `extra`. */
 export function readBuildSettings(extra: unknown): BuildSettings {
   const settings = isRecord(extra) && isRecord(extra.buildSettings) ? extra.buildSettings : {};
@@ -66,6 +76,10 @@ export function readBuildSettings(extra: unknown): BuildSettings {
         ? settings.pushProduction
         : defaults.pushProduction,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
+    // The two go together: a colour without its foreground is not taken.
+    ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
+      ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }
+      : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
   };
 }
 

@@ -13,7 +13,6 @@ import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { onAndroid } from '../support/platform';
 import { checkFinds } from '../support/reachability';
-import { Platform } from 'react-native';
 
 captureConsole();
 

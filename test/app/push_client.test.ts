@@ -493,6 +493,8 @@ describe('build settings read at run time', () => {
     pushAppKey: null,
     pushProduction: false,
     probeUrls: DEFAULT_PROBE_TARGETS,
+    themeColor: null,
+    themeForeground: null,
   };
 
   it.each([
@@ -535,6 +537,8 @@ describe('build settings read at run time', () => {
           pushAppKey: appKey,
           pushProduction: true,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
+          themeColor: '#6a1b9a',
+          themeForeground: '#ffffff',
         },
       },
       {
@@ -544,6 +548,8 @@ describe('build settings read at run time', () => {
         pushAppKey: appKey,
         pushProduction: true,
         probeUrls: ['https://status.a.example/ping'],
+        themeColor: '#6a1b9a',
+        themeForeground: '#ffffff',
       },
     ],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],

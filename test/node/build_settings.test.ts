@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 
 import {
   checkIosVersion,
@@ -34,6 +35,17 @@ describe('build settings', () => {
       versionCode: 1,
       releaseSigning: null,
       probeUrls: DEFAULT_PROBE_TARGETS,
+      brand: {
+        icon: null,
+        iconForeground: null,
+        iconBackgroundColor: null,
+        iconMonochrome: null,
+        splashImage: null,
+        splashBackgroundColor: null,
+        splashBackgroundColorDark: null,
+        themeColor: null,
+      },
+      pagePermissions: ['camera', 'microphone', 'location'],
     });
   });
 
@@ -81,6 +93,28 @@ describe('build settings', () => {
   });
 
   it.each([
+    // A value that is there but empty is a mistake, not the default.
+    ['APP_SITE_URL', ''],
+    ['APP_NAME', ' '],
+    ['APP_VERSION_CODE', ''],
+    ['JPUSH_APP_KEY', ''],
+    ['APP_SITE_URL', 'https://user:secret@www.example.com/'],
+    ['APP_SITE_URL', 'https://user@www.example.com/'],
+    ['APP_ANDROID_PACKAGE', 'org.example.class'],
+    ['APP_ANDROID_PACKAGE', 'com.example.fun'],
+    ['APP_ANDROID_PACKAGE', 'com.1example.shop'],
+    ['APP_ANDROID_PACKAGE', 'com._example'],
+    ['APP_BRIDGE_NAME', 'location'],
+    ['APP_BRIDGE_NAME', 'name'],
+    ['APP_BRIDGE_NAME', 'open'],
+    ['APP_BRIDGE_NAME', 'ReactNativeWebView'],
+    ['APP_BRIDGE_NAME', 'class'],
+    ['APP_BRIDGE_NAME', 'app$bridge'],
+    ['APP_PAGE_PERMISSIONS', 'camera,bluetooth'],
+    ['APP_THEME_COLOR', '#fff'],
+    ['APP_THEME_COLOR', 'teal'],
+    ['APP_SPLASH_BACKGROUND_COLOR_DARK', '#12121g'],
+    ['APP_ICON_BACKGROUND_COLOR', '#ffffff'],
     ['APP_SITE_URL', 'www.example.com'],
     ['APP_SITE_URL', 'ftp://example.com/'],
     ['APP_SITE_URL', 'javascript:alert(1)'],
@@ -113,8 +147,81 @@ describe('build settings', () => {
     ['APP_PROBE_URLS', ' , '],
     ['APP_PROBE_URLS', Array(9).fill('https://status.example.com/').join(',')],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
-    expect(() => readBuildSettings({ [setting]: value })).toThrow(setting);
+    expect(() => readBuildSettings({ [setting]: value })).toThrow(`Build setting ${setting}: `);
   });
+
+  it.each([
+    ['the rule for segments', 'com.my-shop', /two or more segments .* each starting with a letter/],
+    ['the keyword', 'org.example.class', /"class" as a segment: a Java or Kotlin keyword/],
+  ])('says %s of a refused package', (_, name, rule) => {
+    expect(() => readBuildSettings({ APP_ANDROID_PACKAGE: name })).toThrow(rule);
+  });
+
+  it.each([
+    ['camera', ['camera']],
+    ['location, camera, location', ['location', 'camera']],
+    ['none', []],
+  ])('page permissions %s', (value, expected) => {
+    expect(readBuildSettings({ APP_PAGE_PERMISSIONS: value }).pagePermissions).toEqual(expected);
+  });
+});
+
+describe('brand pictures', () => {
+  const projectRoot = mkdtempSync(join(tmpdir(), 'brand-'));
+  function picture(file: string, width: number, height: number, alpha = 255): string {
+    const png = new PNG({ width, height });
+    png.data.fill(0x40);
+    for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+    png.data[3] = alpha;
+    writeFileSync(join(projectRoot, file), PNG.sync.write(png));
+    return file;
+  }
+  const opaque = picture('icon.png', 1024, 1024);
+  const seeThrough = picture('clear.png', 1024, 1024, 0);
+  const small = picture('small.png', 512, 512);
+  const wide = picture('wide.png', 1200, 1024);
+  writeFileSync(join(projectRoot, 'icon.jpg.png'), 'JFIF, not a PNG');
+  afterAll(() => rmSync(projectRoot, { recursive: true, force: true }));
+
+  it('takes square PNGs of 1024 pixels and more, and tells transparency', () => {
+    const { brand } = readBuildSettings(
+      {
+        APP_ICON: opaque,
+        APP_ICON_FOREGROUND: seeThrough,
+        APP_ICON_BACKGROUND_COLOR: '#1A73E8',
+        APP_SPLASH_IMAGE: seeThrough,
+      },
+      projectRoot,
+    );
+    expect(brand.icon).toEqual({ path: join(projectRoot, opaque), transparent: false });
+    expect(brand.iconForeground).toEqual({
+      path: join(projectRoot, seeThrough),
+      transparent: true,
+    });
+    expect(brand.iconBackgroundColor).toBe('#1a73e8');
+    expect(brand.splashImage?.transparent).toBe(true);
+  });
+
+  it.each([
+    ['APP_ICON', 'missing.png', /is not a file/],
+    ['APP_ICON', 'icon.jpg.png', /is not a PNG file/],
+    ['APP_ICON', small, /512 × 512 pixels; it must be square and at least 1024 × 1024/],
+    ['APP_SPLASH_IMAGE', wide, /1200 × 1024 pixels; it must be square/],
+    ['APP_ICON_MONOCHROME', small, /must be square and at least 1024/],
+  ])('refuses %s=%s, saying why', (setting, file, why) => {
+    const env = { APP_ICON: opaque, [setting]: file };
+    expect(() => readBuildSettings(env, projectRoot)).toThrow(`Build setting ${setting}: `);
+    expect(() => readBuildSettings(env, projectRoot)).toThrow(why);
+  });
+
+  it.each(['APP_ICON_FOREGROUND', 'APP_ICON_MONOCHROME'])(
+    'refuses %s without APP_ICON',
+    (setting) => {
+      expect(() => readBuildSettings({ [setting]: opaque }, projectRoot)).toThrow(
+        `Build setting ${setting}: is set without APP_ICON`,
+      );
+    },
+  );
 });
 
 describe('iOS identity settings', () => {
@@ -141,7 +248,6 @@ describe('iOS identity settings', () => {
   it("takes each usage description from its setting, else the app's own words", () => {
     const descriptions = readBuildSettings({
       APP_IOS_CAMERA_USAGE: '  Scan the barcode on your ticket.  ',
-      APP_IOS_LOCATION_USAGE: ' ',
     }).iosUsageDescriptions;
     expect(descriptions.NSCameraUsageDescription).toBe('Scan the barcode on your ticket.');
     expect(descriptions.NSLocationWhenInUseUsageDescription).toMatch(/location/);
@@ -182,7 +288,6 @@ describe('release signing settings', () => {
 
   it.each([
     ['none set: the debug key', {}, null],
-    ['all blank: the debug key', { APP_UPLOAD_KEYSTORE: ' ', APP_UPLOAD_KEY_ALIAS: '' }, null],
     [
       'all set, a path from the project root',
       key,
@@ -204,6 +309,8 @@ describe('release signing settings', () => {
 
   it.each([
     ['APP_UPLOAD_KEY_PASSWORD', { ...key, APP_UPLOAD_KEY_PASSWORD: '' }],
+    // Blank is not "not set": a blank line in .env.local is a mistake.
+    ['APP_UPLOAD_KEYSTORE', { APP_UPLOAD_KEYSTORE: ' ', APP_UPLOAD_KEY_ALIAS: '' }],
     ['APP_UPLOAD_KEYSTORE', { APP_UPLOAD_KEY_ALIAS: 'upload' }],
     ['APP_UPLOAD_KEYSTORE', { ...key, APP_UPLOAD_KEYSTORE: 'keys/missing.jks' }],
     ['APP_UPLOAD_KEYSTORE', { ...key, APP_UPLOAD_KEYSTORE: 'keys' }],

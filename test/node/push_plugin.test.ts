@@ -161,15 +161,15 @@ describe('withPush at prebuild', () => {
     expect(warnings).toEqual([]);
   });
 
-  it('builds with an empty key and the default channel, warning that push is not configured', async () => {
+  // The missing key is said once, by the store summary (plugins/with-store-summary.ts).
+  it('builds with an empty key and the default channel, without a warning of its own', async () => {
     const gradle = await prebuild(withPush(baseConfig(), { appKey: null }));
 
     expect(defaultConfigBlock(gradle)).toContain("manifestPlaceholders['JPUSH_APPKEY'] = ''");
     expect(defaultConfigBlock(gradle)).toContain(
       "manifestPlaceholders['JPUSH_CHANNEL'] = 'developer-default'",
     );
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/JPUSH_APP_KEY.*push is not configured/);
+    expect(warnings).toEqual([]);
   });
 
   it('fails on a malformed key, naming the setting', () => {

@@ -89,11 +89,10 @@ describe('withReleaseSigning at prebuild', () => {
     android: { package: 'com.example.shell' },
   });
 
-  it.each([
-    ['without an upload key: warns that the build cannot go to a store', null, 1],
-    ['with an upload key: no warning', { keystorePath: '/keys/upload.jks', keyAlias: 'upload' }, 0],
-  ])('%s', async (_, signing, warningCount) => {
-    await compileModsAsync(withReleaseSigning(config(), { signing }), {
+  // Whether the upload key was there at prebuild is said by the store
+  // summary (plugins/with-store-summary.ts), not here.
+  it('writes the same signing code, without a warning, whatever prebuild saw', async () => {
+    await compileModsAsync(withReleaseSigning(config()), {
       projectRoot,
       platforms: ['android'],
       assertMissingModProviders: false,
@@ -103,7 +102,6 @@ describe('withReleaseSigning at prebuild', () => {
     // Gradle reads everything from its environment: no path or alias either.
     expect(gradle).not.toContain('/keys/upload.jks');
     expect(gradle).not.toContain("'upload'");
-    expect(warnings).toHaveLength(warningCount);
-    if (warningCount) expect(warnings[0]).toMatch(/APP_UPLOAD_KEYSTORE.*cannot go to a store/);
+    expect(warnings).toEqual([]);
   });
 });

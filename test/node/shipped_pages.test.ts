@@ -4,7 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { siteUrlWarning, startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
+import {
+  pageWithColors,
+  siteUrlWarning,
+  startPageWithSiteUrl,
+} from '../../plugins/with-shipped-pages';
 import { type ErrorReason, errorPageFor } from '../../src/main/home_pages';
 import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
 
@@ -19,6 +23,10 @@ let browser: Browser;
 let server: StaticServer;
 let page: Page;
 
+const BRAND = { background: '#263238', backgroundDark: '#fff8e1', accent: '#e8175d' };
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
 // A site address that would break out of a naive string in the page.
 const trickyPath = `/site.html?q=%22%3C/script%3E&x='y'`;
 
@@ -30,6 +38,14 @@ beforeAll(async () => {
     '/offline.html': offlinePage,
     '/error.html': errorPage,
     '/unset.html': startPageWithSiteUrl(startPage, null),
+    // A brand with a dark launch screen in light mode and a light one in dark mode.
+    '/brand-offline.html': pageWithColors(offlinePage, BRAND),
+    '/brand-unset.html': pageWithColors(startPageWithSiteUrl(startPage, null), BRAND),
+    '/brand-accent.html': pageWithColors(startPage, {
+      background: null,
+      backgroundDark: null,
+      accent: '#6a1b9a',
+    }),
   };
   server = await startStaticServer(pages);
   // The server looks pages up per request, so pages that need its address
@@ -168,6 +184,43 @@ it.each(['light', 'dark'] as const)('is readable in %s mode', async (colorScheme
     const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(body === 'rgb(18, 18, 18)').toBe(colorScheme === 'dark');
   }
+});
+
+describe("the brand's colours", () => {
+  it.each([
+    ['light', BRAND.background, 'rgb(242, 242, 242)'],
+    ['dark', BRAND.backgroundDark, 'rgb(29, 29, 31)'],
+  ] as const)(
+    'in %s mode: the launch screen background, with text that reads on it',
+    async (colorScheme, background, text) => {
+      await page.emulateMedia({ colorScheme });
+      for (const pagePath of ['/brand-offline.html', '/brand-unset.html']) {
+        await page.goto(server.url(pagePath));
+        const [fg, bg, muted] = await page.evaluate(() => [
+          getComputedStyle(document.body).color,
+          getComputedStyle(document.body).backgroundColor,
+          getComputedStyle(document.documentElement).getPropertyValue('--muted').trim(),
+        ]);
+        expect([pagePath, bg, fg]).toEqual([pagePath, rgb(background), text]);
+        expect(muted).toBe(colorScheme === 'light' ? '#b0b0b0' : '#5f6368');
+      }
+    },
+  );
+
+  it('the spinner in the theme colour, the page colours left as they were', async () => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(server.url('/brand-accent.html'));
+    const [spinner, bg] = await page.evaluate(() => [
+      getComputedStyle(document.querySelector('.spinner')!).borderTopColor,
+      getComputedStyle(document.body).backgroundColor,
+    ]);
+    expect([spinner, bg]).toEqual([rgb('#6a1b9a'), 'rgb(255, 255, 255)']);
+  });
+
+  it('a build without them ships the pages as they are', () => {
+    const none = { background: null, backgroundDark: null, accent: null };
+    expect(pageWithColors(offlinePage, none)).toBe(offlinePage);
+  });
 });
 
 it('tells the user the internet cannot be reached and that the app comes back by itself', async () => {

@@ -1,0 +1,26 @@
+// The theme colour as the app reads it from the embedded config: taken only
+// as a pair with its foreground, else the app keeps its own colours.
+import { readBuildSettings } from '../../src/platform/build_settings';
+
+const extra = (settings: Record<string, unknown>) => ({ buildSettings: settings });
+
+it.each<[string, Record<string, unknown>, string | null, string | null]>([
+  [
+    'a colour and its foreground',
+    { themeColor: '#6a1b9a', themeForeground: '#ffffff' },
+    '#6a1b9a',
+    '#ffffff',
+  ],
+  [
+    'not set (a build without APP_THEME_COLOR)',
+    { themeColor: '', themeForeground: '' },
+    null,
+    null,
+  ],
+  ['a colour without its foreground', { themeColor: '#6a1b9a' }, null, null],
+  ['not a #rrggbb colour', { themeColor: 'purple', themeForeground: '#ffffff' }, null, null],
+  ['from an older build without the fields', {}, null, null],
+])('theme colour: %s', (_, settings, color, foreground) => {
+  const read = readBuildSettings(extra(settings));
+  expect([read.themeColor, read.themeForeground]).toEqual([color, foreground]);
+});
