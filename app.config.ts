@@ -6,14 +6,14 @@ import { register } from 'tsx/cjs/api';
 // own; Expo compiles only this file, so tsx loads the rest.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { checkIosVersion } =
-  require('./config/build_settings') as typeof import('./config/build_settings');
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
 const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
+const { checkIosVersion } =
+  require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
-const { declaredPermissions } =
+const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
   require('./config/permissions') as typeof import('./config/permissions');
 const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
@@ -29,6 +29,9 @@ const withReleaseSigning = (
 ).default;
 const withManifestHygiene = (
   require('./plugins/with-manifest-hygiene') as typeof import('./plugins/with-manifest-hygiene')
+).default;
+const withOldAndroidPermissions = (
+  require('./plugins/with-old-android-permissions') as typeof import('./plugins/with-old-android-permissions')
 ).default;
 const withNetworkSecurity = (
   require('./plugins/with-network-security') as typeof import('./plugins/with-network-security')
@@ -46,8 +49,8 @@ const withStoreSummary = (
 // for every step that evaluates this file, the native build's included.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, given } = readSettingsForStep(process.env, projectRoot);
-  const { brand } = settings;
   const domains = associatedDomains(settings.siteUrl);
+  const { brand } = settings;
   const permissions = declaredPermissions(settings.pagePermissions);
   // Without APP_ICON the template's icon set stays as it was; with it, the
   // adaptive icon is made from it unless its own pictures are given.
@@ -163,6 +166,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],
     withReleaseSigning,
     withManifestHygiene,
+    [
+      withOldAndroidPermissions,
+      {
+        permissions: Object.fromEntries(
+          Object.entries(APP_PERMISSIONS_UP_TO_SDK).map(([name, { maxSdkVersion }]) => [
+            name,
+            maxSdkVersion,
+          ]),
+        ),
+      },
+    ],
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
     [withSettingsRecord, { record: settingsRecord(given) }],
     // Last: it ends prebuild's output.

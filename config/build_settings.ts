@@ -62,27 +62,6 @@ export interface BuildSettings {
   pagePermissions: PagePermission[];
 }
 
-/** A picture a setting names, checked to be a square PNG. */
-export interface Picture {
-  /** Absolute path. */
-  path: string;
-  /** Whether any pixel is not fully opaque. */
-  transparent: boolean;
-}
-
-export interface Brand {
-  icon: Picture | null;
-  iconForeground: Picture | null;
-  /** `#rrggbb`. */
-  iconBackgroundColor: string | null;
-  iconMonochrome: Picture | null;
-  splashImage: Picture | null;
-  splashBackgroundColor: string | null;
-  splashBackgroundColorDark: string | null;
-  /** Behind the status bar and the browser screen's title bar. */
-  themeColor: string | null;
-}
-
 export interface IosUsageDescriptions {
   NSCameraUsageDescription: string;
   NSMicrophoneUsageDescription: string;
@@ -115,10 +94,75 @@ export const IOS_USAGE_DESCRIPTIONS: Record<
 };
 
 function readUsageDescriptions(env: Env): IosUsageDescriptions {
-  const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([key, { setting, text }]) => {
-    return [key, env[setting]?.trim() || text];
-  });
+  const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([key, { setting, text }]) => [
+    key,
+    env[setting]?.trim() || text,
+  ]);
   return Object.fromEntries(entries) as unknown as IosUsageDescriptions;
+}
+
+// Bundle identifiers take letters, digits, hyphens and dots; Android
+// packages also take underscores, which the default turns into hyphens.
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function readBundleId(value: string | undefined, androidPackage: string): string {
+  const given = value?.trim();
+  if (!given) return androidPackage.replace(/_/g, '-');
+  if (!BUNDLE_ID.test(given)) {
+    throw new BuildSettingError(
+      'APP_IOS_BUNDLE_ID',
+      `"${given}" is not a bundle identifier such as com.example.shop (letters, digits, hyphens and dots)`,
+    );
+  }
+  return given;
+}
+
+function readTeamId(value: string | undefined): string | null {
+  const given = value?.trim();
+  if (!given) return null;
+  if (!/^[A-Z0-9]{10}$/.test(given)) {
+    throw new BuildSettingError(
+      'APP_APPLE_TEAM_ID',
+      `"${given}" is not a team ID: ten capital letters and digits, as the Apple developer account shows it`,
+    );
+  }
+  return given;
+}
+
+/**
+ * The App Store takes one to three dot-separated numbers as the version
+ * (CFBundleShortVersionString). Google Play takes more, so the iOS project
+ * checks it on its own: an Android build may still use 2.1.0-beta.1.
+ */
+export function checkIosVersion(version: string): string {
+  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      `"${version}" cannot be an iOS version: the App Store takes one to three numbers separated by dots, such as 2.1.0`,
+    );
+  }
+  return version;
+}
+
+/** A picture a setting names, checked to be a square PNG. */
+export interface Picture {
+  /** Absolute path. */
+  path: string;
+  /** Whether any pixel is not fully opaque. */
+  transparent: boolean;
+}
+
+export interface Brand {
+  icon: Picture | null;
+  iconForeground: Picture | null;
+  /** `#rrggbb`. */
+  iconBackgroundColor: string | null;
+  iconMonochrome: Picture | null;
+  splashImage: Picture | null;
+  splashBackgroundColor: string | null;
+  splashBackgroundColorDark: string | null;
+  /** Behind the status bar and the browser screen's title bar. */
+  themeColor: string | null;
 }
 
 export const DEFAULT_EXTERNAL_SCHEMES = [
@@ -262,49 +306,6 @@ function readPackage(value: string | undefined): string {
     );
   }
   return name;
-}
-
-// Bundle identifiers take letters, digits, hyphens and dots; Android
-// packages also take underscores, which the default turns into hyphens.
-const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-
-function readBundleId(value: string | undefined, androidPackage: string): string {
-  const given = value?.trim();
-  if (!given) return androidPackage.replace(/_/g, '-');
-  if (!BUNDLE_ID.test(given)) {
-    throw new BuildSettingError(
-      'APP_IOS_BUNDLE_ID',
-      `"${given}" is not a bundle identifier such as com.example.shop (letters, digits, hyphens and dots)`,
-    );
-  }
-  return given;
-}
-
-function readTeamId(value: string | undefined): string | null {
-  const given = value?.trim();
-  if (!given) return null;
-  if (!/^[A-Z0-9]{10}$/.test(given)) {
-    throw new BuildSettingError(
-      'APP_APPLE_TEAM_ID',
-      `"${given}" is not a team ID: ten capital letters and digits, as the Apple developer account shows it`,
-    );
-  }
-  return given;
-}
-
-/**
- * The App Store takes one to three dot-separated numbers as the version
- * (CFBundleShortVersionString). Google Play takes more, so the iOS project
- * checks it on its own: an Android build may still use 2.1.0-beta.1.
- */
-export function checkIosVersion(version: string): string {
-  if (!/^\d+(\.\d+){0,2}$/.test(version)) {
-    throw new BuildSettingError(
-      'APP_VERSION',
-      `"${version}" cannot be an iOS version: the App Store takes one to three numbers separated by dots, such as 2.1.0`,
-    );
-  }
-  return version;
 }
 
 // The bridge becomes a property of the page's window: a name the window

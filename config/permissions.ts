@@ -21,6 +21,21 @@ export const APP_PERMISSIONS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Declared by the app for old Android versions only, with the highest API
+ * level that still gets it (android:maxSdkVersion; it replaces any higher
+ * one a library's manifest sets).
+ */
+export const APP_PERMISSIONS_UP_TO_SDK: Readonly<
+  Record<string, { maxSdkVersion: number; reason: string }>
+> = {
+  [android('WRITE_EXTERNAL_STORAGE')]: {
+    maxSdkVersion: 28,
+    reason:
+      "downloads from pages into Downloads through Android's download manager, which needs it up to Android 9 (the system asks the user first)",
+  },
+};
+
+/**
  * What pages may ask for (APP_PAGE_PERMISSIONS), with the Android permissions
  * each needs. The permissions of a kind the build leaves out are removed
  * from the manifest, also where a library brings them.
@@ -69,8 +84,6 @@ export const REMOVED_PERMISSIONS: Readonly<Record<string, string>> = {
   [android('ACCESS_WIFI_STATE')]:
     'jpush-react-native (optional) and NetInfo, which reads Wi-Fi details only when it holds it; the app needs only the connection kind',
   [android('READ_EXTERNAL_STORAGE')]:
-    'jpush-react-native and expo-file-system; the app keeps nothing outside its own folder',
-  [android('WRITE_EXTERNAL_STORAGE')]:
-    'jpush-react-native and expo-file-system; the app keeps nothing outside its own folder',
+    "jpush-react-native, expo-file-system and expo-image-picker; files for uploads come through the system's pickers, which need no permission",
   [android('SYSTEM_ALERT_WINDOW')]: "the native template's debug manifest, for the developer menu",
 };

@@ -78,12 +78,14 @@ export function siteUrlWarning(
   return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
 }
 
+type Props = { siteUrl: string | null; colors: PageColors };
+
 // A shipped page as the app carries it: the start page with the site filled
-// in, every page in the brand's colours.
-function shippedPage(projectRoot: string, page: string, props: Props): string {
+// in, each page with the brand's colours.
+function shippedPage(projectRoot: string, page: string, { siteUrl, colors }: Props): string {
   let html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
-  if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, props.siteUrl);
-  return pageWithColors(html, props.colors);
+  if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, siteUrl);
+  return pageWithColors(html, colors);
 }
 
 type XcodeProject = Parameters<Parameters<typeof withXcodeProject>[1]>[0]['modResults'];
@@ -99,8 +101,6 @@ function markAsHtml(project: XcodeProject, file: string): void {
     delete ref.explicitFileType;
   }
 }
-
-type Props = { siteUrl: string | null; colors: PageColors };
 
 // Copies the shipped pages into the iOS app's resources: the files go next
 // to Info.plist and are copied to the top of the app bundle, where the web

@@ -26,6 +26,15 @@ const sources: readonly PageScriptSource[] = [
     functionName: 'installCloseReport',
     constName: 'closeWindowPageScript',
   },
+  { file: 'downloads.ts', functionName: 'installDownloads', constName: 'downloadsPageScript' },
+  { file: 'share.ts', functionName: 'installShare', constName: 'sharePageScript' },
+  { file: 'clipboard.ts', functionName: 'installClipboard', constName: 'clipboardPageScript' },
+  { file: 'uploads.ts', functionName: 'installUploads', constName: 'uploadsPageScript' },
+  {
+    file: 'geolocation.ts',
+    functionName: 'installGeolocation',
+    constName: 'geolocationPageScript',
+  },
 ];
 
 // Each built string is a function declaration: `(<string>)(<parameters>)`

@@ -17,6 +17,7 @@ import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/buil
 import { SHIPPED_PAGES } from '../plugins/with-shipped-pages';
 import {
   APP_PERMISSIONS,
+  APP_PERMISSIONS_UP_TO_SDK,
   KEPT_LIBRARY_PERMISSIONS,
   REMOVED_PERMISSIONS,
 } from '../config/permissions';
@@ -180,6 +181,20 @@ function main(): void {
     ]) {
       check(`permission ${permission}`, manifest.includes(`android.permission.${permission}"`));
     }
+    // Android 7 to 9 refuse every download to Downloads without it; newer
+    // versions neither need nor list it.
+    const storage = [
+      ...manifest.matchAll(
+        /<uses-permission\b[^>]*android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"[^>]*>/g,
+      ),
+    ].map(([element]) => element);
+    check(
+      'WRITE_EXTERNAL_STORAGE declared once, up to Android 9 only (maxSdkVersion 28)',
+      storage.length === 1 &&
+        storage[0].includes('android:maxSdkVersion="28"') &&
+        storage[0].includes('tools:replace="android:maxSdkVersion"') &&
+        !storage[0].includes('tools:node="remove"'),
+    );
     check(
       'overlay permission removed',
       /SYSTEM_ALERT_WINDOW"[^>]*tools:node="remove"/.test(manifest) ||
@@ -614,6 +629,7 @@ function checkManifestHygiene(dir: string, manifest: string): void {
   const needed = new Set([
     ...Object.keys(APP_PERMISSIONS),
     ...Object.keys(KEPT_LIBRARY_PERMISSIONS),
+    ...Object.keys(APP_PERMISSIONS_UP_TO_SDK),
   ]);
   const libraries = libraryManifests();
   for (const name of [
@@ -624,6 +640,9 @@ function checkManifestHygiene(dir: string, manifest: string): void {
     'react-native-device-info',
     '@preeternal/react-native-cookie-manager',
     'expo-modules-core',
+    'expo-file-system',
+    'expo-image-picker',
+    'expo-location',
   ]) {
     check(
       `library manifest read: ${name}`,
@@ -849,6 +868,7 @@ function checkIos(dir: string): void {
   check('iOS: no team without APP_APPLE_TEAM_ID', !defaults.pbxproj.includes('DEVELOPMENT_TEAM'));
   checkTransportSecurity(HTTP_SITE_URL, defaults.plist);
   checkIosPages(defaults.app, defaults.pbxproj, HTTP_SITE_URL);
+  fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
 }
 
 // App Transport Security: arbitrary loads off; an exception for an http://

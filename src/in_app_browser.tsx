@@ -7,6 +7,7 @@ import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook, browserWindowHook } from './main/link_routing';
 import { log } from './shared/log';
+import { pageFeatures } from './main/page_features';
 import {
   isWebAddress,
   logRendererLoss,
@@ -215,6 +216,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
             initialUrl={this.openUrl ?? this.props.url}
             bridge={null}
             hooks={this.hooks}
+            features={pageFeatures}
           />
           {this.progress < 1.0 ? (
             <View style={styles.progress} pointerEvents="none">

@@ -41,6 +41,7 @@ import { createLaunchGate } from './launch_gate';
 import { landingAddress, notificationUrl, type LandingSource } from './landing';
 import { homeNavigationHook } from './link_routing';
 import { log } from '../shared/log';
+import { pageFeatures } from './page_features';
 import {
   isWebAddress,
   logRendererLoss,
@@ -383,6 +384,7 @@ export class _MyAppState extends React.Component<Props> {
             {...this.webViewSource}
             bridge={this.bridge}
             hooks={this.hooks}
+            features={pageFeatures}
             historySwipes
           />
         </SafeAreaView>

@@ -2,7 +2,7 @@ import { fireAndForget } from '../platform/uncaught_errors';
 import { parseAddress } from './address';
 import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
-import { log } from '../shared/log';
+import { log, shownAddress } from '../shared/log';
 import { textForm } from '../shared/text_form';
 import type { AppInfo } from './app_info';
 import type { RegistrationId } from './registration_id';
@@ -37,7 +37,8 @@ function memberOf(object: Record<string, unknown>, name: string): unknown {
 // an address relative to the current page, or else in another application.
 export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown[]): null {
   log('Openinappbrowser');
-  log(textForm(args));
+  // Cut like the other long lines: a page may pass up to a megabyte.
+  log(shownAddress(textForm(args)));
   const options = args[0];
   if (!isPlainObject(options))
     throw new Error('Openinappbrowser expects an object as its first argument');

@@ -20,7 +20,7 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { bridgeConfig, callHandler } from '../support/bridge';
+import { bridgeConfig, callHandler, openDocument } from '../support/bridge';
 import {
   keepHandlers,
   openBrowser,
@@ -202,9 +202,9 @@ describe('home web view renderer loss', () => {
     const app = await homeOn(GAME);
     const lost = homeWebView(app);
     const lostView = keepHandlers(lost);
-    const { token } = bridgeConfig(lost);
+    const { token, page } = await openDocument(lost, GAME);
     const call = (id: number) =>
-      JSON.stringify({ token, page: 'lost-page', id, handler: 'getPackageInfo', args: [] });
+      JSON.stringify({ token, page, id, handler: 'getPackageInfo', args: [] });
     webViewCommands.injectJavaScript.mockClear();
     // The call arrives, and the renderer dies before the answer is sent.
     await act(async () => {

@@ -88,6 +88,30 @@ describe('Openinappbrowser', () => {
     expect(browserUrls(app)).toEqual(['https://example.com/dir/next.html']);
   });
 
+  const lobby = { url: 'next.html', method: '3', gamename: 'Lobby' };
+  it.each<[string, unknown[], string]>([
+    [
+      'a long link',
+      [{ ...lobby, url: `${'x'.repeat(600_000)}.html` }],
+      `[{url: ${'x'.repeat(193)}…`,
+    ],
+    [
+      'many extra arguments',
+      [lobby, ...Array<string>(5000).fill('more')],
+      `[{url: next.html, method: 3, gamename: Lobby}, ${'more, '.repeat(25)}mor…`,
+    ],
+  ])(
+    'cuts its argument line at 200 characters for %s, and still opens',
+    async (_what, args, line) => {
+      const app = await appOnPage();
+      expect(await open(app, ...args)).toMatchObject(succeeded);
+      expect(appLines().slice(0, 2)).toEqual(['Openinappbrowser', line]);
+      expect(line).toHaveLength(201);
+      expect(appLines().join('\n').length).toBeLessThan(1000);
+      expect(browserUrls(app)).toHaveLength(1);
+    },
+  );
+
   it('pushes one browser screen per call, the later one on top', async () => {
     const app = await appOnPage();
     await open(app, { url: 'one.html', method: '3', gamename: 'One' });

@@ -1,6 +1,8 @@
 // Native halves of the Expo modules the app uses: keep-awake, screen
-// orientation, the splash screen and (on iOS) the file system's bundle
-// directory. Each module's JavaScript runs on top.
+// orientation, the splash screen, the image and document pickers,
+// location and (on iOS) the file system's bundle directory.
+// (expo-file-system and expo-clipboard bring their own, which jest-expo
+// loads.) Each module's JavaScript runs on top.
 import path from 'node:path';
 import { Platform } from 'react-native';
 
@@ -60,6 +62,44 @@ export const nativeSplashScreen = {
 modules.ExpoKeepAwake = nativeKeepAwake;
 modules.ExpoScreenOrientation = nativeScreenOrientation;
 modules.ExpoSplashScreen = nativeSplashScreen;
+
+// The camera and the document picker. The user's answers are set per test
+// (mockResolvedValueOnce); by default the camera is allowed and each picker
+// is cancelled.
+const permission = (granted: boolean) => ({
+  status: granted ? 'granted' : 'denied',
+  granted,
+  canAskAgain: true,
+  expires: 'never',
+});
+export const cameraPermission = permission;
+export const nativeImagePicker = {
+  getCameraPermissionsAsync: jest.fn(() => Promise.resolve(permission(false))),
+  requestCameraPermissionsAsync: jest.fn(() => Promise.resolve(permission(true))),
+  launchCameraAsync: jest.fn((_options: object) =>
+    Promise.resolve<object>({ canceled: true, assets: null }),
+  ),
+  launchImageLibraryAsync: jest.fn((_options: object) =>
+    Promise.resolve<object>({ canceled: true, assets: null }),
+  ),
+};
+export const nativeDocumentPicker = {
+  getDocumentAsync: jest.fn((_options: object) =>
+    Promise.resolve<object>({ canceled: true, assets: null }),
+  ),
+};
+modules.ExponentImagePicker = nativeImagePicker;
+modules.ExpoDocumentPicker = nativeDocumentPicker;
+
+// expo-sharing's share sheet for files: resolves when the sheet is done.
+export const nativeSharing = {
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  shareAsync: jest.fn((_url: string, _options: object) => Promise.resolve()),
+  getSharedPayloads: jest.fn(() => []),
+  getResolvedSharedPayloadsAsync: jest.fn(() => Promise.resolve([])),
+  clearSharedPayloads: jest.fn(),
+};
+modules.ExpoSharing = nativeSharing;
 
 // Where iOS keeps the app bundle, as expo-file-system reports it (a path).
 export const IOS_BUNDLE_DIRECTORY = '/var/containers/Bundle/Application/4C1B7A0E/WebShell.app';

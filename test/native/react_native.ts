@@ -41,6 +41,75 @@ define(Platform.OS === 'ios' ? 'LinkingManager' : 'IntentAndroid', nativeLaunche
 /** The launcher's native module by the name the Android tests first gave it. */
 export const nativeIntentAndroid = nativeLauncher;
 
+// Toasts: what the app showed, in order.
+export const nativeToastAndroid = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 }),
+  show: jest.fn((_message: string, _duration: number) => undefined),
+  showWithGravity: jest.fn(),
+  showWithGravityAndOffset: jest.fn(),
+};
+define('ToastAndroid', nativeToastAndroid);
+
+// The share sheet: Android's ShareModule resolves once the sheet is shown
+// and never tells whether the user shared.
+export const nativeShareModule = {
+  share: jest.fn((_content: { title?: string; message?: string }, _dialogTitle?: string) =>
+    Promise.resolve({ action: 'sharedAction' }),
+  ),
+};
+define('ShareModule', nativeShareModule);
+
+// Android's alert dialogs: each shown dialog waits for the test to press one
+// of its buttons (pressDialogButton) or dismiss it.
+type DialogAction = (action: string, button?: number) => void;
+const dialogs: { config: Record<string, unknown>; act: DialogAction }[] = [];
+export const nativeDialogManagerAndroid = {
+  getConstants: () => ({
+    buttonClicked: 'buttonClicked',
+    dismissed: 'dismissed',
+    buttonPositive: -1,
+    buttonNegative: -2,
+    buttonNeutral: -3,
+  }),
+  showAlert: jest.fn((config: Record<string, unknown>, _onError: unknown, act: DialogAction) => {
+    dialogs.push({ config, act });
+  }),
+};
+define('DialogManagerAndroid', nativeDialogManagerAndroid);
+/** The open dialog's buttons, by label: neutral, negative, positive as Android lays them out. */
+export function openDialog(): { title: unknown; buttons: string[] } | undefined {
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return undefined;
+  const { config } = dialog;
+  const buttons = [config.buttonNeutral, config.buttonNegative, config.buttonPositive].filter(
+    (label): label is string => typeof label === 'string',
+  );
+  return { title: config.title, buttons };
+}
+export function pressDialogButton(label: string): void {
+  const dialog = dialogs.pop();
+  if (!dialog) throw new Error('no dialog is open');
+  const { config, act } = dialog;
+  const which =
+    config.buttonPositive === label
+      ? -1
+      : config.buttonNegative === label
+        ? -2
+        : config.buttonNeutral === label
+          ? -3
+          : null;
+  if (which === null) throw new Error(`the dialog has no button "${label}"`);
+  act('buttonClicked', which);
+}
+export function dismissDialog(): void {
+  const dialog = dialogs.pop();
+  if (!dialog) throw new Error('no dialog is open');
+  dialog.act('dismissed');
+}
+export function closeDialogs(): void {
+  dialogs.length = 0;
+}
+
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };
 define('DeviceEventManager', nativeDeviceEventManager);
 

@@ -8,6 +8,7 @@ import withManifestHygiene, {
   dataExtractionRulesXml,
   withoutBackups,
 } from '../../plugins/with-manifest-hygiene';
+import { withMaxSdkPermissions } from '../../plugins/with-old-android-permissions';
 import withNetworkSecurity, {
   clearTextHost,
   networkSecurityConfigXml,
@@ -146,5 +147,39 @@ describe('manifest plugins at prebuild', () => {
         '<base-config cleartextTrafficPermitted="true"/>',
       );
     }
+  });
+});
+
+describe('withMaxSdkPermissions', () => {
+  const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const elements = (manifest: AndroidManifest) =>
+    (manifest.manifest as { 'uses-permission'?: { $: Record<string, string> }[] })[
+      'uses-permission'
+    ] ?? [];
+
+  it.each([
+    ['no declaration yet', []],
+    ['a plain declaration of it (as another plugin adds)', [{ $: { 'android:name': STORAGE } }]],
+    [
+      'a declaration up to a higher level',
+      [{ $: { 'android:name': STORAGE, 'android:maxSdkVersion': '32' } }],
+    ],
+  ])('with %s, leaves one declaration, up to 28, replacing the libraries’ level', (_, before) => {
+    const manifest = manifestWith({});
+    (manifest.manifest as Record<string, unknown>)['uses-permission'] = [
+      { $: { 'android:name': 'android.permission.INTERNET' } },
+      ...before,
+    ];
+    const result = elements(withMaxSdkPermissions(manifest, { [STORAGE]: 28 }));
+    expect(result.filter((e) => e.$['android:name'] === STORAGE)).toEqual([
+      {
+        $: {
+          'android:name': STORAGE,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+    expect(result.map((e) => e.$['android:name'])).toContain('android.permission.INTERNET');
   });
 });

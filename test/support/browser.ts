@@ -1,8 +1,10 @@
 // Opens the in-app browser screen the two ways pages do, and speaks to a web
-// view as its page scripts would: through messages that carry the view's token.
+// view as its page scripts would: reports carry the view's token, bridge
+// calls the document's own.
 import { act, type RenderResult } from '@testing-library/react-native';
 
 import { homeWebView, loadPage, openWindow, postMessage, webViews, type Host } from './app';
+import { postCall } from './bridge';
 
 // The token the app embedded in the web view's injected page scripts.
 export function pageToken(host: Host): string {
@@ -26,8 +28,6 @@ export async function postClose(host: Host, url = 'https://example.com/'): Promi
   await postMessage(host, JSON.stringify({ token: pageToken(host), event: 'close' }), url);
 }
 
-let callId = 0;
-
 // One call of the script bridge from the page at `url`.
 export async function callBridge(
   host: Host,
@@ -35,8 +35,7 @@ export async function callBridge(
   args: unknown[],
   url: string,
 ): Promise<void> {
-  const message = { token: pageToken(host), page: 'test-page', id: ++callId, handler, args };
-  await postMessage(host, JSON.stringify(message), url);
+  await postCall(host, handler, args, { pageUrl: url });
 }
 
 const HOME_PAGE = 'https://example.com/games/index.html';

@@ -19,6 +19,8 @@ import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
+import { libraryDownloadProps } from './features/downloads';
+import { wirePageFeatures, type PageFeatures } from './features';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';
 import {
@@ -37,6 +39,8 @@ export interface AppWebViewProps {
   /** The page-script bridge of this web view; null for none. */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   hooks: WebViewHooks;
+  /** The page features this web view offers; none when absent. */
+  features?: PageFeatures;
   /**
    * Swipes from the screen's edges walk back and forward through the page
    * history (iOS, which has no back key; Android has no such gesture).
@@ -89,6 +93,7 @@ export function AppWebView({
   initialUrl,
   bridge,
   hooks,
+  features = {},
   historySwipes = false,
 }: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
@@ -136,6 +141,15 @@ export function AppWebView({
   );
 
   // The refs are read only when the page reports or a reply is sent.
+  // A reply for a page whose renderer is gone is dropped.
+  const inject = (code: string): void => {
+    const view = liveView();
+    if (view) Commands.injectJavaScript(view, code);
+  };
+  // The features the screen asked for when the web view was made.
+  // eslint-disable-next-line react-hooks/refs, react-hooks/exhaustive-deps
+  const wired = useMemo(() => wirePageFeatures(features, inject), []);
+  useEffect(() => () => wired.dispose(), [wired]);
   const channel: PageChannel = useMemo(
     () =>
       // eslint-disable-next-line react-hooks/refs
@@ -147,13 +161,10 @@ export function AppWebView({
         onTitle: (title) =>
           runUnawaited(() => hooksRef.current.onTitleChanged?.(controller, title)),
         onCloseWindow: () => runUnawaited(() => hooksRef.current.onCloseWindow?.(controller)),
-        // A reply for a page whose renderer is gone is dropped.
-        inject: (code) => {
-          const view = liveView();
-          if (view) Commands.injectJavaScript(view, code);
-        },
+        features: wired.halves,
+        inject,
       }),
-    // One channel, with one token, for the life of this web view.
+    // One channel, with the web view's token, for the life of this web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
@@ -277,6 +288,7 @@ export function AppWebView({
       originWhitelist={['*']}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
+      {...libraryDownloadProps(features.downloads)}
       // iOS: <video> plays in the page, as on Android, not only full screen.
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures={historySwipes}

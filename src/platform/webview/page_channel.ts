@@ -1,13 +1,14 @@
 // The app's side of the page scripts of one web view: the script to inject
-// before content loads, and the receiver of what those scripts post. Calls of
-// the script bridge are checked, given to the registered handler and answered
-// through injectJavaScript; title and close-window reports go to their hooks.
+// before content loads, and the receiver of what those scripts post. Each
+// main-frame document's bridge is handed a token of its own; its calls are
+// checked, given to the registered handler and answered through
+// injectJavaScript. Title and close-window reports go to their hooks.
 //
 // Nothing here imports react-native, so it also runs in plain Node.
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
 import { bridgePageScript, closeWindowPageScript, titlePageScript } from './page_scripts/generated';
-import type { BridgeScriptConfig, EventScriptConfig, Reply } from './page_scripts/types';
+import type { BridgeScriptConfig, EventScriptConfig, Grant, Reply } from './page_scripts/types';
 
 /** Longest message, in UTF-16 code units, that a page may post. */
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
@@ -32,16 +33,30 @@ export type JsonObject = { [name: string]: JsonValue };
  */
 export type ScriptHandler = (args: unknown[]) => unknown | Promise<unknown>;
 
+/**
+ * A page feature's app half as the channel sees it: a page script, and a
+ * receiver of the messages that script posts with {"feature": name}.
+ */
+export interface PageFeatureHalf {
+  readonly name: string;
+  /** Code that installs the feature's page script with the channel's token. */
+  pageScript(token: string): string;
+  /** One message of its script, its token checked; url is the main frame's address. */
+  receive(message: JsonObject, url: string): void;
+}
+
 export interface PageChannelOptions {
   /** null: no bridge (the in-app browser's web view). */
   bridge: { name: string; allowedOrigins: readonly string[] | null } | null;
   onTitle?: (title: string) => void;
   onCloseWindow?: () => void;
+  /** The page features of this web view. */
+  features?: readonly PageFeatureHalf[];
   /** Runs code in the web view's main frame (react-native-webview's injectJavaScript). */
   inject: (code: string) => void;
   /**
-   * Cryptographically strong source of the channel's token. Defaults to
-   * crypto.getRandomValues, which Hermes does not have.
+   * Cryptographically strong source of the web view's token and of each
+   * document's. Defaults to crypto.getRandomValues, which Hermes does not have.
    */
   makeToken?: () => string;
 }
@@ -56,28 +71,45 @@ export interface PageChannel {
   /**
    * Takes the main frame's load starts (react-native-webview reports every
    * history change, pushState included). A load of another origin ends the
-   * document shown so far: replies to its calls are no longer sent.
+   * document shown so far: its token is refused from then on and replies to
+   * its calls are no longer sent.
    */
   loadStarted(url: string | null): void;
 }
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const MAX_PAGE_ID_LENGTH = 64;
+/** Documents of one origin that may hold a token they have not used yet. */
+const MAX_GRANTS_PER_ORIGIN = 4;
+/** Origins whose documents may hold tokens they have not used yet. */
+const MAX_GRANT_ORIGINS = 16;
+/** How often, at most, a line counts the messages dropped since the last line. */
+export const DROP_SUMMARY_INTERVAL_MS = 1000;
 
 export function createPageChannel(options: PageChannelOptions): PageChannel {
-  const token = (options.makeToken ?? makeRandomToken)();
-  if (typeof token !== 'string' || token.length < 16) {
-    throw new Error('makeToken must give a text of at least 16 random characters');
-  }
+  const makeToken = (): string => {
+    const made = (options.makeToken ?? makeRandomToken)();
+    if (typeof made !== 'string' || made.length < 16) {
+      throw new Error('makeToken must give a text of at least 16 random characters');
+    }
+    return made;
+  };
+  // The web view's token: events carry it, and the bridge's hello. It never
+  // lets a page call.
+  const token = makeToken();
   const bridge =
     options.bridge && prepareBridge(options.bridge.name, options.bridge.allowedOrigins);
   const handlers = new Map<string, ScriptHandler>();
-  // The document that made the latest call; the origin of the main frame's
-  // latest load start (null before one with an address), and how many times
-  // that origin changed.
-  let latest: PageDocument | null = null;
+  // A document's token is handed to it alone (see grant) and is good only
+  // while that document is the main frame's page: `shown` is the document that
+  // last used its token; `granted` holds, oldest first, the documents that
+  // were handed one and have not used it yet. loadOrigin is the origin of the
+  // main frame's latest load start (null before one with an address).
+  let shown: PageDocument | null = null;
+  const granted = new Map<string, PageDocument>();
   let loadOrigin: string | null = null;
-  let originChanges = 0;
+  const drops = createDropLog();
+  const drop = drops.drop;
 
   const parts: string[] = [];
   if (bridge) {
@@ -97,6 +129,11 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   if (options.onCloseWindow) {
     parts.push(`(${closeWindowPageScript})(${jsonForScript(JSON.stringify(eventConfig))});`);
   }
+  const features = new Map<string, PageFeatureHalf>();
+  for (const feature of options.features ?? []) {
+    features.set(feature.name, feature);
+    parts.push(feature.pageScript(token));
+  }
   const script = parts.join('\n');
 
   function receive(data: unknown, url: unknown): void {
@@ -111,9 +148,25 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       return drop('it is not JSON');
     }
     if (!isJsonObject(message)) return drop('it is not a JSON object');
-    if (memberOf(message, 'token') !== token) return drop('its token is wrong');
-    if (hasMember(message, 'event')) return receiveEvent(message);
-    receiveCall(message, url);
+    const given = memberOf(message, 'token');
+    if (given === token) {
+      if (hasMember(message, 'event')) return receiveEvent(message);
+      if (hasMember(message, 'feature')) return receiveFeature(message, url);
+      if (!bridge) return drop('this web view has no script bridge');
+      if (memberOf(message, 'hello') === true) return receiveHello(message, url);
+      // The web view's token never lets a page call.
+      return drop('its token is wrong');
+    }
+    // A document's token, used by that document: from the origin it was
+    // handed to, under the page id it was handed for.
+    const caller = typeof given === 'string' ? documentOf(given) : undefined;
+    if (!caller || originOf(url) !== caller.origin) return drop('its token is wrong');
+    const page = memberOf(message, 'page');
+    if (typeof page !== 'string' || page === '') return drop('it names no page');
+    if (page !== caller.page) return drop('its token is wrong');
+    show(caller);
+    if (memberOf(message, 'ready') === true) return;
+    receiveCall(caller, message);
   }
 
   function receiveEvent(message: JsonObject): void {
@@ -128,22 +181,85 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     }
   }
 
-  function receiveCall(message: JsonObject, url: unknown): void {
+  function receiveFeature(message: JsonObject, url: unknown): void {
+    const feature = features.get(String(memberOf(message, 'feature')));
+    if (!feature) return drop('it is for a page feature this web view does not have');
+    feature.receive(message, typeof url === 'string' ? url : '');
+  }
+
+  function documentOf(given: string): PageDocument | undefined {
+    return shown?.token === given ? shown : granted.get(given);
+  }
+
+  // The first use of a document's token makes it the page shown: the
+  // document shown before and those handed a token before it are done.
+  function show(caller: PageDocument): void {
+    if (shown === caller) return;
+    shown = caller;
+    for (const [key, document] of granted) {
+      granted.delete(key);
+      if (document === caller) break;
+    }
+    drops.newDocument();
+  }
+
+  // A new document's bridge asks for its token. Frames can post a hello too,
+  // but the answer runs in the main frame only, and only in a document of
+  // the asker's origin, whose bridge takes a token only for its own page id:
+  // a token never reaches anyone but the main frame's document.
+  function receiveHello(message: JsonObject, url: unknown): void {
     if (!bridge) return drop('this web view has no script bridge');
     const page = memberOf(message, 'page');
-    const id = memberOf(message, 'id');
     if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
       return drop('it names no page');
     }
+    const origin = originOf(url);
+    if (origin === 'null') return drop('it comes from a page without a web origin');
+    if (bridge.allowedOrigins && !bridge.allowedOrigins.has(origin)) {
+      return sendToPage(bridge.replyName, origin, {
+        page,
+        refused: refusal(origin, bridge.allowedOrigins),
+      });
+    }
+    const document: PageDocument = {
+      page,
+      origin,
+      token: makeToken(),
+      allUpTo: 0,
+      above: new Set(),
+    };
+    if (document.token === token || documentOf(document.token)) {
+      throw new Error('makeToken gave the same token twice');
+    }
+    keepGrant(document);
+    sendToPage(bridge.replyName, origin, { page, grant: document.token });
+  }
+
+  // Unused tokens are kept in bounds: a few per origin, for a few origins,
+  // the oldest going first, those of the main frame's origin last.
+  function keepGrant(document: PageDocument): void {
+    const byOrigin = new Map<string, string[]>();
+    for (const [key, other] of granted) {
+      const keys = byOrigin.get(other.origin) ?? [];
+      keys.push(key);
+      byOrigin.set(other.origin, keys);
+    }
+    const same = byOrigin.get(document.origin) ?? [];
+    if (same.length >= MAX_GRANTS_PER_ORIGIN) granted.delete(same[0]);
+    if (!byOrigin.has(document.origin) && byOrigin.size >= MAX_GRANT_ORIGINS) {
+      const origins = [...byOrigin.keys()];
+      const gone = origins.find((origin) => origin !== loadOrigin) ?? origins[0];
+      for (const key of byOrigin.get(gone) ?? []) granted.delete(key);
+    }
+    granted.set(document.token, document);
+  }
+
+  function receiveCall(caller: PageDocument, message: JsonObject): void {
+    if (!bridge) return drop('this web view has no script bridge');
+    const id = memberOf(message, 'id');
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
       return drop('it has no call id');
     }
-    // A new page id means a new document, whose ids start again from 1. Its
-    // origin is read once, from the address of its first call.
-    if (!latest || latest.page !== page) {
-      latest = { page, origin: originOf(url), allUpTo: 0, above: new Set() };
-    }
-    const caller = latest;
     if (id <= caller.allUpTo || caller.above.has(id)) {
       return drop(`call ${id} of this page has been received already`);
     }
@@ -155,28 +271,20 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
 
     // The reply goes into whatever the main frame shows when it is sent, so
     // it is sent only while that may still be the calling document: no other
-    // document has called since, the main frame has loaded no other origin,
-    // and the latest load is of the caller's origin (a call still on its way
-    // from the page before it is not answered into the next one). A load of
-    // another address of the same origin may be the same document (pushState)
-    // and keeps the reply: it can reach only the site's own pages.
-    const changesAtCall = originChanges;
+    // document has used its token since, and the main frame has loaded no
+    // other origin. A load of another address of the same origin may be the
+    // same document (pushState) and keeps the reply; the code that carries it
+    // hands it only to a document of the caller's origin, whose bridge takes
+    // only replies to its own calls.
     const answer = (outcome: Outcome): void => {
-      if (
-        latest !== caller ||
-        originChanges !== changesAtCall ||
-        (loadOrigin !== null && loadOrigin !== caller.origin)
-      ) {
+      if (shown !== caller || (loadOrigin !== null && loadOrigin !== caller.origin)) {
         return drop(`the reply to call ${id} is for a page that has been left`);
       }
-      sendReply(bridge.replyName, page, id, outcome);
+      sendReply(bridge.replyName, caller, id, outcome);
     };
     const refuse = (error: string): void => answer({ ok: false, error });
     const name = memberOf(message, 'handler');
     const args = memberOf(message, 'args');
-    if (bridge.allowedOrigins && !bridge.allowedOrigins.has(caller.origin)) {
-      return refuse(refusal(caller.origin, bridge.allowedOrigins));
-    }
     if (typeof name !== 'string') return refuse('The call names no handler');
     if (!Array.isArray(args)) return refuse(`The arguments of "${name}" are not a list`);
     const handler = handlers.get(name);
@@ -184,16 +292,30 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     runHandler(name, handler, args).then(answer).catch(reportUncaughtError);
   }
 
-  function sendReply(replyName: string, page: string, id: number, outcome: Outcome): void {
-    let text: string;
+  function sendReply(replyName: string, caller: PageDocument, id: number, outcome: Outcome): void {
+    const page = caller.page;
+    let reply: string;
     try {
-      text = encodeReply({ page, id, ...outcome });
+      reply = encodeReply({ page, id, ...outcome });
     } catch (error) {
       const failure = `The result cannot be sent as JSON: ${errorText(error)}`;
-      text = encodeReply({ page, id, ok: false, error: failure });
+      reply = encodeReply({ page, id, ok: false, error: failure });
     }
+    sendText(replyName, caller.origin, reply);
+  }
+
+  function sendToPage(replyName: string, origin: string, grant: Grant): void {
+    sendText(replyName, origin, JSON.stringify(grant));
+  }
+
+  // The code checks the document's own origin (location cannot be replaced
+  // by a page) before it hands the text to the reply entry, so a text meant
+  // for one origin never reaches a page of another, whatever it has replaced.
+  function sendText(replyName: string, origin: string, text: string): void {
     const entry = `window[${JSON.stringify(replyName)}]`;
-    const code = `${entry}&&${entry}(${jsonForScript(JSON.stringify(text))});true;`;
+    const code =
+      `if(location.origin===${jsonForScript(JSON.stringify(origin))})` +
+      `${entry}&&${entry}(${jsonForScript(JSON.stringify(text))});true;`;
     try {
       options.inject(code);
     } catch (error) {
@@ -220,7 +342,41 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       const origin = originOf(url);
       if (origin === loadOrigin) return;
       loadOrigin = origin;
-      originChanges++;
+      if (shown && shown.origin !== origin) shown = null;
+      for (const [key, document] of granted) {
+        if (document.origin !== origin) granted.delete(key);
+      }
+      drops.newDocument();
+    },
+  };
+}
+
+// Lines for dropped messages: the first of each document at once, with its
+// reason; after it, one line at most every DROP_SUMMARY_INTERVAL_MS with how
+// many more were dropped, so a page posting junk cannot flood the log. The
+// messages themselves are never written: they may hold a token.
+function createDropLog(): { drop(reason: string): void; newDocument(): void } {
+  let firstWritten = false;
+  let unwritten = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const summary = (): void => {
+    timer = null;
+    const count = unwritten;
+    unwritten = 0;
+    console.warn(`Dropped ${count} more ${count === 1 ? 'message' : 'messages'} from the page`);
+  };
+  return {
+    drop(reason) {
+      if (!firstWritten) {
+        firstWritten = true;
+        console.warn(`Dropped a message from the page: ${reason}`);
+        return;
+      }
+      unwritten++;
+      timer ??= setTimeout(summary, DROP_SUMMARY_INTERVAL_MS);
+    },
+    newDocument() {
+      firstWritten = false;
     },
   };
 }
@@ -273,11 +429,6 @@ function refusal(origin: string, allowed: ReadonlySet<string>): string {
   return `Pages from ${origin} may not call the app`;
 }
 
-function drop(reason: string): void {
-  // The message itself is not written: it may hold the token.
-  console.warn(`Dropped a message from the page: ${reason}`);
-}
-
 interface PreparedBridge {
   name: string;
   readyEvent: string;
@@ -308,13 +459,15 @@ function makeRandomToken(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-// One document of the main frame, known by the page id its bridge made, and
-// which of its calls have been received, so that a repeated id is dropped.
-// Ids count up from 1: every id up to allUpTo has been received, and `above`
-// holds those received beyond it, at most CALL_ID_WINDOW of them.
+// One document of the main frame: the page id its bridge made, the origin
+// its hello came from, the token it was handed, and which of its calls have
+// been received, so that a repeated id is dropped. Ids count up from 1: every
+// id up to allUpTo has been received, and `above` holds those received beyond
+// it, at most CALL_ID_WINDOW of them.
 interface PageDocument {
   page: string;
   origin: string;
+  token: string;
   allUpTo: number;
   above: Set<number>;
 }
@@ -330,7 +483,7 @@ function encodeReply(reply: Reply): string {
 // printable ASCII, and < > &, become \u escapes, which mean the same in JSON
 // and in script. So U+2028, U+2029, lone surrogates and "</script>" cannot
 // end a string or a script early, and the code is plain ASCII.
-function jsonForScript(json: string): string {
+export function jsonForScript(json: string): string {
   return json.replace(
     /[^\u0020-\u007e]|[<>&]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

@@ -14,6 +14,8 @@ import {
   inPage,
   launchChromium,
   startStaticServer,
+  tokenSource,
+  callsIn,
   type ConnectedPage,
   type ConnectOptions,
   type StaticServer,
@@ -63,7 +65,7 @@ async function openBridgePage(
       createPageChannel({
         bridge: { name: 'appBridge', allowedOrigins: null },
         inject,
-        makeToken: () => TOKEN,
+        makeToken: tokenSource(TOKEN),
         ...extra,
       }),
     connect,
@@ -242,7 +244,7 @@ describe('replies arrive intact', () => {
     ['backslashes and separators', '\\\\\u2029\\"' + 'k'.repeat(20)],
   ])('a token with %s still makes a working script', async (_label, token) => {
     const { page, channel, errors } = await openBridgePage('/page.html', {
-      makeToken: () => token,
+      makeToken: tokenSource(token),
     });
     expect(channel.script).toMatch(/^[\x20-\x7e\n]*$/);
     channel.addHandler('echo', (args) => args);
@@ -390,7 +392,7 @@ describe('the page side refuses what it cannot send', () => {
     channel.addHandler('echo', (args) => seen.push(args));
     const outcome = await inPage<{ error: string }>(page, settled(call));
     expect(outcome.error).toMatch(message);
-    expect(posted).toEqual([]);
+    expect(callsIn(posted)).toEqual([]);
     expect(seen).toEqual([]);
   });
 
@@ -406,7 +408,7 @@ describe('the page side refuses what it cannot send', () => {
        return appBridge.callHandler('echo', 'after');`,
     );
     expect(outcome).toBe('after');
-    expect(JSON.parse(posted[0]).id).toBe(1);
+    expect(JSON.parse(callsIn(posted)[0]).id).toBe(1);
   });
 
   test('a call just inside the limit goes through whole', async () => {
@@ -419,8 +421,9 @@ describe('the page side refuses what it cannot send', () => {
        return { equal: back[0] === text, sent: text.length };`,
     );
     expect(outcome.equal).toBe(true);
-    expect(posted[0].length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH);
-    expect(posted[0].length).toBeGreaterThan(MAX_MESSAGE_LENGTH - 300);
+    const [sent] = callsIn(posted);
+    expect(sent.length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH);
+    expect(sent.length).toBeGreaterThan(MAX_MESSAGE_LENGTH - 300);
   });
 
   test('a page without the app transport gets a rejection', async () => {
@@ -474,7 +477,7 @@ describe('the bridge appears before the page runs', () => {
       createPageChannel({
         bridge: { name: 'shell', allowedOrigins: null },
         inject,
-        makeToken: () => TOKEN,
+        makeToken: tokenSource(TOKEN),
       }),
     );
     open.push(connected);

@@ -13,6 +13,7 @@ import {
   inPage,
   launchChromium,
   repliesIn,
+  tokenSource,
   startStaticServer,
   type ConnectedPage,
   type StaticServer,
@@ -21,7 +22,15 @@ import {
 
 jest.setTimeout(60_000);
 
-const TOKEN = 'token-for-tests-0123456789abcdef';
+// Crafted messages name these; they are filled in with the document's own
+// token and page id, and the web view's token, once a page is open.
+const TOKEN = 'document-token-placeholder';
+const PAGE_ID = 'document-page-placeholder';
+const VIEW_TOKEN = 'view-token-placeholder';
+// The web view's token is the first that its channel makes.
+const VIEW_PREFIX = 'token-for-tests-0123456789abcdef';
+// Crafted calls take ids well above the bridge's own, inside the window.
+const ID = 1000;
 const PAGE = '<!doctype html><html><head><title>page</title></head><body>page</body></html>';
 
 let browser: Browser;
@@ -62,6 +71,8 @@ afterAll(async () => {
 interface Opened extends ConnectedPage {
   /** Arguments of every call the "record" handler got. */
   recorded: unknown[][];
+  /** A crafted text with the placeholders filled in. */
+  fill(text: string): string;
 }
 
 async function openPage(
@@ -70,7 +81,7 @@ async function openPage(
 ): Promise<Opened> {
   const recorded: unknown[][] = [];
   const connected = await connectPage(browser, (inject) => {
-    const channel = createPageChannel({ bridge, inject, makeToken: () => TOKEN });
+    const channel = createPageChannel({ bridge, inject, makeToken: tokenSource(VIEW_PREFIX) });
     channel.addHandler('record', (args) => {
       recorded.push(args);
       return 'recorded';
@@ -79,21 +90,39 @@ async function openPage(
   });
   open.push(connected);
   await connected.page.goto(url);
-  return { ...connected, recorded };
+  const viewToken = `${VIEW_PREFIX}-1`;
+  // The document as its bridge's ready message names it, once the app has
+  // handed it a token (or refused to).
+  const readyText = () => connected.posted.find((text) => text.includes('"ready":true'));
+  if (bridge) {
+    await waitFor(
+      () => readyText() !== undefined || connected.injected.some((c) => c.includes('refused')),
+    );
+  }
+  const ready = JSON.parse(readyText() ?? '{"token":"","page":""}') as Record<string, string>;
+  const fill = (text: string): string =>
+    text
+      .split(TOKEN)
+      .join(ready.token)
+      .split(PAGE_ID)
+      .join(ready.page)
+      .split(VIEW_TOKEN)
+      .join(viewToken);
+  return { ...connected, recorded, fill };
 }
 
 // Posts the texts from the page, then makes one ordinary call; messages are
 // taken in order, so once that call is answered the texts have been handled.
-async function postThenCall(page: ConnectedPage['page'], texts: string[]): Promise<void> {
+async function postThenCall(opened: Opened, texts: string[]): Promise<void> {
   await inPage(
-    page,
-    `for (const text of ${JSON.stringify(texts)}) ReactNativeWebView.postMessage(text);
+    opened.page,
+    `for (const text of ${JSON.stringify(texts.map(opened.fill))}) ReactNativeWebView.postMessage(text);
      await appBridge.callHandler('record', 'barrier');`,
   );
 }
 
 const call = (fields: Record<string, unknown>): string =>
-  JSON.stringify({ token: TOKEN, page: 'crafted', id: 1, handler: 'record', args: [], ...fields });
+  JSON.stringify({ token: TOKEN, page: PAGE_ID, id: ID, handler: 'record', args: [], ...fields });
 
 const warnings = (): string[] => warn.mock.calls.map((args) => String(args[0]));
 
@@ -113,8 +142,8 @@ describe('messages that are dropped', () => {
       'the token only in a "__proto__" member',
       JSON.stringify({
         __proto__: null,
-        page: 'crafted',
-        id: 1,
+        page: PAGE_ID,
+        id: ID,
         handler: 'record',
         args: [],
       }).replace('{', `{"__proto__":{"token":${JSON.stringify(TOKEN)}},`),
@@ -138,23 +167,26 @@ describe('messages that are dropped', () => {
     ],
     [
       'an event it does not know',
-      JSON.stringify({ token: TOKEN, event: 'reload' }),
+      JSON.stringify({ token: VIEW_TOKEN, event: 'reload' }),
       'it is an event',
     ],
   ])('%s', async (_label, text, reason) => {
-    const { page, recorded, injected, errors } = await openPage(home.url('/page.html'));
-    await postThenCall(page, [text]);
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded, injected, errors } = opened;
+    await postThenCall(opened, [text]);
     expect(recorded).toEqual([['barrier']]);
     // The only reply is the one to the ordinary call.
-    expect(injected).toHaveLength(1);
+    expect(repliesIn(injected, home.origin)).toHaveLength(1);
     expect(warnings()).toEqual([expect.stringContaining(reason)]);
-    // The line says why, never what: the message may hold the token.
-    expect(warnings().join('\n')).not.toContain(TOKEN);
+    // The line says why, never what: the message may hold a token.
+    expect(warnings().join('\n')).not.toContain(opened.fill(TOKEN));
+    expect(warnings().join('\n')).not.toContain(opened.fill(VIEW_TOKEN));
     expect(errors).toEqual([]);
   });
 
   test('another frame cannot call: it has no bridge and does not know the token', async () => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
+    const opened = await openPage(home.url('/page.html'));
+    const { page, recorded } = opened;
     await inPage(
       page,
       `const frame = document.createElement('iframe');
@@ -163,14 +195,16 @@ describe('messages that are dropped', () => {
     );
     const frame = page.frames().find((f) => f.url() === other.url('/frame.html'));
     expect(await frame?.evaluate('window.frameSaw')).toBe('undefined');
-    await postThenCall(page, []);
+    await postThenCall(opened, []);
     expect(recorded).toEqual([['barrier']]);
     expect(warnings()).toEqual([expect.stringContaining('its token is wrong')]);
   });
 
   test('the web view without a bridge takes no calls, even with the right token', async () => {
-    const { page, recorded, injected } = await openPage(home.url('/page.html'), null);
-    await inPage(page, `ReactNativeWebView.postMessage(${JSON.stringify(call({}))});`);
+    const opened = await openPage(home.url('/page.html'), null);
+    const { page, recorded, injected } = opened;
+    const withViewToken = opened.fill(call({ token: VIEW_TOKEN }));
+    await inPage(page, `ReactNativeWebView.postMessage(${JSON.stringify(withViewToken)});`);
     await waitFor(() => warnings().length > 0);
     expect(warnings()).toEqual([expect.stringContaining('has no script bridge')]);
     expect(recorded).toEqual([]);
@@ -178,45 +212,49 @@ describe('messages that are dropped', () => {
   });
 
   test('an id already received is dropped: the handler runs once and one reply goes out', async () => {
-    const { page, recorded, injected } = await openPage(home.url('/page.html'));
-    const first = call({ id: 1, args: ['first'] });
-    const again = call({ id: 1, args: ['again'] });
-    const next = call({ id: 2, args: ['next'] });
-    await postThenCall(page, [first, again, next, first]);
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded, injected } = opened;
+    const first = call({ id: ID, args: ['first'] });
+    const again = call({ id: ID, args: ['again'] });
+    const next = call({ id: ID + 1, args: ['next'] });
+    await postThenCall(opened, [first, again, next, first]);
     expect(recorded).toEqual([['first'], ['next'], ['barrier']]);
-    expect(repliesIn(injected)).toEqual([
-      { page: 'crafted', id: 1, ok: true, result: 'recorded' },
-      { page: 'crafted', id: 2, ok: true, result: 'recorded' },
-      expect.objectContaining({ ok: true, result: 'recorded' }),
+    const page = opened.fill(PAGE_ID);
+    expect(repliesIn(injected, home.origin)).toEqual([
+      { page, id: ID, ok: true, result: 'recorded' },
+      { page, id: ID + 1, ok: true, result: 'recorded' },
+      { page, id: 1, ok: true, result: 'recorded' },
     ]);
+    // The second repeat goes into the count of a later line.
     expect(warnings()).toEqual([
-      expect.stringContaining('call 1 of this page has been received already'),
-      expect.stringContaining('call 1 of this page has been received already'),
+      `Dropped a message from the page: call ${ID} of this page has been received already`,
     ]);
   });
 
   test('an id still running is dropped too', async () => {
-    const { page, channel, recorded, injected } = await openPage(home.url('/page.html'));
+    const opened = await openPage(home.url('/page.html'));
+    const { page, channel, recorded, injected } = opened;
     let runs = 0;
     let finish: (value: string) => void = () => {};
     channel.addHandler('slow', () => {
       runs++;
       return new Promise<string>((resolve) => (finish = resolve));
     });
-    const slow = call({ handler: 'slow', id: 7 });
-    // Messages are taken in order: once call 8 has run, both 7s have come.
+    const slow = call({ handler: 'slow', id: ID + 7 });
+    const texts = [slow, slow, call({ id: ID + 8 })].map(opened.fill);
+    // Messages are taken in order: once the last call has run, both slow ones have come.
     await inPage(
       page,
-      `for (const text of ${JSON.stringify([slow, slow, call({ id: 8 })])})
+      `for (const text of ${JSON.stringify(texts)})
          ReactNativeWebView.postMessage(text);`,
     );
     await waitFor(() => recorded.length === 1);
     finish('done');
-    await waitFor(() => injected.length === 2);
+    await waitFor(() => repliesIn(injected, home.origin).length === 2);
     expect(runs).toBe(1);
-    expect(repliesIn(injected)).toContainEqual({
-      page: 'crafted',
-      id: 7,
+    expect(repliesIn(injected, home.origin)).toContainEqual({
+      page: opened.fill(PAGE_ID),
+      id: ID + 7,
       ok: true,
       result: 'done',
     });
@@ -244,10 +282,15 @@ describe('calls that are refused with an error', () => {
       'No handler named "constructor" is registered',
     ],
   ])('%s', async (_label, text, error) => {
-    const { page, recorded, injected } = await openPage(home.url('/page.html'));
-    await postThenCall(page, [text]);
-    expect(recorded).toEqual([['barrier']]);
-    expect(repliesIn(injected)[0]).toEqual({ page: 'crafted', id: 1, ok: false, error });
+    const opened = await openPage(home.url('/page.html'));
+    await postThenCall(opened, [text]);
+    expect(opened.recorded).toEqual([['barrier']]);
+    expect(repliesIn(opened.injected, home.origin)[0]).toEqual({
+      page: opened.fill(PAGE_ID),
+      id: ID,
+      ok: false,
+      error,
+    });
   });
 });
 
@@ -266,11 +309,12 @@ describe('decoding of arguments', () => {
   ];
 
   test('valid texts decode as JSON.parse decodes them', async () => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded } = opened;
     const texts = valid.map((arg, i) =>
-      call({ id: i + 1 }).replace('"args":[]', `"args":[${arg}]`),
+      call({ id: ID + i }).replace('"args":[]', `"args":[${arg}]`),
     );
-    await postThenCall(page, texts);
+    await postThenCall(opened, texts);
     expect(recorded).toHaveLength(valid.length + 1);
     valid.forEach((arg, i) => {
       expect(recorded[i][0]).toEqual(JSON.parse(arg));
@@ -279,9 +323,10 @@ describe('decoding of arguments', () => {
   });
 
   test('a "__proto__" member is an ordinary member and no prototype changes', async () => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded } = opened;
     const text = call({}).replace('"args":[]', '"args":[{"__proto__":{"polluted":1}}]');
-    await postThenCall(page, [text]);
+    await postThenCall(opened, [text]);
     const object = recorded[0][0] as Record<string, unknown>;
     expect(Object.keys(object)).toEqual(['__proto__']);
     expect(Object.getOwnPropertyDescriptor(object, '__proto__')?.value).toEqual({ polluted: 1 });
@@ -290,26 +335,25 @@ describe('decoding of arguments', () => {
   });
 
   test('a "__proto__" member of the message is not read as one of its fields', async () => {
-    const { page, recorded, injected } = await openPage(home.url('/page.html'));
-    const text = call({ id: 1, args: undefined }).replace(
-      '{',
-      '{"__proto__":{"args":["inherited"]},',
-    );
-    await postThenCall(page, [text]);
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded, injected } = opened;
+    const text = call({ args: undefined }).replace('{', '{"__proto__":{"args":["inherited"]},');
+    await postThenCall(opened, [text]);
     expect(recorded).toEqual([['barrier']]);
-    expect(repliesIn(injected)[0]).toEqual({
-      page: 'crafted',
-      id: 1,
+    expect(repliesIn(injected, home.origin)[0]).toEqual({
+      page: opened.fill(PAGE_ID),
+      id: ID,
       ok: false,
       error: 'The arguments of "record" are not a list',
     });
   });
 
   test('nesting a hundred thousand deep neither overflows nor crashes', async () => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
+    const opened = await openPage(home.url('/page.html'));
+    const { recorded } = opened;
     const depth = 100_000;
     const text = call({}).replace('"args":[]', `"args":[${'['.repeat(depth)}${']'.repeat(depth)}]`);
-    await postThenCall(page, [text]);
+    await postThenCall(opened, [text]);
     let level = recorded[0][0];
     let seen = 0;
     while (Array.isArray(level) && level.length > 0) {
@@ -336,8 +380,9 @@ describe('decoding of arguments', () => {
     ['a cut-off literal', 'tru'],
     ['a missing comma', '[1 2]'],
   ])('malformed: %s', async (_label, arg) => {
-    const { page, recorded } = await openPage(home.url('/page.html'));
-    await postThenCall(page, [call({}).replace('"args":[]', `"args":[${arg}]`)]);
+    const opened = await openPage(home.url('/page.html'));
+    await postThenCall(opened, [call({}).replace('"args":[]', `"args":[${arg}]`)]);
+    const { recorded } = opened;
     expect(recorded).toEqual([['barrier']]);
     expect(warnings()).toEqual([expect.stringContaining('it is not JSON')]);
   });
@@ -431,7 +476,7 @@ describe('the channel never throws', () => {
     const channel = createPageChannel({
       bridge: { name: 'appBridge', allowedOrigins: null },
       inject: () => {},
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(),
     });
     expect(() => channel.handleMessage(message as never)).not.toThrow();
     expect(warnings()).toEqual([expect.stringContaining('it is not a text')]);
@@ -444,10 +489,11 @@ describe('the channel never throws', () => {
       inject: () => {
         throw new Error('web view gone');
       },
-      makeToken: () => TOKEN,
+      makeToken: tokenSource('token-of-the-web-view'),
     });
     channel.addHandler('record', () => 1);
-    expect(() => channel.handleMessage({ data: call({}), url: 'http://127.0.0.1/' })).not.toThrow();
+    const hello = JSON.stringify({ token: 'token-of-the-web-view-1', page: 'p', hello: true });
+    expect(() => channel.handleMessage({ data: hello, url: 'http://127.0.0.1/' })).not.toThrow();
     await waitFor(() => report.mock.calls.length > 0);
     expect(String(report.mock.calls[0][0])).toContain('web view gone');
   });

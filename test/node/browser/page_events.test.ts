@@ -8,6 +8,7 @@ import {
   inPage,
   launchChromium,
   startStaticServer,
+  tokenSource,
   waitFor,
   type ConnectedPage,
   type StaticServer,
@@ -88,7 +89,7 @@ async function openReporting(path: string) {
       onTitle: (title) => reports.push(`title:${title}`),
       onCloseWindow: () => reports.push('close'),
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(TOKEN),
     }),
   );
   open.push(connected);
@@ -182,7 +183,7 @@ test('the home web view gets the bridge and the reports from one script', async 
       onTitle: (title) => reports.push(`title:${title}`),
       onCloseWindow: () => reports.push('close'),
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(TOKEN),
     }),
   );
   open.push(connected);

@@ -101,7 +101,7 @@ export interface ConnectOptions {
 
 /**
  * A fresh page whose ReactNativeWebView.postMessage feeds the channel's
- * handleMessage (with the main frame's address, as Android does) and whose
+ * handleMessage (with the posting frame's address) and whose
  * injectJavaScript runs the channel's code in the main frame. The channel's
  * script is added before content loads.
  */
@@ -120,9 +120,11 @@ export async function connectPage(
     page.evaluate(code).catch((error: unknown) => errors.push(error));
   });
   page.on('pageerror', (error) => errors.push(error));
-  await page.exposeBinding('__nativePostMessage', (_source, data: string) => {
+  // Android's web message listener reports the origin of the frame that
+  // posted; the frame's address carries it.
+  await page.exposeBinding('__nativePostMessage', (source, data: string) => {
     posted.push(data);
-    channel.handleMessage({ data, url: page.url() });
+    channel.handleMessage({ data, url: source.frame.url() });
   });
   await page.addInitScript(TRANSPORT_STAND_IN);
   const wrap = options.wrapScript ?? ((script: string) => script);
@@ -131,16 +133,30 @@ export async function connectPage(
 }
 
 /**
- * The replies that injected bridge code carries, read by running each piece
- * of code against a stand-in reply entry.
+ * The replies to calls that injected bridge code carries into a document of
+ * the given origin, read by running each piece of code against a stand-in
+ * reply entry. Tokens handed to documents are left out.
  */
-export function repliesIn(injected: readonly string[], replyName = '__appBridgeReply'): unknown[] {
+export function repliesIn(
+  injected: readonly string[],
+  origin: string,
+  replyName = '__appBridgeReply',
+): unknown[] {
   const replies: unknown[] = [];
   for (const code of injected) {
     const window = { [replyName]: (text: string) => replies.push(JSON.parse(text)) };
-    runInNewContext(code, { window });
+    runInNewContext(code, { window, location: { origin } });
   }
-  return replies;
+  return replies.filter((reply) => Object.prototype.hasOwnProperty.call(reply, 'id'));
+}
+
+/** The token the app handed to a page's bridge, as its ready message shows it. */
+export function documentToken(posted: readonly string[]): string {
+  for (const text of posted) {
+    const message = JSON.parse(text) as { token?: unknown; ready?: unknown };
+    if (message.ready === true && typeof message.token === 'string') return message.token;
+  }
+  throw new Error('the page has not been handed a token');
 }
 
 /** Runs an async function body in the page's main frame and returns its result. */
@@ -155,4 +171,18 @@ export async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<v
     if (Date.now() > end) throw new Error(`Timed out after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** A makeToken for tests: the prefix and a count, a new token each time. */
+export function tokenSource(prefix = 'token-for-tests-0123456789abcdef'): () => string {
+  let count = 0;
+  return () => `${prefix}-${++count}`;
+}
+
+/** The call messages among the texts a page posted (no hello, no ready). */
+export function callsIn(posted: readonly string[]): string[] {
+  return posted.filter((text) => {
+    const message = JSON.parse(text) as { hello?: unknown; ready?: unknown };
+    return message.hello !== true && message.ready !== true;
+  });
 }

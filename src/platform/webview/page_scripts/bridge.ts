@@ -1,25 +1,47 @@
-import type { BridgeScriptConfig, CallMessage, PageTransport } from './types';
+import type { BridgeScriptConfig, PageTransport } from './types';
 
 // Runs in the page before its own scripts and defines the bridge object whose
 // callHandler(name, ...args) posts one call to the app and returns a promise of
 // the reply. This source is built into a plain string; it must not use
 // anything from outside its own body.
 //
-// The token and this document's page id live only in this closure: other
-// frames never see them, and a reply counts only when it names this document,
-// so the reply entry cannot be used to settle calls with made-up answers.
+// The script itself carries only the web view's token, good for nothing but
+// a hello: the document's own token comes from the app in answer to it,
+// through code the app runs in the main frame alone, and lives only in this
+// closure. A reply or a token counts only when it names this document, so the
+// reply entry cannot be used to settle calls with made-up answers.
 export function installBridge(config: BridgeScriptConfig): void {
   // Only the main frame gets the bridge, whatever injected the script.
   if (window.top !== window) return;
   // The reply entry marks a document that has the bridge already.
   if (Object.prototype.hasOwnProperty.call(window, config.replyName)) return;
 
-  interface PendingCall {
+  // Built-ins taken now, before the page's own scripts run: what a page puts
+  // in their place later never sees a token or the text of a reply. Texts
+  // are read from objects only as their own members, never through a
+  // prototype the page can give getters.
+  const parse = JSON.parse;
+  const stringify = JSON.stringify;
+  const ownDescriptor = Object.getOwnPropertyDescriptor;
+  const PromiseOf = Promise;
+  const ErrorOf = Error;
+  const origin: string = location.origin;
+  const webOrigin = origin.slice(0, 7) === 'http://' || origin.slice(0, 8) === 'https://';
+
+  interface WaitingCall {
+    name: string;
+    argsText: string;
     resolve(value: unknown): void;
-    reject(error: Error): void;
+    reject(error: unknown): void;
   }
-  const pending = new Map<number, PendingCall>();
+  // Posted calls by id, in an object without a prototype.
+  const pending: Record<number, WaitingCall | undefined> = Object.create(null);
+  // Calls made before the app has handed over this document's token.
+  const waiting: WaitingCall[] = [];
   const page = makePageId();
+  let token: string | null = null;
+  let refused: string | null = null;
+  let helloSent = false;
   let lastId = 0;
 
   function makePageId(): string {
@@ -34,88 +56,142 @@ export function installBridge(config: BridgeScriptConfig): void {
     return id;
   }
 
+  function own(object: object, name: string): unknown {
+    const descriptor = ownDescriptor(object, name);
+    return descriptor === undefined ? undefined : descriptor.value;
+  }
+
   function describe(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
   }
 
-  function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
-    // A throw inside the executor rejects the returned promise.
-    return new Promise((resolve, reject) => {
-      if (typeof name !== 'string') throw new TypeError('The handler name must be a text');
-      const id = ++lastId;
-      try {
-        post(id, name, args, resolve, reject);
-      } catch (error) {
-        // A call that was never posted gives its id back (unless a call made
-        // while its arguments were written took a later one), so failed calls
-        // leave no gaps: the app takes ids only a little ahead of the last.
-        if (lastId === id) lastId--;
-        throw error;
-      }
-    });
-  }
-
-  function post(
-    id: number,
-    name: string,
-    args: unknown[],
-    resolve: (value: unknown) => void,
-    reject: (error: Error) => void,
-  ): void {
-    const message: CallMessage = { token: config.token, page, id, handler: name, args };
-    let text: string;
-    try {
-      text = JSON.stringify(message);
-    } catch (error) {
-      throw new Error('The arguments of "' + name + '" cannot be sent as JSON: ' + describe(error));
-    }
-    if (text.length > config.maxMessageLength) {
-      throw new Error(
-        'The call to "' +
-          name +
-          '" is too large to send: ' +
-          text.length +
-          ' characters, the limit is ' +
-          config.maxMessageLength,
-      );
-    }
+  // Posts one text to the app; throws when the app cannot be reached.
+  function send(text: string): void {
     const transport = (window as unknown as { ReactNativeWebView?: Partial<PageTransport> })
       .ReactNativeWebView;
     if (!transport || typeof transport.postMessage !== 'function') {
-      throw new Error('The app cannot be reached from this page');
+      throw new ErrorOf('The app cannot be reached from this page');
     }
-    pending.set(id, { resolve, reject });
+    transport.postMessage(text);
+  }
+
+  // The messages are written piece by piece: the token is never a member of
+  // an object that JSON.stringify walks (and so never reaches a toJSON).
+  function head(): string {
+    return '{"token":' + stringify(token) + ',"page":' + stringify(page);
+  }
+
+  function sayHello(): void {
+    if (helloSent) return;
+    send('{"token":' + stringify(config.token) + ',"page":' + stringify(page) + ',"hello":true}');
+    helloSent = true;
+  }
+
+  function post(call: WaitingCall): void {
+    const id = ++lastId;
+    const text =
+      head() +
+      ',"id":' +
+      id +
+      ',"handler":' +
+      stringify(call.name) +
+      ',"args":' +
+      call.argsText +
+      '}';
+    // A call that is never posted gives its id back (unless a call made while
+    // it was written took a later one), so failed calls leave no gaps: the
+    // app takes ids only a little ahead of the last.
+    if (text.length > config.maxMessageLength) {
+      if (lastId === id) lastId--;
+      call.reject(
+        new ErrorOf(
+          'The call to "' +
+            call.name +
+            '" is too large to send: ' +
+            text.length +
+            ' characters, the limit is ' +
+            config.maxMessageLength,
+        ),
+      );
+      return;
+    }
+    pending[id] = call;
     try {
-      transport.postMessage(text);
+      send(text);
     } catch (error) {
-      pending.delete(id);
-      throw error;
+      delete pending[id];
+      if (lastId === id) lastId--;
+      call.reject(error);
     }
+  }
+
+  function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+    // A throw inside the executor rejects the returned promise.
+    return new PromiseOf((resolve, reject) => {
+      if (typeof name !== 'string') throw new TypeError('The handler name must be a text');
+      if (!webOrigin) {
+        throw new ErrorOf('This page may not call the app: its address has no web origin');
+      }
+      if (refused !== null) throw new ErrorOf(refused);
+      let argsText: string;
+      try {
+        argsText = stringify(args);
+      } catch (error) {
+        throw new ErrorOf(
+          'The arguments of "' + name + '" cannot be sent as JSON: ' + describe(error),
+        );
+      }
+      const call: WaitingCall = { name, argsText, resolve, reject };
+      if (token !== null) return post(call);
+      sayHello();
+      waiting[waiting.length] = call;
+    });
+  }
+
+  function receiveGrant(reply: object): void {
+    if (token !== null || refused !== null) return;
+    const grant = own(reply, 'grant');
+    const refusal = own(reply, 'refused');
+    if (typeof grant === 'string') {
+      token = grant;
+      try {
+        send(head() + ',"ready":true}');
+      } catch {
+        // The first call tells the app as well.
+      }
+    } else if (typeof refusal === 'string') {
+      refused = refusal;
+    } else {
+      return;
+    }
+    for (let i = 0; i < waiting.length; i++) {
+      const call = waiting[i];
+      if (refused !== null) call.reject(new ErrorOf(refused));
+      else post(call);
+    }
+    waiting.length = 0;
   }
 
   function receiveReply(text: unknown): void {
     if (typeof text !== 'string') return;
-    let reply: {
-      page?: unknown;
-      id?: unknown;
-      ok?: unknown;
-      result?: unknown;
-      error?: unknown;
-    } | null;
+    let reply: unknown;
     try {
-      reply = JSON.parse(text);
+      reply = parse(text);
     } catch {
       return;
     }
-    if (reply === null || typeof reply !== 'object' || reply.page !== page) return;
-    if (typeof reply.id !== 'number') return;
-    const call = pending.get(reply.id);
-    if (!call) return;
-    pending.delete(reply.id);
-    if (reply.ok === true) {
-      call.resolve(reply.result === undefined ? null : reply.result);
+    if (reply === null || typeof reply !== 'object' || own(reply, 'page') !== page) return;
+    const id = own(reply, 'id');
+    if (typeof id !== 'number') return receiveGrant(reply);
+    const call = pending[id];
+    if (call === undefined) return;
+    delete pending[id];
+    if (own(reply, 'ok') === true) {
+      const result = own(reply, 'result');
+      call.resolve(result === undefined ? null : result);
     } else {
-      call.reject(new Error(typeof reply.error === 'string' ? reply.error : 'Malformed reply'));
+      const error = own(reply, 'error');
+      call.reject(new ErrorOf(typeof error === 'string' ? error : 'Malformed reply'));
     }
   }
 
@@ -127,6 +203,17 @@ export function installBridge(config: BridgeScriptConfig): void {
     writable: true,
     configurable: true,
   });
+
+  // The document asks for its token at once, so that the app knows it as the
+  // page shown before it calls; without the app's transport yet, the first
+  // call asks again.
+  if (webOrigin) {
+    try {
+      sayHello();
+    } catch {
+      // The first call rejects with the reason.
+    }
+  }
 
   function announce(): void {
     document.dispatchEvent(new Event(config.readyEvent, { bubbles: true }));

@@ -1,7 +1,8 @@
 // The wire formats between the page scripts and the app. Every message is one
-// JSON text posted through window.ReactNativeWebView.postMessage and carries
-// the web view's token; replies go back as a JSON text handed to the page's
-// reply entry.
+// JSON text posted through window.ReactNativeWebView.postMessage. Events and
+// the bridge's hello carry the web view's token; the bridge's calls carry the
+// token the app handed to that one document. What the app sends back (a
+// document's token, replies) goes as a JSON text to the page's reply entry.
 
 /** Parameters of the bridge script, filled in when a web view's channel is made. */
 export interface BridgeScriptConfig {
@@ -11,6 +12,7 @@ export interface BridgeScriptConfig {
   readyEvent: string;
   /** Global name of the function that takes replies. */
   replyName: string;
+  /** The web view's token, for the hello only; calls carry the document's own. */
   token: string;
   /** Longest call message, in UTF-16 code units, that the page may post. */
   maxMessageLength: number;
@@ -22,8 +24,29 @@ export interface EventScriptConfig {
 }
 
 /**
- * One handler call. `page` identifies the document that made the call (a new
- * value for every page load), `id` the call within that document.
+ * The bridge's first message in a document: asks the app for the document's
+ * own token. `page` identifies the document (a new random value for every
+ * page load).
+ */
+export interface HelloMessage {
+  token: string;
+  page: string;
+  hello: true;
+}
+
+/** The app's answer to a hello: the document's token, or why it gets none. */
+export type Grant = { page: string; grant: string } | { page: string; refused: string };
+
+/** Sent once the document has its token, so that the app knows it as the page shown. */
+export interface ReadyMessage {
+  token: string;
+  page: string;
+  ready: true;
+}
+
+/**
+ * One handler call, with the document's own token. `id` counts the calls of
+ * that document.
  */
 export interface CallMessage {
   token: string;

@@ -1,0 +1,243 @@
+// Downloads of pages. http(s) downloads take react-native-webview's own path
+// (Android's download manager, into Downloads); the app gives it its texts.
+// blob: and data: addresses, which that path refuses, are read by a page
+// script (page_scripts/downloads.ts) and streamed here in chunks; this half
+// writes them through a DownloadPlace and tells the user where they are.
+import type { JsonObject, PageFeatureHalf } from '../page_channel';
+import { downloadsPageScript } from '../page_scripts/generated';
+import type { DownloadReply, DownloadScriptConfig } from './download_messages';
+import { installCode, replyCode } from './script_code';
+
+/** Largest file a page may save this way. */
+export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
+/** Bytes of one chunk; its base64 text stays well below the channel's message limit. */
+export const DOWNLOAD_CHUNK_BYTES = 512 * 1024;
+/** Chunks the page may send ahead of the writes. */
+const CREDIT = 2;
+const REPLY_NAME = '__appDownloadReply';
+
+export interface DownloadTexts {
+  /** Shown when the download manager takes an http(s) download. */
+  downloading: string;
+  /** Shown when the user refuses storage access (Android 9 and below). */
+  lackPermission: string;
+  saved(name: string, place: string): string;
+  tooLarge(maxMegabytes: number): string;
+  /** Another download of this page is under way. */
+  busy: string;
+  /** Nothing was saved: the file could not be read or written. */
+  failed: string;
+  /** The user chose no folder. */
+  noFolder: string;
+}
+
+/** The library's props for its http(s) download path. */
+export function libraryDownloadProps(texts: DownloadTexts | undefined): {
+  downloadingMessage?: string;
+  lackPermissionToDownloadMessage?: string;
+} {
+  if (!texts) return {};
+  return {
+    downloadingMessage: texts.downloading,
+    lackPermissionToDownloadMessage: texts.lackPermission,
+  };
+}
+
+/** A file being written; nothing of it is where the user looks until finish(). */
+export interface OpenDownload {
+  append(base64: string): Promise<void>;
+  /** Puts the file where the user finds it; its final name and the place's name. */
+  finish(): Promise<{ name: string; place: string }>;
+  /** Removes whatever was written. */
+  discard(): Promise<void>;
+}
+
+/** Where downloads go. */
+export interface DownloadPlace {
+  /** A file for the page's name and type; null when the user chose no folder. */
+  open(pageName: string, type: string): Promise<OpenDownload | null>;
+}
+
+export interface DownloadFeatureOptions {
+  texts: DownloadTexts;
+  place: DownloadPlace;
+  notify(text: string): void;
+  inject(code: string): void;
+  /** Failures nobody waits for. */
+  report(error: unknown): void;
+}
+
+export interface DownloadFeature extends PageFeatureHalf {
+  /** The web view is gone: a download under way is dropped, nothing is left. */
+  dispose(): void;
+}
+
+interface Active {
+  doc: string;
+  id: number;
+  size: number;
+  received: number;
+  nextSeq: number;
+  /** The writes so far, in order; settles with the open file. */
+  work: Promise<OpenDownload | null>;
+  /** The open file, once there is one. */
+  file: OpenDownload | null;
+  ended: boolean;
+  failed: boolean;
+}
+
+// Bytes that a base64 text stands for.
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function createDownloadFeature(options: DownloadFeatureOptions): DownloadFeature {
+  const { texts, place, notify, inject, report } = options;
+  let active: Active | null = null;
+
+  const reply = (value: DownloadReply) => {
+    try {
+      inject(replyCode(REPLY_NAME, value));
+    } catch (error) {
+      report(error);
+    }
+  };
+
+  // Ends the download without saving: once its writes have settled, what was
+  // written goes.
+  function fail(download: Active, text: string | null): void {
+    if (active === download) active = null;
+    if (download.failed) return;
+    download.failed = true;
+    reply({ doc: download.doc, id: download.id, op: 'stop' });
+    const writes = download.work;
+    download.work = Promise.resolve(null);
+    writes
+      .catch(() => null)
+      .then(() => download.file?.discard())
+      .catch(report)
+      .finally(() => {
+        if (text) notify(text);
+      });
+  }
+
+  function onStart(message: JsonObject): void {
+    const { doc, id, name, type, size } = message;
+    if (typeof doc !== 'string' || typeof id !== 'number') return;
+    if (typeof name !== 'string' || typeof type !== 'string') return;
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return;
+    if (active) {
+      // A start from another document means the page of the one under way
+      // is gone; one from the same page waits its turn.
+      if (active.doc === doc) {
+        reply({ doc, id, op: 'stop' });
+        return notify(texts.busy);
+      }
+      fail(active, null);
+    }
+    if (size > MAX_DOWNLOAD_BYTES) {
+      reply({ doc, id, op: 'stop' });
+      return notify(texts.tooLarge(MAX_DOWNLOAD_BYTES / (1024 * 1024)));
+    }
+    const download: Active = {
+      doc,
+      id,
+      size,
+      received: 0,
+      nextSeq: 0,
+      ended: false,
+      failed: false,
+      file: null,
+      work: place.open(name, type),
+    };
+    active = download;
+    download.work.then(
+      (file) => {
+        if (active !== download) return void file?.discard().catch(report);
+        download.file = file;
+        if (!file) {
+          fail(download, texts.noFolder);
+          return;
+        }
+        reply({ doc, id, op: 'more', credit: CREDIT });
+      },
+      (error: unknown) => {
+        report(error);
+        if (active === download) fail(download, texts.failed);
+      },
+    );
+  }
+
+  function onChunk(download: Active, message: JsonObject): void {
+    const { seq, data } = message;
+    if (download.ended || seq !== download.nextSeq || typeof data !== 'string') {
+      return fail(download, texts.failed);
+    }
+    if (data.length % 4 !== 0 || !BASE64.test(data)) return fail(download, texts.failed);
+    download.nextSeq++;
+    download.received += decodedLength(data);
+    if (download.received > download.size || download.received > MAX_DOWNLOAD_BYTES) {
+      return fail(download, texts.failed);
+    }
+    download.work = download.work.then(async (file) => {
+      if (!file) return null;
+      await file.append(data);
+      return file;
+    });
+    download.work.then(
+      (file) => {
+        if (file && active === download && !download.ended) {
+          reply({ doc: download.doc, id: download.id, op: 'more', credit: 1 });
+        }
+      },
+      (error: unknown) => {
+        report(error);
+        if (active === download) fail(download, texts.failed);
+      },
+    );
+  }
+
+  function onEnd(download: Active): void {
+    if (download.ended) return;
+    download.ended = true;
+    if (download.received !== download.size) return fail(download, texts.failed);
+    download.work
+      .then(async (file) => {
+        if (!file || active !== download) return;
+        const saved = await file.finish();
+        if (active === download) active = null;
+        notify(texts.saved(saved.name, saved.place));
+      })
+      .catch((error: unknown) => {
+        report(error);
+        if (active === download) fail(download, texts.failed);
+      });
+  }
+
+  return {
+    name: 'download',
+    pageScript: (token) => {
+      const config: DownloadScriptConfig = {
+        token,
+        replyName: REPLY_NAME,
+        chunkBytes: DOWNLOAD_CHUNK_BYTES,
+      };
+      return installCode(downloadsPageScript, config);
+    },
+    receive(message) {
+      const op = message.op;
+      if (op === 'start') return onStart(message);
+      const download = active;
+      if (!download || message.doc !== download.doc || message.id !== download.id) return;
+      if (op === 'chunk') onChunk(download, message);
+      else if (op === 'end') onEnd(download);
+      else if (op === 'abort') fail(download, texts.failed);
+    },
+    dispose() {
+      if (active) fail(active, null);
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// The page features a screen asks its web view for. Each feature is a page
+// script, its app half and the messages between them; AppWebView wires only
+// those asked for here.
+import { showNotice } from '../../notice';
+import { reportUncaughtError } from '../../uncaught_errors';
+import type { PageFeatureHalf } from '../page_channel';
+import { userDownloadPlace } from './download_place';
+import { createClipboardFeature } from './clipboard';
+import { createDownloadFeature, type DownloadTexts } from './downloads';
+import { createGeolocationFeature, type GeolocationTexts } from './geolocation';
+import { createShareFeature } from './share';
+import { createSystemPicker, type UploadPickerTexts } from './upload_picker';
+import { createUploadFeature, type UploadTexts } from './uploads';
+
+export interface PageFeatures {
+  /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
+  downloads?: DownloadTexts;
+  /** navigator.share and navigator.canShare: the system's share sheet, for one file too. */
+  share?: boolean;
+  /** navigator.clipboard.writeText. */
+  clipboard?: boolean;
+  /** File inputs through the system's camera and pickers. */
+  uploads?: UploadTexts & UploadPickerTexts;
+  /** navigator.geolocation through the device's location. */
+  geolocation?: { siteOrigins: readonly string[] | '*'; texts: GeolocationTexts };
+}
+
+export interface WiredFeatures {
+  halves: PageFeatureHalf[];
+  /** The web view is gone. */
+  dispose(): void;
+}
+
+/** The app halves of the features asked for, sending to the page through `inject`. */
+export function wirePageFeatures(
+  features: PageFeatures,
+  inject: (code: string) => void,
+): WiredFeatures {
+  const halves: PageFeatureHalf[] = [];
+  const disposers: (() => void)[] = [];
+  if (features.downloads) {
+    const downloads = createDownloadFeature({
+      texts: features.downloads,
+      place: userDownloadPlace,
+      notify: showNotice,
+      inject,
+      report: reportUncaughtError,
+    });
+    halves.push(downloads);
+    disposers.push(() => downloads.dispose());
+  }
+  if (features.share) {
+    const share = createShareFeature({ inject, report: reportUncaughtError });
+    halves.push(share);
+    disposers.push(() => share.dispose());
+  }
+  if (features.clipboard) {
+    halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
+  }
+  if (features.uploads) {
+    halves.push(
+      createUploadFeature({
+        picker: createSystemPicker(features.uploads, showNotice),
+        texts: features.uploads,
+        notify: showNotice,
+        inject,
+        report: reportUncaughtError,
+      }),
+    );
+  }
+  if (features.geolocation) {
+    const geolocation = createGeolocationFeature({
+      ...features.geolocation,
+      inject,
+      report: reportUncaughtError,
+    });
+    halves.push(geolocation);
+    disposers.push(() => geolocation.dispose());
+  }
+  return {
+    halves,
+    dispose: () => disposers.forEach((dispose) => dispose()),
+  };
+}

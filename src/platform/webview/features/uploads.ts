@@ -1,0 +1,158 @@
+// File inputs of pages (page_scripts/uploads.ts). The app picks the files
+// through an UploadPicker and streams each to the page in chunks, a few ahead
+// of the page's acks; a cancelled or failed pick answers "none".
+import type { JsonObject, PageFeatureHalf } from '../page_channel';
+import { uploadsPageScript } from '../page_scripts/generated';
+import { base64OfBytes } from './base64';
+import type { UploadReply, UploadScriptConfig } from './upload_messages';
+import { installCode, replyCode, replyCodeWithData } from './script_code';
+
+/** Largest file handed to a page. */
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
+// Small chunks: their texts stay below the size at which the page's engine
+// keeps strings in its large-object space, which is collected late, so the
+// page's memory stays near the file's own size.
+export const UPLOAD_CHUNK_BYTES = 64 * 1024;
+const CREDIT = 8;
+const REPLY_NAME = '__appUploadReply';
+
+/** What the input asks for. */
+export interface PickRequest {
+  /** accept, split: media types ("image/*", "application/pdf") and extensions (".pdf"). */
+  accept: string[];
+  /** The capture attribute: "user", "environment", "" (present, no facing) or null (absent). */
+  capture: string | null;
+  multiple: boolean;
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  size: number;
+  lastModified: number;
+  /** Reads `length` bytes from `offset`; fewer at the end. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface UploadPicker {
+  /** The user's files, or null when the pick was cancelled. */
+  pick(request: PickRequest): Promise<PickedFile[] | null>;
+}
+
+export interface UploadTexts {
+  /** A picked file is larger than the bound; nothing is handed to the page. */
+  tooLarge(maxMegabytes: number): string;
+  failed: string;
+}
+
+export interface UploadFeatureOptions {
+  picker: UploadPicker;
+  texts: UploadTexts;
+  notify(text: string): void;
+  inject(code: string): void;
+  report(error: unknown): void;
+}
+
+export function parseAccept(accept: string): string[] {
+  return accept
+    .split(',')
+    .map((token) => token.trim().toLowerCase())
+    .filter((token) => token !== '');
+}
+
+interface Transfer {
+  doc: string;
+  id: number;
+  credit: number;
+  /** Runs when credit arrives. */
+  wake: (() => void) | null;
+  cancelled: boolean;
+}
+
+export function createUploadFeature(options: UploadFeatureOptions): PageFeatureHalf {
+  const { picker, texts, notify, inject, report } = options;
+  let active: Transfer | null = null;
+
+  const reply = (value: UploadReply) => inject(replyCode(REPLY_NAME, value));
+
+  function credit(transfer: Transfer): Promise<void> {
+    if (transfer.credit > 0 || transfer.cancelled) return Promise.resolve();
+    return new Promise((resolve) => {
+      transfer.wake = resolve;
+    });
+  }
+
+  async function run(transfer: Transfer, request: PickRequest): Promise<void> {
+    const { doc, id } = transfer;
+    const files = await picker.pick(request);
+    if (!files || files.length === 0 || transfer.cancelled) return reply({ doc, id, op: 'none' });
+    const chosen = request.multiple ? files : files.slice(0, 1);
+    if (chosen.some((file) => file.size > MAX_UPLOAD_BYTES)) {
+      notify(texts.tooLarge(MAX_UPLOAD_BYTES / (1024 * 1024)));
+      return reply({ doc, id, op: 'none' });
+    }
+    for (const [index, file] of chosen.entries()) {
+      const { name, type, size, lastModified } = file;
+      reply({ doc, id, op: 'file', index, name, type, size, lastModified });
+      for (let offset = 0; offset < size; offset += UPLOAD_CHUNK_BYTES) {
+        await credit(transfer);
+        if (transfer.cancelled) return;
+        const bytes = await file.read(offset, Math.min(UPLOAD_CHUNK_BYTES, size - offset));
+        if (bytes.length === 0) throw new Error(`${name} ended early`);
+        transfer.credit--;
+        inject(
+          replyCodeWithData(REPLY_NAME, { doc, id, op: 'chunk', index }, base64OfBytes(bytes)),
+        );
+      }
+    }
+    reply({ doc, id, op: 'done' });
+  }
+
+  function onPick(message: JsonObject): void {
+    const { doc, id, accept, capture, multiple } = message;
+    if (typeof doc !== 'string' || typeof id !== 'number') return;
+    if (typeof accept !== 'string' || (capture !== null && typeof capture !== 'string')) return;
+    if (active) {
+      // A pick from the same page while one is open is answered at once; one
+      // from another document means the page of the open one is gone.
+      if (active.doc === doc) return reply({ doc, id, op: 'none' });
+      active.cancelled = true;
+      active.wake?.();
+    }
+    const transfer: Transfer = { doc, id, credit: CREDIT, wake: null, cancelled: false };
+    active = transfer;
+    const request = { accept: parseAccept(accept), capture, multiple: multiple === true };
+    run(transfer, request)
+      .catch((error: unknown) => {
+        report(error);
+        notify(texts.failed);
+        // The page still gets its answer, so its input works again.
+        if (!transfer.cancelled) reply({ doc, id, op: 'none' });
+      })
+      .finally(() => {
+        if (active === transfer) active = null;
+      });
+  }
+
+  return {
+    name: 'upload',
+    pageScript: (token) => {
+      const config: UploadScriptConfig = { token, replyName: REPLY_NAME };
+      return installCode(uploadsPageScript, config);
+    },
+    receive(message) {
+      if (message.op === 'pick') return onPick(message);
+      if (
+        message.op === 'ack' &&
+        active &&
+        message.doc === active.doc &&
+        message.id === active.id
+      ) {
+        active.credit++;
+        const wake = active.wake;
+        active.wake = null;
+        wake?.();
+      }
+    },
+  };
+}

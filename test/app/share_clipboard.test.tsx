@@ -1,0 +1,181 @@
+// The app halves of navigator.share and navigator.clipboard.writeText, fed
+// the requests their page scripts post; React Native's share module and
+// expo-clipboard's native module stand in for Android.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { nativeSharing } from '../native/expo_modules';
+import { nativeShareModule } from '../native/react_native';
+import { webViewCommands } from '../native/webview';
+import {
+  homeWebView,
+  openWindow,
+  postMessage,
+  renderApp,
+  settle,
+  webViews,
+  type Host,
+} from '../support/app';
+import { bridgeConfig } from '../support/bridge';
+import { captureConsole } from '../support/console';
+
+captureConsole();
+
+// The native module object that expo-clipboard's own JavaScript calls.
+const nativeClipboard = jest.requireActual<{ default: { setStringAsync: jest.Mock } }>(
+  '../../node_modules/expo-clipboard/build/ExpoClipboard',
+).default;
+
+let lastId = 0;
+async function request(host: Host, feature: string, op: string, members: object) {
+  const { token } = bridgeConfig(host);
+  const id = ++lastId;
+  const message = { token, feature, doc: 'doc-1', id, op, ...members };
+  await postMessage(host, JSON.stringify(message), 'https://example.com/page');
+  await settle();
+  return id;
+}
+
+function replyTo(feature: string, id: number) {
+  const found: { id: number; ok: boolean; result?: unknown; error?: { name: string } }[] = [];
+  const entry = `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
+  const page = { [entry]: (text: string) => found.push(JSON.parse(text)) };
+  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
+    new Function('window', code)(page);
+  }
+  return found.filter((reply) => reply.id === id);
+}
+
+beforeEach(() => {
+  nativeShareModule.share.mockClear();
+  nativeClipboard.setStringAsync.mockClear();
+});
+
+describe('navigator.share', () => {
+  it('opens the share sheet in both web views with the link after the text, as Android takes it', async () => {
+    const app = renderApp();
+    await settle();
+    await openWindow(homeWebView(app), 'https://example.com/popup');
+    for (const host of webViews(app)) {
+      const id = await request(host, 'share', 'share', {
+        title: 'Shoe',
+        text: 'Look at this',
+        url: 'https://example.com/item?id=7',
+      });
+      expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
+    }
+    expect(nativeShareModule.share.mock.calls.map(([content]) => content)).toEqual([
+      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
+      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
+    ]);
+  });
+
+  it('takes one sheet at a time', async () => {
+    const app = renderApp();
+    await settle();
+    let shown: (value: { action: string }) => void = () => undefined;
+    nativeShareModule.share.mockImplementationOnce(
+      () => new Promise((resolve) => (shown = resolve)),
+    );
+    const first = await request(homeWebView(app), 'share', 'share', { text: 'a' });
+    const second = await request(homeWebView(app), 'share', 'share', { text: 'b' });
+    expect(replyTo('share', second)).toEqual([
+      expect.objectContaining({
+        ok: false,
+        error: expect.objectContaining({ name: 'InvalidStateError' }),
+      }),
+    ]);
+    shown({ action: 'sharedAction' });
+    await settle();
+    expect(replyTo('share', first)).toEqual([expect.objectContaining({ ok: true })]);
+    expect(nativeShareModule.share).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing sheet fails the page’s call', async () => {
+    const app = renderApp();
+    await settle();
+    nativeShareModule.share.mockRejectedValueOnce(new Error('No activity'));
+    const id = await request(homeWebView(app), 'share', 'share', { text: 'a' });
+    expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: false })]);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('navigator.share with a file', () => {
+  const shared = () => new Directory(Paths.cache, 'shared');
+  const leftInCache = () => (shared().exists ? shared().list() : []);
+
+  async function handOver(host: Host, chunks: string[], size: number) {
+    const begin = await request(host, 'share', 'begin', {
+      name: 'ticket.pdf',
+      type: 'application/pdf',
+      size,
+    });
+    const [{ result: handle }] = replyTo('share', begin);
+    for (const chunk of chunks) {
+      await request(host, 'share', 'chunk', {
+        file: handle,
+        data: Buffer.from(chunk).toString('base64'),
+      });
+    }
+    return handle;
+  }
+
+  beforeEach(() => {
+    nativeSharing.shareAsync.mockClear();
+    if (shared().exists) shared().delete();
+  });
+
+  it('shares the handed-over file through expo-sharing and keeps nothing afterwards', async () => {
+    const app = renderApp();
+    await settle();
+    const host = homeWebView(app);
+    let content = '';
+    nativeSharing.shareAsync.mockImplementationOnce(async (uri: string) => {
+      content = new File(uri).textSync();
+    });
+    const handle = await handOver(host, ['%PDF', '-1.4'], 8);
+    const id = await request(host, 'share', 'share', { title: 'Ticket', file: handle });
+    expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
+    expect(nativeSharing.shareAsync).toHaveBeenCalledWith(
+      expect.stringMatching(/\/ticket\.pdf$/),
+      expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: 'Ticket' }),
+    );
+    expect(content).toBe('%PDF-1.4');
+    expect(leftInCache()).toEqual([]);
+  });
+
+  it.each([
+    ['more bytes than announced', ['%PDF', '-1.4'], 5],
+    ['fewer bytes than announced', ['%PDF'], 8],
+  ])('a file with %s is not shared, and nothing is kept', async (_label, chunks, size) => {
+    const app = renderApp();
+    await settle();
+    const host = homeWebView(app);
+    const handle = await handOver(host, chunks, size);
+    const id = await request(host, 'share', 'share', { file: handle });
+    expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: false })]);
+    expect(nativeSharing.shareAsync).not.toHaveBeenCalled();
+    expect(leftInCache()).toEqual([]);
+  });
+});
+
+describe('navigator.clipboard.writeText', () => {
+  it('copies the text through expo-clipboard', async () => {
+    const app = renderApp();
+    await settle();
+    const id = await request(homeWebView(app), 'clipboard', 'writeText', { text: 'VOUCHER-42' });
+    expect(nativeClipboard.setStringAsync).toHaveBeenCalledWith('VOUCHER-42', expect.anything());
+    expect(replyTo('clipboard', id)).toEqual([expect.objectContaining({ ok: true })]);
+  });
+
+  it.each([
+    ['reading', 'readText', {}],
+    ['writing something other than text', 'writeText', { text: 42 }],
+  ])('refuses %s', async (_label, op, members) => {
+    const app = renderApp();
+    await settle();
+    const id = await request(homeWebView(app), 'clipboard', op, members);
+    expect(replyTo('clipboard', id)).toEqual([expect.objectContaining({ ok: false })]);
+    expect(nativeClipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,206 @@
+// File inputs: the app half fed the pick requests its page script posts,
+// with the image picker, the document picker and Android's dialogs as native
+// halves, and the picked files read through expo-file-system's own.
+import { File, Paths } from 'expo-file-system';
+
+import { cameraPermission, nativeDocumentPicker, nativeImagePicker } from '../native/expo_modules';
+import {
+  closeDialogs,
+  dismissDialog,
+  nativeToastAndroid,
+  openDialog,
+  pressDialogButton,
+} from '../native/react_native';
+import { webViewCommands } from '../native/webview';
+import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
+import { bridgeConfig } from '../support/bridge';
+import { captureConsole } from '../support/console';
+
+captureConsole();
+
+type Reply = { id: number; op: string; name?: string; type?: string; data?: string };
+
+let lastId = 0;
+async function pick(
+  host: Host,
+  input: { accept?: string; capture?: string | null; multiple?: boolean },
+) {
+  const { token } = bridgeConfig(host);
+  const id = ++lastId;
+  const message = {
+    token,
+    feature: 'upload',
+    doc: 'doc-1',
+    id,
+    op: 'pick',
+    accept: input.accept ?? '',
+    capture: input.capture ?? null,
+    multiple: input.multiple ?? false,
+  };
+  await postMessage(host, JSON.stringify(message), 'https://example.com/page');
+  await settle();
+  return id;
+}
+
+function replies(id: number): Reply[] {
+  const found: Reply[] = [];
+  // Chunks carry their base64 as a second argument.
+  const page = {
+    __appUploadReply: (text: string, data?: string) =>
+      found.push({ ...JSON.parse(text), ...(data === undefined ? {} : { data }) }),
+  };
+  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
+    new Function('window', code)(page);
+  }
+  return found.filter((reply) => reply.id === id);
+}
+
+function cachedFile(name: string, content: string): string {
+  const file = new File(Paths.cache, name);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(content);
+  return file.uri;
+}
+
+const cameraShot = (uri: string) => ({
+  canceled: false,
+  assets: [
+    {
+      uri,
+      fileName: 'IMG_1.jpg',
+      mimeType: 'image/jpeg',
+      fileSize: 5,
+      type: 'image',
+      width: 1,
+      height: 1,
+    },
+  ],
+});
+
+beforeEach(() => {
+  closeDialogs();
+  webViewCommands.injectJavaScript.mockClear();
+  nativeToastAndroid.show.mockClear();
+  for (const fn of [
+    nativeImagePicker.requestCameraPermissionsAsync,
+    nativeImagePicker.launchCameraAsync,
+    nativeDocumentPicker.getDocumentAsync,
+  ])
+    fn.mockClear();
+});
+
+describe('file inputs', () => {
+  it('an input for pictures offers the camera next to the files; the camera is asked for when chosen', async () => {
+    const app = renderApp();
+    await settle();
+    const id = await pick(homeWebView(app), { accept: 'image/*' });
+    expect(openDialog()).toEqual({ title: 'Add a file', buttons: ['Cancel', 'Files', 'Camera'] });
+    expect(nativeImagePicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    nativeImagePicker.launchCameraAsync.mockResolvedValueOnce(
+      cameraShot(cachedFile('IMG_1.jpg', 'jpeg!')),
+    );
+    pressDialogButton('Camera');
+    await settle();
+    expect(nativeImagePicker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(nativeImagePicker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], cameraType: 'back' }),
+    );
+    const answer = replies(id);
+    expect(answer.map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
+    expect(answer[0]).toEqual(
+      expect.objectContaining({ name: 'IMG_1.jpg', type: 'image/jpeg', size: 5 }),
+    );
+    expect(Buffer.from(answer[1].data!, 'base64').toString()).toBe('jpeg!');
+  });
+
+  it.each([
+    ['user', 'front'],
+    ['environment', 'back'],
+    ['', 'back'],
+  ])('capture="%s" opens the %s camera at once', async (capture, camera) => {
+    const app = renderApp();
+    await settle();
+    await pick(homeWebView(app), { accept: 'image/*', capture });
+    expect(openDialog()).toBeUndefined();
+    expect(nativeImagePicker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraType: camera }),
+    );
+  });
+
+  it('a refused camera says so and offers the files instead', async () => {
+    const app = renderApp();
+    await settle();
+    nativeImagePicker.requestCameraPermissionsAsync.mockResolvedValueOnce(cameraPermission(false));
+    nativeDocumentPicker.getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        {
+          uri: cachedFile('a.png', 'png'),
+          name: 'a.png',
+          size: 3,
+          mimeType: 'image/png',
+          lastModified: 5,
+        },
+      ],
+    });
+    const id = await pick(homeWebView(app), { accept: 'image/*', capture: 'user' });
+    expect(nativeImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(nativeToastAndroid.show.mock.calls.map(([text]) => text)).toEqual([
+      'The camera is not allowed for this app. You can still choose a file.',
+    ]);
+    expect(replies(id).map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
+  });
+
+  it.each([
+    [
+      'types and extensions',
+      '.pdf, application/msword,.DOCX',
+      false,
+      [
+        'application/pdf',
+        'application/msword',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      ],
+    ],
+    ['an extension of unknown type', '.pdf,.xyz', true, ['*/*']],
+    ['a type family', 'audio/*', false, ['audio/*']],
+  ])(
+    'an input accepting %s goes to the files, filtered',
+    async (_label, accept, multiple, types) => {
+      const app = renderApp();
+      await settle();
+      const id = await pick(homeWebView(app), { accept, multiple });
+      expect(openDialog()).toBeUndefined();
+      expect(nativeDocumentPicker.getDocumentAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ type: types, multiple, base64: false }),
+      );
+      // Cancelled: the page still gets its answer.
+      expect(replies(id).map((reply) => reply.op)).toEqual(['none']);
+    },
+  );
+
+  it.each([
+    ['dismissing the question', () => dismissDialog()],
+    ['pressing Cancel', () => pressDialogButton('Cancel')],
+  ])('%s answers the page with no file', async (_label, leave) => {
+    const app = renderApp();
+    await settle();
+    const id = await pick(homeWebView(app), {});
+    leave();
+    await settle();
+    expect(replies(id).map((reply) => reply.op)).toEqual(['none']);
+    expect(nativeDocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
+  });
+
+  it('a picker that fails answers the page with no file and says so', async () => {
+    const app = renderApp();
+    await settle();
+    nativeDocumentPicker.getDocumentAsync.mockRejectedValueOnce(new Error('No activity'));
+    const id = await pick(homeWebView(app), { accept: '.pdf' });
+    expect(replies(id).map((reply) => reply.op)).toEqual(['none']);
+    expect(nativeToastAndroid.show.mock.calls.map(([text]) => text)).toEqual([
+      'The file could not be added.',
+    ]);
+  });
+});
