@@ -11,7 +11,7 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { bridgeConfig } from '../support/bridge';
+import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -68,7 +68,7 @@ describe('blob: and data: downloads', () => {
     { name, type = 'text/csv', chunks }: { name: string; type?: string; chunks: string[] },
     { size = chunks.reduce((sum, chunk) => sum + Buffer.from(chunk).length, 0) } = {},
   ) {
-    const { token } = bridgeConfig(host);
+    const token = pageToken(host);
     const id = ++lastId;
     const base = { token, feature: 'download', doc: 'doc-1', id };
     const post = (message: object) =>
@@ -157,7 +157,7 @@ describe('blob: and data: downloads', () => {
   ])('a file of %s gets the reply %j', async (_label, size, firstReply) => {
     const app = renderApp();
     await settle();
-    const { token } = bridgeConfig(homeWebView(app));
+    const token = pageToken(homeWebView(app));
     const id = ++lastId;
     const start = { token, feature: 'download', doc: 'doc-1', id, op: 'start', name: 'big.bin' };
     await postMessage(
@@ -228,7 +228,7 @@ describe('blob: and data: downloads', () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
-    const { token } = bridgeConfig(host);
+    const token = pageToken(host);
     const start = (id: number) =>
       postMessage(
         host,

@@ -13,7 +13,7 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { bridgeConfig } from '../support/bridge';
+import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -60,7 +60,7 @@ beforeEach(() => {
 
 let lastId = 0;
 async function ask(host: Host, op: string, members: object, pageUrl = SITE_PAGE) {
-  const { token } = bridgeConfig(host);
+  const token = pageToken(host);
   const id = ++lastId;
   const message = { token, feature: 'geolocation', doc: 'doc-1', id, op, ...members };
   await postMessage(host, JSON.stringify(message), pageUrl);

@@ -15,7 +15,7 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { bridgeConfig } from '../support/bridge';
+import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -27,7 +27,7 @@ const nativeClipboard = jest.requireActual<{ default: { setStringAsync: jest.Moc
 
 let lastId = 0;
 async function request(host: Host, feature: string, op: string, members: object) {
-  const { token } = bridgeConfig(host);
+  const token = pageToken(host);
   const id = ++lastId;
   const message = { token, feature, doc: 'doc-1', id, op, ...members };
   await postMessage(host, JSON.stringify(message), 'https://example.com/page');
