@@ -130,6 +130,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // is written from the same setting.
         pushProduction: settings.pushEnvironment === 'production',
         probeUrls: settings.probeUrls,
+        signInHosts: settings.signInHosts,
         themeColor: brand.themeColor ?? '',
         themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
       },

@@ -10,3 +10,4 @@ import './test/native/expo_fetch';
 import './test/native/webview';
 import './test/native/device_info';
 import './test/native/cookie_manager';
+import './test/native/web_browser';

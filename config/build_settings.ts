@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { validatePushAppKey } from '../plugins/with-push';
 import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
 import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
 import { WINDOW_NAMES } from './window_names';
 
@@ -56,6 +57,11 @@ export interface BuildSettings {
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
+  /**
+   * Hosts of sign-in providers: their pages, and those of hosts under them,
+   * open in the system's browser tab. Empty: none does ("none").
+   */
+  signInHosts: string[];
   /** The site owner's pictures and colours; every field null keeps the template's. */
   brand: Brand;
   /** What pages may ask for; the permissions of the others are not declared. */
@@ -423,6 +429,42 @@ function readProbeUrls(value: string | undefined): string[] {
   });
 }
 
+// A host name of two or more labels, the last of letters: a single label
+// ("com") would send a whole top-level domain to the browser tab.
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+// Unset: the usual providers. "none": no page opens in the tab.
+function readSignInHosts(value: string | undefined, siteUrl: string | null): string[] {
+  if (value === undefined) return [...DEFAULT_SIGN_IN_HOSTS];
+  if (value.trim() === 'none') return [];
+  const siteHost = siteUrl === null ? null : new URL(siteUrl).hostname;
+  const hosts = list(value);
+  if (hosts.length === 0) {
+    throw new BuildSettingError(
+      'APP_SIGN_IN_HOSTS',
+      'names no host; separate hosts by commas, or write "none" for none',
+    );
+  }
+  return hosts.map((item) => {
+    const host = item.toLowerCase();
+    if (!HOST_NAME.test(host)) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" is not a host name such as accounts.google.com ("none" for none)`,
+      );
+    }
+    // The site itself in the tab would leave the app's web view for good.
+    if (siteHost !== null && (siteHost === host || siteHost.endsWith(`.${host}`))) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" covers the site's own host ${siteHost}`,
+      );
+    }
+    return host;
+  });
+}
+
 // The four signing settings go together: none of them leaves the release
 // build signed with the debug key, some of them is a mistake. The passwords
 // are checked but not kept, and no message repeats them.
@@ -585,6 +627,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     probeUrls: readProbeUrls(e.APP_PROBE_URLS),
     brand: readBrand(e, projectRoot),
     pagePermissions: readPagePermissions(e.APP_PAGE_PERMISSIONS),
+    signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
   };
   const given = Object.fromEntries(
     [...read].sort().map((name) => [name, env[name]?.trim() ?? null]),

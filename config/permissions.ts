@@ -87,3 +87,19 @@ export const REMOVED_PERMISSIONS: Readonly<Record<string, string>> = {
     "jpush-react-native, expo-file-system and expo-image-picker; files for uploads come through the system's pickers, which need no permission",
   [android('SYSTEM_ALERT_WINDOW')]: "the native template's debug manifest, for the developer menu",
 };
+
+/**
+ * Entries other than permissions that a library's manifest brings into the
+ * merged manifest, by library, with what each serves. scripts/check-prebuild.ts
+ * fails on an entry of these libraries missing here, and on one that another
+ * app could start.
+ */
+export const LIBRARY_MANIFEST_ENTRIES: Readonly<Record<string, Readonly<Record<string, string>>>> =
+  {
+    'expo-web-browser': {
+      'queries android.support.customtabs.action.CustomTabsService':
+        'lets the app see the browsers that show Custom Tabs (Android 11 and later hide other apps), for the sign-in tab',
+      'activity .BrowserProxyActivity':
+        'not exported, so no other app can start it; it would open a tab in a task of its own, which the app does not ask for (its sign-in tab opens in the app task)',
+    },
+  };

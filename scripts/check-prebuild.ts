@@ -19,6 +19,7 @@ import {
   APP_PERMISSIONS,
   APP_PERMISSIONS_UP_TO_SDK,
   KEPT_LIBRARY_PERMISSIONS,
+  LIBRARY_MANIFEST_ENTRIES,
   REMOVED_PERMISSIONS,
 } from '../config/permissions';
 
@@ -105,6 +106,7 @@ function main(): void {
       ['APP_VERSION_CODE', { APP_VERSION_CODE: '1.5' }],
       ['APP_PROBE_URLS', { APP_PROBE_URLS: 'http://status.example.com/' }],
       ['APP_PROBE_URLS', { APP_PROBE_URLS: Array(9).fill('https://a.example/').join(',') }],
+      ['APP_SIGN_IN_HOSTS', { APP_SIGN_IN_HOSTS: 'com' }],
       ['APP_UPLOAD_KEYSTORE_PASSWORD', keyWithoutStorePassword],
       ['APP_UPLOAD_KEYSTORE', { ...UPLOAD_KEY, APP_UPLOAD_KEYSTORE: 'keys/missing.jks' }],
     ] as [string, Record<string, string>][]) {
@@ -640,6 +642,7 @@ function checkManifestHygiene(dir: string, manifest: string): void {
     'react-native-device-info',
     '@preeternal/react-native-cookie-manager',
     'expo-modules-core',
+    'expo-web-browser',
     'expo-file-system',
     'expo-image-picker',
     'expo-location',
@@ -662,6 +665,49 @@ function checkManifestHygiene(dir: string, manifest: string): void {
     if (removed.has(permission)) continue;
     check(`the app's ${permission} serves a feature`, needed.has(permission));
   }
+  checkLibraryEntries(libraries, manifest);
+}
+
+// The sign-in tab: expo-web-browser brings only what config/permissions.ts
+// names, nothing another app can start, and writes nothing into the app's
+// own manifest. The main activity stays singleTask, so that the callback App
+// Link, bringing it to the front, also finishes the tab above it.
+function checkLibraryEntries(libraries: { name: string; manifest: string }[], manifest: string) {
+  for (const [name, described] of Object.entries(LIBRARY_MANIFEST_ENTRIES)) {
+    const text = libraries
+      .filter((library) => library.name === name)
+      .map((library) => readIfThere(library.manifest).replace(/<!--[\s\S]*?-->/g, ''))
+      .join('\n');
+    const entries = [
+      ...[...text.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].flatMap((queries) =>
+        [...queries[1].matchAll(/<action android:name="([^"]+)"/g)].map((m) => `queries ${m[1]}`),
+      ),
+      ...[
+        ...text.matchAll(/<(activity|service|receiver|provider)\b[^>]*android:name="([^"]+)"/g),
+      ].map((m) => `${m[1]} ${m[2]}`),
+    ];
+    for (const entry of entries) {
+      check(`${name}'s ${entry} is named in config/permissions.ts`, entry in described);
+    }
+    for (const entry of Object.keys(described)) {
+      check(`${name} still brings ${entry}`, entries.includes(entry));
+    }
+    check(`${name} brings nothing another app can start`, !/android:exported="true"/.test(text));
+    check(`${name} brings no permission`, usesPermissions(text).length === 0);
+  }
+  const activities = [...manifest.matchAll(/<activity\b[^>]*android:name="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  check(
+    "the app manifest has no activity of expo-web-browser's own",
+    !activities.some((activity) => /Browser(Launcher|Proxy)Activity/.test(activity)),
+  );
+  check(
+    'the main activity is singleTask',
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/.test(
+      manifest,
+    ),
+  );
 }
 
 // The manifests of the native libraries that autolinking puts into the

@@ -15,6 +15,7 @@ import {
   RendererLossCount,
 } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
+import { SignInTabs } from './main/sign_in';
 import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
@@ -65,6 +66,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   useTitleFromPage = false;
   closed = false;
   launchGate = createLaunchGate();
+  signInTabs = new SignInTabs();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -86,6 +88,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
       this.rebuild();
     },
     shouldOverrideUrlLoading: (controller, action) =>
+      this.signInTabs.navigation(action) ??
       browserNavigationHook(action, controller, this.launchGate),
     onUpdateVisitedHistory: (_controller, url) => {
       if (url !== null) this.rebuild();
@@ -153,6 +156,10 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   // where this screen's links go. A screen that is leaving opens nothing.
   private _onCreateWindow(url: string | null): Promise<boolean> | boolean {
     if (!this.mounted || this.leaving || this.closed) return true;
+    if (this.signInTabs.window(url)) {
+      log('onCreateWindow');
+      return true;
+    }
     const routed = browserWindowHook(url, this.launchGate, (address) => {
       // An intent's fallback comes later, when the screen may be gone.
       if (this.mounted && !this.leaving) openBrowserScreen(this.props.navigation, address, '');

@@ -51,6 +51,7 @@ import {
 import type { ScreenProps } from './routes';
 import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
+import { onSignInReturn, SignInTabs } from './sign_in';
 import { releaseSplash } from './splash_hold';
 import { textForm } from '../shared/text_form';
 import { createWebSettings } from './web_settings';
@@ -90,10 +91,12 @@ export class _MyAppState extends React.Component<Props> {
   webViewController: WebViewController | null = null;
   webSettings = createWebSettings('home');
   launchGate = createLaunchGate();
+  signInTabs = new SignInTabs();
   // Which shipped page the home web view loads for landings, outages,
   // failed loads and a renderer that keeps dying.
   private readonly _pages = new HomePages();
   private _linkSubscription: Subscription | undefined;
+  private _signInSubscription: Subscription | undefined;
 
   // Whether the state is attached to the screen tree; hooks that fire after
   // the tear-down change nothing and request no rebuild.
@@ -109,7 +112,7 @@ export class _MyAppState extends React.Component<Props> {
     onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => this._onPageLoad('onLoadStop', url),
     shouldOverrideUrlLoading: (controller, action) =>
-      homeNavigationHook(action, controller, this.launchGate),
+      this.signInTabs.navigation(action) ?? homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),
     onReceivedError: (_controller, error) => this._onReceivedError(error),
     onRenderProcessGone: (_controller, loss) => this._onRenderProcessGone(loss),
@@ -144,6 +147,7 @@ export class _MyAppState extends React.Component<Props> {
     fireAndForget(this._getPackageInfo());
     fireAndForget(setPreferredOrientations(['portraitUp', 'portraitDown']));
     this._linkSubscription = onIncomingLink((url) => this._land(url, 'a link'));
+    this._signInSubscription = onSignInReturn((url) => this._land(url, 'a link'));
     fireAndForget(this._landOnInitialLink());
   }
 
@@ -152,6 +156,7 @@ export class _MyAppState extends React.Component<Props> {
     this._applifecyclelistener?.dispose();
     this._connectivitySubscription?.cancel();
     this._linkSubscription?.cancel();
+    this._signInSubscription?.cancel();
     fireAndForget(setKeepScreenOn(false, true));
     fireAndForget(
       setPreferredOrientations(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']),
@@ -347,7 +352,7 @@ export class _MyAppState extends React.Component<Props> {
   }
 
   private async _onCreateWindow(url: string | null): Promise<boolean> {
-    this._openBrowser(url ?? 'null', '');
+    if (!this.signInTabs.window(url)) this._openBrowser(url ?? 'null', '');
     log('onCreateWindow');
     return true;
   }

@@ -5,6 +5,7 @@
 import Constants from 'expo-constants';
 
 import { DEFAULT_PROBE_TARGETS } from './reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from './sign_in_hosts';
 
 export interface BuildSettings {
   /** The site the start page forwards to, or null when the build had none. */
@@ -19,6 +20,8 @@ export interface BuildSettings {
   pushProduction: boolean;
   /** The addresses the reachability checker probes. */
   probeUrls: readonly string[];
+  /** Hosts of sign-in providers, opened in the system's browser tab; empty for none. */
+  signInHosts: readonly string[];
   /** `#rrggbb` behind the status bar and of the browser's title bar, or null for the app's own. */
   themeColor: string | null;
   /** A `#rrggbb` that reads well on `themeColor`; null with it. */
@@ -33,6 +36,7 @@ const defaults: BuildSettings = {
   pushAppKey: null,
   pushProduction: false,
   probeUrls: DEFAULT_PROBE_TARGETS,
+  signInHosts: DEFAULT_SIGN_IN_HOSTS,
   themeColor: null,
   themeForeground: null,
 };
@@ -59,6 +63,12 @@ function probeUrls(value: unknown): readonly string[] | null {
   return urls.length > 0 ? urls : null;
 }
 
+// An empty list is kept: it turns sign-in tabs off.
+function hosts(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((item): item is string => typeof item === 'string' && item !== '');
+}
+
 function color(value: unknown): string | null {
   return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : null;
 }
@@ -76,6 +86,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
         ? settings.pushProduction
         : defaults.pushProduction,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
+    signInHosts: hosts(settings.signInHosts) ?? defaults.signInHosts,
     // The two go together: a colour without its foreground is not taken.
     ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
       ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { textForm } from '../../src/shared/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
+import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
   emitJPushEvent,
@@ -493,6 +494,7 @@ describe('build settings read at run time', () => {
     pushAppKey: null,
     pushProduction: false,
     probeUrls: DEFAULT_PROBE_TARGETS,
+    signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
   };
@@ -523,6 +525,7 @@ describe('build settings read at run time', () => {
           pushAppKey: true,
           pushProduction: 'true',
           probeUrls: 'https://a.example/',
+          signInHosts: 'login.a.example',
         },
       },
       defaults,
@@ -537,6 +540,7 @@ describe('build settings read at run time', () => {
           pushAppKey: appKey,
           pushProduction: true,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
+          signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
           themeForeground: '#ffffff',
         },
@@ -548,10 +552,13 @@ describe('build settings read at run time', () => {
         pushAppKey: appKey,
         pushProduction: true,
         probeUrls: ['https://status.a.example/ping'],
+        signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
       },
     ],
+    // Set to nothing at build time: no page opens in the sign-in tab.
+    ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
     expect(readBuildSettings(extra)).toEqual(expected);

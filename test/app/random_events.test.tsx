@@ -9,6 +9,7 @@ import { AppState, Platform } from 'react-native';
 import { withheldSchemes } from '../../src/main/intent_links';
 import { schemeOf } from '../../src/main/address';
 import { MAX_BROWSER_SCREENS } from '../../src/main/browser_screens';
+import { isSignInAddress } from '../../src/main/sign_in';
 import { BACK_STEP_WAIT_MS } from '../../src/platform/webview/back_steps';
 import { emitNetInfoState } from '../native/netinfo';
 import {
@@ -18,7 +19,8 @@ import {
   pressBackKey,
 } from '../native/react_native';
 import { nativeCookieManager } from '../native/cookie_manager';
-import { webViewCommands } from '../native/webview';
+import { nativeWebBrowser } from '../native/web_browser';
+import { loadedAddresses, webViewCommands } from '../native/webview';
 import {
   askNavigation,
   loadError,
@@ -68,6 +70,8 @@ const ADDRESSES = [
   'HTTPS://EXAMPLE.COM/UP',
   'http://example.com/plain',
   'https://other.example/evil',
+  'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2Fexample.com%2Fcb',
+  'https://accounts.google.com.evil.example/',
   START_PAGE,
   OFFLINE_PAGE,
   'file:///data/data/com.example.webshell/shared_prefs/x.xml',
@@ -144,6 +148,12 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       else answer();
     });
   });
+  // A sign-in tab covers the app, which goes to the background a step later.
+  nativeWebBrowser.openBrowserAsync.mockImplementation((url: string) => {
+    launches.push({ url, inForeground: AppState.currentState === 'active' });
+    appTookOver = true;
+    return Promise.resolve({ type: 'opened' });
+  });
   // The cookie store refuses what it cannot scope a cookie to, as Android's does.
   nativeCookieManager.setCookie.mockImplementation((url: string) =>
     /^https?:\/\//i.test(url)
@@ -188,7 +198,14 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         const url = address();
         const isTopFrame = pick([undefined, undefined, true, false]);
         history.push(`  navigation ${url.slice(0, 100)} top frame ${isTopFrame}`);
-        await askNavigation(anyWebView(), url, isTopFrame === undefined ? {} : { isTopFrame });
+        const goesOn = await askNavigation(
+          anyWebView(),
+          url,
+          isTopFrame === undefined ? {} : { isTopFrame },
+        );
+        if (goesOn && isTopFrame !== false && isSignInAddress(url)) {
+          throw new Error(`a web view goes on to ${url}`);
+        }
       },
     ],
     [
@@ -197,7 +214,11 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       async () => {
         const url = address();
         history.push(`  window ${url.slice(0, 100)}`);
+        const before = webViews(app).length;
         await openWindow(anyWebView(), url);
+        if (isSignInAddress(url) && webViews(app).length > before) {
+          throw new Error(`a browser screen opened for ${url}`);
+        }
       },
     ],
     [
@@ -307,6 +328,9 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         throw new Error('a web view leaves windows to the native side');
       }
     }
+    // The app itself never loads a provider's page into a web view, where it refuses to run.
+    const provider = loadedAddresses().find((url) => isSignInAddress(url));
+    if (provider !== undefined) throw new Error(`a web view was told to load ${provider}`);
     for (const launch of launches) {
       if (!launch.inForeground) throw new Error(`handed out in the background: ${launch.url}`);
       if (withheldSchemes.includes(schemeOf(launch.url))) {

@@ -10,6 +10,7 @@ import {
   readBuildSettings,
 } from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
+import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 
 describe('build settings', () => {
   it('has defaults that build and run out of the box', () => {
@@ -35,6 +36,7 @@ describe('build settings', () => {
       versionCode: 1,
       releaseSigning: null,
       probeUrls: DEFAULT_PROBE_TARGETS,
+      signInHosts: DEFAULT_SIGN_IN_HOSTS,
       brand: {
         icon: null,
         iconForeground: null,
@@ -93,6 +95,23 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['unset: the usual providers', {}, DEFAULT_SIGN_IN_HOSTS],
+    ['"none": none', { APP_SIGN_IN_HOSTS: ' none ' }, []],
+    [
+      'given: in lower case',
+      { APP_SIGN_IN_HOSTS: 'Login.Example.org, accounts.google.com' },
+      ['login.example.org', 'accounts.google.com'],
+    ],
+    [
+      'a sibling of the site',
+      { APP_SITE_URL: 'https://www.example.com/', APP_SIGN_IN_HOSTS: 'login.example.com' },
+      ['login.example.com'],
+    ],
+  ])('sign-in hosts %s', (_, env, expected) => {
+    expect(readBuildSettings(env).signInHosts).toEqual(expected);
+  });
+
+  it.each([
     // A value that is there but empty is a mistake, not the default.
     ['APP_SITE_URL', ''],
     ['APP_NAME', ' '],
@@ -146,9 +165,26 @@ describe('build settings', () => {
     ['APP_PROBE_URLS', 'https://user:pass@status.example.com/'],
     ['APP_PROBE_URLS', ' , '],
     ['APP_PROBE_URLS', Array(9).fill('https://status.example.com/').join(',')],
+    ['APP_SIGN_IN_HOSTS', ''],
+    ['APP_SIGN_IN_HOSTS', ' , '],
+    ['APP_SIGN_IN_HOSTS', 'com'],
+    ['APP_SIGN_IN_HOSTS', 'https://accounts.google.com'],
+    ['APP_SIGN_IN_HOSTS', 'accounts.google.com/o/oauth2'],
+    ['APP_SIGN_IN_HOSTS', '*.google.com'],
+    ['APP_SIGN_IN_HOSTS', '192.168.1.10'],
+    ['APP_SIGN_IN_HOSTS', 'accounts.google.com:443'],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`Build setting ${setting}: `);
   });
+
+  it.each(['www.example.com', 'example.com'])(
+    'stops the build on sign-in host %s, which covers the site www.example.com',
+    (host) => {
+      expect(() =>
+        readBuildSettings({ APP_SITE_URL: 'https://www.example.com/', APP_SIGN_IN_HOSTS: host }),
+      ).toThrow(`Build setting APP_SIGN_IN_HOSTS: "${host}" covers the site's own host`);
+    },
+  );
 
   it.each([
     ['the rule for segments', 'com.my-shop', /two or more segments .* each starting with a letter/],
