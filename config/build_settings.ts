@@ -228,6 +228,9 @@ export class BuildSettingError extends Error {
   }
 }
 
+// Settings whose empty value says something: no sign-in hosts at all.
+const EMPTY_IS_A_VALUE = new Set(['APP_SIGN_IN_HOSTS']);
+
 // The environment as the readers see it: each name read is noted, and a
 // value that is there but blank is an error rather than a silent default.
 function settingsEnv(env: Env, read: Set<string>): Env {
@@ -238,7 +241,7 @@ function settingsEnv(env: Env, read: Set<string>): Env {
         if (typeof name !== 'string') return undefined;
         read.add(name);
         const value = env[name];
-        if (value !== undefined && value.trim() === '') {
+        if (value !== undefined && value.trim() === '' && !EMPTY_IS_A_VALUE.has(name)) {
           throw new BuildSettingError(
             name,
             `is empty. Give it a value, or remove the line to take its default (in .env an unquoted # starts a comment: write ${name}="#1a73e8")`,
@@ -437,13 +440,14 @@ const HOST_NAME =
 // Unset: the usual providers. "none": no page opens in the tab.
 function readSignInHosts(value: string | undefined, siteUrl: string | null): string[] {
   if (value === undefined) return [...DEFAULT_SIGN_IN_HOSTS];
-  if (value.trim() === 'none') return [];
+  // Empty, or "none" as APP_PAGE_PERMISSIONS takes it: no page opens a tab.
+  if (value.trim() === '' || value.trim() === 'none') return [];
   const siteHost = siteUrl === null ? null : new URL(siteUrl).hostname;
   const hosts = list(value);
   if (hosts.length === 0) {
     throw new BuildSettingError(
       'APP_SIGN_IN_HOSTS',
-      'names no host; separate hosts by commas, or write "none" for none',
+      'names no host; separate hosts by commas, or leave it empty for none',
     );
   }
   return hosts.map((item) => {
@@ -570,7 +574,8 @@ function readBrand(env: Env, projectRoot: string): Brand {
 
 function readPagePermissions(value: string | undefined): PagePermission[] {
   if (value === undefined) return Object.keys(PAGE_PERMISSIONS) as PagePermission[];
-  if (value.trim() === 'none') return [];
+  // Empty, or "none" as APP_PAGE_PERMISSIONS takes it: no page opens a tab.
+  if (value.trim() === '' || value.trim() === 'none') return [];
   const kinds = list(value);
   for (const kind of kinds) {
     if (!(kind in PAGE_PERMISSIONS)) {

@@ -49,6 +49,8 @@ beforeEach(() => {
 });
 
 const SITE_PAGE = 'https://example.com/news/42?from=push#top';
+// Landing lines leave out the query and fragment: they may carry a credential.
+const SITE_PAGE_LOGGED = 'https://example.com/news/42?…';
 
 // What is refused, and the reason logged for it.
 const refused: [string, unknown, string][] = [
@@ -80,7 +82,7 @@ const refused: [string, unknown, string][] = [
   [
     'an intent',
     'intent://example.com/#Intent;scheme=https;component=com.x/.A;end',
-    'intent://example.com/#Intent;scheme=https;component=com.x/.A;end is not an http or https address of the site',
+    'intent://example.com/#… is not an http or https address of the site',
   ],
   ['a relative address', '/news/42', '/news/42 is not an http or https address of the site'],
   ['a number', 42, 'its url is not a text: 42'],
@@ -93,7 +95,7 @@ describe('an opened notification', () => {
     await openNotification(SITE_PAGE);
     expect(appLines()).toEqual([
       openedLine(SITE_PAGE),
-      `Landing from a notification: ${SITE_PAGE}`,
+      `Landing from a notification: ${SITE_PAGE_LOGGED}`,
     ]);
     expect(loadedPages()).toEqual([startPageFor(SITE_PAGE)]);
   });
@@ -179,7 +181,7 @@ describe('a link', () => {
     clearRecords();
     await act(async () => emitIncomingLink(SITE_PAGE));
     await settle();
-    expect(appLines()).toEqual([`Landing from a link: ${SITE_PAGE}`]);
+    expect(appLines()).toEqual([`Landing from a link: ${SITE_PAGE_LOGGED}`]);
     expect(webViews(app)).toHaveLength(1);
     expect(loadedPages()).toEqual([startPageFor(SITE_PAGE)]);
   });
@@ -198,7 +200,7 @@ describe('a link', () => {
   });
 
   it.each([
-    [SITE_PAGE, [`Landing from a link: ${SITE_PAGE}`], [startPageFor(SITE_PAGE)]],
+    [SITE_PAGE, [`Landing from a link: ${SITE_PAGE_LOGGED}`], [startPageFor(SITE_PAGE)]],
     [
       'https://other.example/a',
       [

@@ -240,7 +240,8 @@ describe('back from the tab', () => {
     expect(loaded()).toEqual([startPageFor(CALLBACK)]);
     expect(signInLines()).toEqual([
       `Sign-in in the browser tab: ${GOOGLE}`,
-      `Landing from a link: ${CALLBACK}`,
+      // The callback's code never reaches the log.
+      'Landing from a link: https://example.com/auth/callback?…',
     ]);
     expect(errors()).toEqual([]);
   });
@@ -269,7 +270,7 @@ describe('back from the tab', () => {
     await tabReturns(foreign);
     expect(loaded()).toEqual([]);
     expect(signInLines().slice(1)).toEqual([
-      `Not landing from a link: ${foreign} is not an http or https address of the site`,
+      'Not landing from a link: https://example.com.evil.example/auth/callback?… is not an http or https address of the site',
     ]);
   });
 

@@ -97,6 +97,7 @@ describe('build settings', () => {
   it.each([
     ['unset: the usual providers', {}, DEFAULT_SIGN_IN_HOSTS],
     ['"none": none', { APP_SIGN_IN_HOSTS: ' none ' }, []],
+    ['empty: none', { APP_SIGN_IN_HOSTS: '' }, []],
     [
       'given: in lower case',
       { APP_SIGN_IN_HOSTS: 'Login.Example.org, accounts.google.com' },
@@ -165,7 +166,6 @@ describe('build settings', () => {
     ['APP_PROBE_URLS', 'https://user:pass@status.example.com/'],
     ['APP_PROBE_URLS', ' , '],
     ['APP_PROBE_URLS', Array(9).fill('https://status.example.com/').join(',')],
-    ['APP_SIGN_IN_HOSTS', ''],
     ['APP_SIGN_IN_HOSTS', ' , '],
     ['APP_SIGN_IN_HOSTS', 'com'],
     ['APP_SIGN_IN_HOSTS', 'https://accounts.google.com'],
