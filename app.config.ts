@@ -87,6 +87,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // Asked for by pages: camera and microphone (getUserMedia, file
         // inputs), photos (file inputs) and location (navigator.geolocation).
         ...settings.iosUsageDescriptions,
+        // Downloads go to Documents/Downloads; these two show the app's
+        // Documents folder in the Files app, where the user opens them.
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
       },
     },
     android: {

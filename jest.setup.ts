@@ -4,6 +4,7 @@ import './test/native/netinfo';
 import './test/native/jpush';
 import './test/native/react_native';
 import './test/native/expo_modules';
+import './test/native/file_downloads';
 import './test/native/constants';
 import './test/native/safe_area';
 import './test/native/expo_fetch';

@@ -873,6 +873,10 @@ function checkIos(dir: string): void {
     check(`iOS: ${key} set`, typeof info[key] === 'string' && (info[key] as string).length > 20);
   }
   check(
+    "iOS: the Files app shows the app's Documents folder (downloads)",
+    info.UIFileSharingEnabled === true && info.LSSupportsOpeningDocumentsInPlace === true,
+  );
+  check(
     'iOS: camera usage text from APP_IOS_CAMERA_USAGE',
     info.NSCameraUsageDescription === CAMERA_TEXT,
   );

@@ -33,3 +33,13 @@ const store: CookieStore = {
 export function getCookieStore(): CookieStore {
   return store;
 }
+
+/**
+ * The web views' cookies for an address, as a Cookie request header ("" for
+ * none): on iOS from WebKit's store, matched by domain, path, Secure and
+ * expiry, HttpOnly ones included. Requests made outside the web view (an
+ * http(s) download on iOS) send it.
+ */
+export function webViewCookieHeader(url: string): Promise<string> {
+  return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
+}

@@ -1,6 +1,14 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
-import { nativeToastAndroid } from '../native/react_native';
+import { clearStoredCookies, nativeCookieManager } from '../native/cookie_manager';
+import {
+  clearDownloads,
+  downloadRequests,
+  serveDownload,
+  type ServedDownload,
+} from '../native/file_downloads';
+import { clearNotices, notices } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -8,13 +16,18 @@ import {
   postMessage,
   renderApp,
   settle,
+  step,
   webViews,
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { onAndroid, onIos } from '../support/platform';
 
 captureConsole();
+
+const ios = Platform.OS === 'ios';
+const PICKED_FOLDER = 'file:///mock/picked/directory';
 
 describe('http(s) downloads', () => {
   // The library's download path shows these texts; without them it shows its
@@ -36,14 +49,17 @@ describe('http(s) downloads', () => {
 // a chunk for each credit the app grants, then an end. The file system is
 // expo-file-system's own in-memory native half.
 describe('blob: and data: downloads', () => {
-  const FOLDER = 'file:///mock/picked/directory';
+  // Android: the folder the user picked (the picker's answer); iOS: the
+  // app's Documents/Downloads, which the Files app shows.
+  const FOLDER = ios ? `${Paths.document.uri.replace(/\/$/, '')}/Downloads` : PICKED_FOLDER;
+  const PLACE = ios ? 'Downloads' : 'directory';
   // The native module object that expo-file-system's own JavaScript calls.
   const fileSystem = jest.requireActual<{ default: { pickDirectoryAsync: jest.Mock } }>(
     '../../node_modules/expo-file-system/build/ExpoFileSystem',
   ).default;
   const spies: jest.SpyInstance[] = [];
   const nativeFile = Object.getPrototypeOf(File.prototype) as { write: File['write'] };
-  const toasts = () => nativeToastAndroid.show.mock.calls.map(([text]) => text);
+  const toasts = notices;
 
   beforeEach(() => {
     for (const dir of [
@@ -57,7 +73,7 @@ describe('blob: and data: downloads', () => {
     if (record.exists) record.delete();
     new Directory(FOLDER).create({ intermediates: true });
     fileSystem.pickDirectoryAsync.mockClear();
-    nativeToastAndroid.show.mockClear();
+    clearNotices();
     webViewCommands.injectJavaScript.mockClear();
   });
   afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
@@ -104,7 +120,7 @@ describe('blob: and data: downloads', () => {
       : [];
   };
 
-  it('writes the chunks into the folder the user chose, asks for it only once, and says where', async () => {
+  it('writes the chunks into the user’s folder (Android: chosen once), and says where', async () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
@@ -118,15 +134,20 @@ describe('blob: and data: downloads', () => {
     await download(host, { name: 'report.csv', chunks: ['again'] });
     expect(folderNames().sort()).toEqual(['report (2).csv', 'report.csv']);
     expect(contentOf('report.csv')).toBe('a,b\n1,2\n');
-    expect(toasts()).toEqual([
-      'Saved report.csv in directory',
-      'Saved report (2).csv in directory',
-    ]);
-    expect(fileSystem.pickDirectoryAsync).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([`Saved report.csv in ${PLACE}`, `Saved report (2).csv in ${PLACE}`]);
+    expect(fileSystem.pickDirectoryAsync).toHaveBeenCalledTimes(ios ? 0 : 1);
     expect(cacheLeft()).toEqual([]);
   });
 
-  it('asks for a folder again when the chosen one is gone', async () => {
+  onIos('iOS: makes Documents/Downloads again when it is gone', async () => {
+    const app = renderApp();
+    await settle();
+    new Directory(FOLDER).delete();
+    await download(homeWebView(app), { name: 'b.txt', chunks: ['b'] });
+    expect(folderNames()).toEqual(['b.txt']);
+  });
+
+  onAndroid('Android: asks for a folder again when the chosen one is gone', async () => {
     const app = renderApp();
     await settle();
     await download(homeWebView(app), { name: 'a.txt', chunks: ['a'] });
@@ -140,7 +161,7 @@ describe('blob: and data: downloads', () => {
     ]);
   });
 
-  it('saves nothing when the user chooses no folder, and says so', async () => {
+  onAndroid('Android: saves nothing when the user chooses no folder, and says so', async () => {
     const app = renderApp();
     await settle();
     fileSystem.pickDirectoryAsync.mockRejectedValueOnce(new Error('cancelled'));
@@ -250,5 +271,133 @@ describe('blob: and data: downloads', () => {
     await settle();
     expect(replies(second).map((reply) => reply.op)).toEqual(['stop']);
     expect(toasts()).toEqual(['Another download is under way. Try again when it is done.']);
+  });
+});
+
+// iOS: WebKit cancels a response it cannot show (or an attachment) and the
+// library reports its address; the app fetches it again through
+// expo-file-system (whose native half serves the responses below) and saves
+// it where blob: and data: downloads go.
+describe('http(s) downloads reported by the web view', () => {
+  const FOLDER = new Directory(Paths.document, 'Downloads');
+  const folderNames = () => (FOLDER.exists ? FOLDER.list().map((entry) => entry.name) : []);
+  const cacheLeft = () => {
+    const work = new Directory(Paths.cache, 'downloads');
+    return work.exists
+      ? work.list().flatMap((entry) => (entry instanceof Directory ? entry.list() : [entry]))
+      : [];
+  };
+  const reportDownload = (host: Host, downloadUrl: string) =>
+    host.props.onFileDownload({ nativeEvent: { downloadUrl } });
+
+  beforeEach(() => {
+    for (const dir of [FOLDER, new Directory(Paths.cache, 'downloads')]) {
+      if (dir.exists) dir.delete();
+    }
+    clearDownloads();
+    clearStoredCookies();
+    clearNotices();
+  });
+
+  onAndroid('Android: the web views leave them to the library’s own download path', async () => {
+    const app = renderApp();
+    await settle();
+    await openWindow(homeWebView(app), 'https://example.com/popup');
+    for (const host of webViews(app)) expect(host.props.onFileDownload).toBeUndefined();
+  });
+
+  onIos(
+    'iOS: fetches the address again with the web views’ cookies for it and saves it under its own name',
+    async () => {
+      const app = renderApp();
+      await settle();
+      await openWindow(homeWebView(app), 'https://example.com/popup');
+      // What pages set: in WebKit's store for this host and another, and one in
+      // the app's own store, which the web views never see.
+      nativeCookieManager.setCookie(
+        'https://example.com/',
+        { name: 'session', value: 's1' },
+        true,
+        true,
+      );
+      nativeCookieManager.setCookie(
+        'https://other.example/',
+        { name: 'other', value: 'o' },
+        true,
+        true,
+      );
+      nativeCookieManager.setCookie(
+        'https://example.com/',
+        { name: 'app', value: 'a' },
+        false,
+        true,
+      );
+      const url = 'https://example.com/files/invoice?id=7';
+      // (No blank in the name: the package's mock file system keys some
+      // addresses encoded and some not.)
+      serveDownload(url, { fileName: 'Invoice-7.pdf', body: '%PDF-1.7' });
+      for (const host of webViews(app)) {
+        await step(host, () => reportDownload(host, url));
+        await settle();
+      }
+      expect(downloadRequests.mock.calls).toEqual([
+        [url, { Cookie: 'session=s1' }],
+        [url, { Cookie: 'session=s1' }],
+      ]);
+      expect(folderNames().sort()).toEqual(['Invoice-7 (2).pdf', 'Invoice-7.pdf']);
+      expect(new File(FOLDER, 'Invoice-7.pdf').textSync()).toBe('%PDF-1.7');
+      expect(notices()).toEqual([
+        'Saved Invoice-7.pdf in Downloads',
+        'Saved Invoice-7 (2).pdf in Downloads',
+      ]);
+      expect(cacheLeft()).toEqual([]);
+    },
+  );
+
+  const TOO_LARGE = 'The file was not saved: it is larger than 100 MB, the most the app can save.';
+  const FAILED = 'The file could not be saved.';
+  it.each<[string, ServedDownload, string]>([
+    ['a status of 404', { status: 404, body: 'Not found' }, FAILED],
+    ['a lost connection', { networkError: 'The network connection was lost.', body: '' }, FAILED],
+    [
+      'a Content-Length over 100 MB',
+      { body: { bytes: 100 * 1024 * 1024 + 1 }, contentLength: 100 * 1024 * 1024 + 1 },
+      TOO_LARGE,
+    ],
+    [
+      'no Content-Length and a body that grows past 100 MB',
+      { body: { bytes: 100 * 1024 * 1024 + 1 }, contentLength: null },
+      TOO_LARGE,
+    ],
+  ])('%s leaves nothing behind and says so', async (_label, response, notice) => {
+    if (Platform.OS !== 'ios') return;
+    const app = renderApp();
+    await settle();
+    serveDownload('https://example.com/big.zip', response);
+    await step(homeWebView(app), () =>
+      reportDownload(homeWebView(app), 'https://example.com/big.zip'),
+    );
+    await settle();
+    expect(folderNames()).toEqual([]);
+    expect(cacheLeft()).toEqual([]);
+    expect(notices()).toEqual([notice]);
+  });
+
+  onIos('iOS: takes one at a time from a web view', async () => {
+    const app = renderApp();
+    await settle();
+    const host = homeWebView(app);
+    serveDownload('https://example.com/a.txt', { body: 'a' });
+    serveDownload('https://example.com/b.txt', { body: 'b' });
+    await step(host, () => {
+      reportDownload(host, 'https://example.com/a.txt');
+      reportDownload(host, 'https://example.com/b.txt');
+    });
+    await settle();
+    expect(folderNames()).toEqual(['a.txt']);
+    expect(notices()).toEqual([
+      'Another download is under way. Try again when it is done.',
+      'Saved a.txt in Downloads',
+    ]);
   });
 });

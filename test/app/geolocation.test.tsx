@@ -14,6 +14,7 @@ import {
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
+import { onAndroid } from '../support/platform';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -170,14 +171,10 @@ describe('navigator.geolocation', () => {
     expect(replyTo(second)[0].ok).toBe(true);
   });
 
-  it('a refusal in the dialog is kept for the origin; a dismissed dialog is asked again', async () => {
+  it('a refusal in the dialog is kept for the origin', async () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
-    const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
-    dismissDialog();
-    await settle();
-    expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
     const refused = await ask(host, 'position', {}, OTHER_PAGE);
     pressDialogButton('Don’t allow');
     await settle();
@@ -186,6 +183,23 @@ describe('navigator.geolocation', () => {
     for (const id of [refused, again]) expect(replyTo(id)[0].error?.name).toBe('PermissionDenied');
     expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
+
+  // iOS alerts cannot be dismissed without a button.
+  onAndroid(
+    'Android: a dismissed dialog refuses the call and is asked again next time',
+    async () => {
+      const app = renderApp();
+      await settle();
+      const host = homeWebView(app);
+      const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
+      dismissDialog();
+      await settle();
+      expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
+      await ask(host, 'position', {}, OTHER_PAGE);
+      expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
+      expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('a watch sends every position the device reports until it is cleared', async () => {
     const app = renderApp();

@@ -1,10 +1,17 @@
 // The app halves of navigator.share and navigator.clipboard.writeText, fed
-// the requests their page scripts post; React Native's share module and
-// expo-clipboard's native module stand in for Android.
+// the requests their page scripts post; React Native's share modules
+// (Android's ShareModule, iOS's ActionSheetManager) and expo-clipboard's
+// native module stand in for the platform's.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { nativeSharing } from '../native/expo_modules';
-import { nativeShareModule } from '../native/react_native';
+import { Platform } from 'react-native';
+
+import {
+  nativeActionSheetManager,
+  nativeShareModule,
+  shareSheetAnswer,
+} from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -17,8 +24,39 @@ import {
 } from '../support/app';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { onIos } from '../support/platform';
 
 captureConsole();
+
+const ios = Platform.OS === 'ios';
+// The text share sheet as each platform's native module is asked for it.
+const sheetRequests = (): object[] =>
+  ios
+    ? nativeActionSheetManager.showShareActionSheetWithOptions.mock.calls.map(
+        ([options]) => options,
+      )
+    : nativeShareModule.share.mock.calls.map(([content]) => content);
+// The next sheet stays open until the returned function closes it (shared).
+function holdNextSheet(): () => void {
+  let close: () => void = () => undefined;
+  if (ios) {
+    nativeActionSheetManager.showShareActionSheetWithOptions.mockImplementationOnce(
+      (_options, _failure, success) => (close = () => success(true, null)),
+    );
+  } else {
+    nativeShareModule.share.mockImplementationOnce(
+      () => new Promise((resolve) => (close = () => resolve({ action: 'sharedAction' }))),
+    );
+  }
+  return () => close();
+}
+function failNextSheet(): void {
+  if (ios) {
+    nativeActionSheetManager.showShareActionSheetWithOptions.mockImplementationOnce(
+      (_options, failure) => failure(new Error('No activity')),
+    );
+  } else nativeShareModule.share.mockRejectedValueOnce(new Error('No activity'));
+}
 
 // The native module object that expo-clipboard's own JavaScript calls.
 const nativeClipboard = jest.requireActual<{ default: { setStringAsync: jest.Mock } }>(
@@ -47,11 +85,15 @@ function replyTo(feature: string, id: number) {
 
 beforeEach(() => {
   nativeShareModule.share.mockClear();
+  nativeActionSheetManager.showShareActionSheetWithOptions.mockClear();
+  shareSheetAnswer(true);
   nativeClipboard.setStringAsync.mockClear();
 });
 
 describe('navigator.share', () => {
-  it('opens the share sheet in both web views with the link after the text, as Android takes it', async () => {
+  // Android's sheet takes one text, so the link goes after the text; iOS's
+  // takes the link apart.
+  it('opens the share sheet in both web views with the text and the link as the platform takes them', async () => {
     const app = renderApp();
     await settle();
     await openWindow(homeWebView(app), 'https://example.com/popup');
@@ -63,19 +105,29 @@ describe('navigator.share', () => {
       });
       expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: true })]);
     }
-    expect(nativeShareModule.share.mock.calls.map(([content]) => content)).toEqual([
-      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
-      { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' },
+    const asked = ios
+      ? expect.objectContaining({ message: 'Look at this', url: 'https://example.com/item?id=7' })
+      : { title: 'Shoe', message: 'Look at this\nhttps://example.com/item?id=7' };
+    expect(sheetRequests()).toEqual([asked, asked]);
+  });
+
+  onIos('iOS: a dismissed sheet rejects the page’s call with AbortError', async () => {
+    const app = renderApp();
+    await settle();
+    shareSheetAnswer(false);
+    const id = await request(homeWebView(app), 'share', 'share', { text: 'a' });
+    expect(replyTo('share', id)).toEqual([
+      expect.objectContaining({
+        ok: false,
+        error: expect.objectContaining({ name: 'AbortError' }),
+      }),
     ]);
   });
 
   it('takes one sheet at a time', async () => {
     const app = renderApp();
     await settle();
-    let shown: (value: { action: string }) => void = () => undefined;
-    nativeShareModule.share.mockImplementationOnce(
-      () => new Promise((resolve) => (shown = resolve)),
-    );
+    const close = holdNextSheet();
     const first = await request(homeWebView(app), 'share', 'share', { text: 'a' });
     const second = await request(homeWebView(app), 'share', 'share', { text: 'b' });
     expect(replyTo('share', second)).toEqual([
@@ -84,16 +136,16 @@ describe('navigator.share', () => {
         error: expect.objectContaining({ name: 'InvalidStateError' }),
       }),
     ]);
-    shown({ action: 'sharedAction' });
+    close();
     await settle();
     expect(replyTo('share', first)).toEqual([expect.objectContaining({ ok: true })]);
-    expect(nativeShareModule.share).toHaveBeenCalledTimes(1);
+    expect(sheetRequests()).toHaveLength(1);
   });
 
   it('a failing sheet fails the page’s call', async () => {
     const app = renderApp();
     await settle();
-    nativeShareModule.share.mockRejectedValueOnce(new Error('No activity'));
+    failNextSheet();
     const id = await request(homeWebView(app), 'share', 'share', { text: 'a' });
     expect(replyTo('share', id)).toEqual([expect.objectContaining({ ok: false })]);
     expect(console.error).toHaveBeenCalled();

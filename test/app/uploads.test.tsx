@@ -1,19 +1,21 @@
 // File inputs: the app half fed the pick requests its page script posts,
-// with the image picker, the document picker and Android's dialogs as native
-// halves, and the picked files read through expo-file-system's own.
+// with the image picker, the document picker and the platform's dialogs as
+// native halves, and the picked files read through expo-file-system's own.
 import { File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import { cameraPermission, nativeDocumentPicker, nativeImagePicker } from '../native/expo_modules';
 import {
   closeDialogs,
   dismissDialog,
-  nativeToastAndroid,
+  notices,
+  clearNotices,
   openDialog,
   pressDialogButton,
 } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
-import { bridgeConfig } from '../support/bridge';
+import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -25,7 +27,7 @@ async function pick(
   host: Host,
   input: { accept?: string; capture?: string | null; multiple?: boolean },
 ) {
-  const { token } = bridgeConfig(host);
+  const token = pageToken(host);
   const id = ++lastId;
   const message = {
     token,
@@ -81,7 +83,7 @@ const cameraShot = (uri: string) => ({
 beforeEach(() => {
   closeDialogs();
   webViewCommands.injectJavaScript.mockClear();
-  nativeToastAndroid.show.mockClear();
+  clearNotices();
   for (const fn of [
     nativeImagePicker.requestCameraPermissionsAsync,
     nativeImagePicker.launchCameraAsync,
@@ -146,7 +148,7 @@ describe('file inputs', () => {
     });
     const id = await pick(homeWebView(app), { accept: 'image/*', capture: 'user' });
     expect(nativeImagePicker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(nativeToastAndroid.show.mock.calls.map(([text]) => text)).toEqual([
+    expect(notices()).toEqual([
       'The camera is not allowed for this app. You can still choose a file.',
     ]);
     expect(replies(id).map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
@@ -180,10 +182,13 @@ describe('file inputs', () => {
     },
   );
 
+  // iOS alerts cannot be dismissed without a button.
   it.each([
-    ['dismissing the question', () => dismissDialog()],
+    ...(Platform.OS === 'ios'
+      ? []
+      : [['(Android) dismissing the question', () => dismissDialog()]]),
     ['pressing Cancel', () => pressDialogButton('Cancel')],
-  ])('%s answers the page with no file', async (_label, leave) => {
+  ] as [string, () => void][])('%s answers the page with no file', async (_label, leave) => {
     const app = renderApp();
     await settle();
     const id = await pick(homeWebView(app), {});
@@ -199,8 +204,6 @@ describe('file inputs', () => {
     nativeDocumentPicker.getDocumentAsync.mockRejectedValueOnce(new Error('No activity'));
     const id = await pick(homeWebView(app), { accept: '.pdf' });
     expect(replies(id).map((reply) => reply.op)).toEqual(['none']);
-    expect(nativeToastAndroid.show.mock.calls.map(([text]) => text)).toEqual([
-      'The file could not be added.',
-    ]);
+    expect(notices()).toEqual(['The file could not be added.']);
   });
 });

@@ -51,18 +51,46 @@ export const nativeToastAndroid = {
 define('ToastAndroid', nativeToastAndroid);
 
 // The share sheet: Android's ShareModule resolves once the sheet is shown
-// and never tells whether the user shared.
+// and never tells whether the user shared. iOS's ActionSheetManager calls
+// back when the sheet is done: shared (true) or dismissed (false), as the
+// test answers through shareSheetAnswer (shared by default).
 export const nativeShareModule = {
   share: jest.fn((_content: { title?: string; message?: string }, _dialogTitle?: string) =>
     Promise.resolve({ action: 'sharedAction' }),
   ),
 };
 define('ShareModule', nativeShareModule);
+let shareSheetShares = true;
+export const nativeActionSheetManager = {
+  showShareActionSheetWithOptions: jest.fn(
+    (
+      _options: { message?: string; url?: string },
+      _failure: (error: object) => void,
+      success: (completed: boolean, activityType: string | null) => void,
+    ) => {
+      if (shareSheetShares) success(true, 'com.apple.UIKit.activity.CopyToPasteboard');
+      else success(false, null);
+    },
+  ),
+};
+if (Platform.OS === 'ios') define('ActionSheetManager', nativeActionSheetManager);
+export function shareSheetAnswer(shares: boolean): void {
+  shareSheetShares = shares;
+}
 
-// Android's alert dialogs: each shown dialog waits for the test to press one
-// of its buttons (pressDialogButton) or dismiss it.
+// Alert dialogs: each shown dialog waits for the test to press one of its
+// buttons (pressDialogButton) or, on Android, dismiss it. Android's
+// DialogManagerAndroid takes up to three buttons as neutral, negative and
+// positive; iOS's AlertManager takes them in order, each as {index: label},
+// and its alerts cannot be dismissed without a button.
+interface ShownDialog {
+  title: unknown;
+  buttons: string[];
+  press(label: string): void;
+  dismiss?: () => void;
+}
+const dialogs: ShownDialog[] = [];
 type DialogAction = (action: string, button?: number) => void;
-const dialogs: { config: Record<string, unknown>; act: DialogAction }[] = [];
 export const nativeDialogManagerAndroid = {
   getConstants: () => ({
     buttonClicked: 'buttonClicked',
@@ -72,42 +100,84 @@ export const nativeDialogManagerAndroid = {
     buttonNeutral: -3,
   }),
   showAlert: jest.fn((config: Record<string, unknown>, _onError: unknown, act: DialogAction) => {
-    dialogs.push({ config, act });
+    const buttons = [config.buttonNeutral, config.buttonNegative, config.buttonPositive].filter(
+      (label): label is string => typeof label === 'string',
+    );
+    dialogs.push({
+      title: config.title,
+      buttons,
+      press(label) {
+        const which =
+          config.buttonPositive === label
+            ? -1
+            : config.buttonNegative === label
+              ? -2
+              : config.buttonNeutral === label
+                ? -3
+                : null;
+        if (which === null) throw new Error(`the dialog has no button "${label}"`);
+        act('buttonClicked', which);
+      },
+      dismiss: () => act('dismissed'),
+    });
   }),
 };
 define('DialogManagerAndroid', nativeDialogManagerAndroid);
-/** The open dialog's buttons, by label: neutral, negative, positive as Android lays them out. */
+export const nativeAlertManager = {
+  alertWithArgs: jest.fn(
+    (
+      args: { title?: string; message?: string; buttons?: Record<string, string>[] },
+      callback: (id: number, value: string) => void,
+    ) => {
+      const keyed = (args.buttons ?? []).map((button) => Object.entries(button)[0]);
+      dialogs.push({
+        title: args.title,
+        buttons: keyed.map(([, label]) => label),
+        press(label) {
+          const found = keyed.find(([, text]) => text === label);
+          if (!found) throw new Error(`the dialog has no button "${label}"`);
+          callback(Number(found[0]), '');
+        },
+      });
+    },
+  ),
+};
+if (Platform.OS === 'ios') define('AlertManager', nativeAlertManager);
+/** The open dialog's buttons, by label (Android: neutral, negative, positive as it lays them out). */
 export function openDialog(): { title: unknown; buttons: string[] } | undefined {
   const dialog = dialogs[dialogs.length - 1];
-  if (!dialog) return undefined;
-  const { config } = dialog;
-  const buttons = [config.buttonNeutral, config.buttonNegative, config.buttonPositive].filter(
-    (label): label is string => typeof label === 'string',
-  );
-  return { title: config.title, buttons };
+  return dialog && { title: dialog.title, buttons: dialog.buttons };
 }
 export function pressDialogButton(label: string): void {
   const dialog = dialogs.pop();
   if (!dialog) throw new Error('no dialog is open');
-  const { config, act } = dialog;
-  const which =
-    config.buttonPositive === label
-      ? -1
-      : config.buttonNegative === label
-        ? -2
-        : config.buttonNeutral === label
-          ? -3
-          : null;
-  if (which === null) throw new Error(`the dialog has no button "${label}"`);
-  act('buttonClicked', which);
+  dialog.press(label);
 }
 export function dismissDialog(): void {
   const dialog = dialogs.pop();
   if (!dialog) throw new Error('no dialog is open');
-  dialog.act('dismissed');
+  if (!dialog.dismiss) throw new Error('iOS alerts cannot be dismissed: this test is for Android');
+  dialog.dismiss();
 }
 export function closeDialogs(): void {
   dialogs.length = 0;
+}
+
+/**
+ * What the app told the user in passing, in order: Android's toasts, iOS's
+ * alerts with a message and at most one button (iOS has no toasts).
+ */
+export function notices(): string[] {
+  if (Platform.OS !== 'ios') return nativeToastAndroid.show.mock.calls.map(([text]) => text);
+  return nativeAlertManager.alertWithArgs.mock.calls
+    .filter(([args]) => (args.buttons ?? []).length <= 1 && typeof args.message === 'string')
+    .map(([args]) => args.message as string);
+}
+export function clearNotices(): void {
+  nativeToastAndroid.show.mockClear();
+  nativeAlertManager.alertWithArgs.mockClear();
+  // The notices' alerts stay open otherwise; none waits for an answer.
+  if (Platform.OS === 'ios') closeDialogs();
 }
 
 export const nativeDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };

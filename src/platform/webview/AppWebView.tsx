@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { uuid } from 'expo-modules-core';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -289,6 +290,14 @@ export function AppWebView({
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}
+      // iOS: WebKit cancels a response it cannot show (or an attachment)
+      // and reports its address; the app fetches and saves it. Android's
+      // web view hands these to its download manager without this.
+      onFileDownload={
+        Platform.OS === 'ios' && wired.fileDownload
+          ? (e: FileDownloadEvent): void => wired.fileDownload?.(e.nativeEvent.downloadUrl)
+          : undefined
+      }
       // iOS: <video> plays in the page, as on Android, not only full screen.
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures={historySwipes}

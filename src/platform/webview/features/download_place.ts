@@ -97,3 +97,61 @@ export const userDownloadPlace: DownloadPlace = {
     };
   },
 };
+
+/** What became of a file fetched from the network for the user. */
+export type NetworkSaveResult =
+  | { outcome: 'saved'; name: string; place: string }
+  | { outcome: 'tooLarge' }
+  | { outcome: 'noFolder' };
+
+/**
+ * Fetches an address with expo-file-system into a folder of its own in the
+ * cache, then puts the file, under a safe name, where the user finds it.
+ * The name comes from the response (Content-Disposition, else the address).
+ * A response that says it is larger than maxBytes, or grows past it, is
+ * cancelled. Rejects on any other failure (a status other than 2xx, the
+ * network); either way nothing is left in the cache or the user's folder.
+ */
+export async function saveFromNetwork(
+  url: string,
+  headers: Record<string, string>,
+  maxBytes: number,
+): Promise<NetworkSaveResult> {
+  const folder = await userFolder();
+  if (!folder) return { outcome: 'noFolder' };
+  const work = new Directory(Paths.cache, 'downloads', uuid.v4());
+  work.create({ intermediates: true });
+  const cancel = new AbortController();
+  let tooLarge = false;
+  let placed: string | null = null;
+  try {
+    let fetched: File;
+    try {
+      fetched = await File.downloadFileAsync(url, work, {
+        headers,
+        signal: cancel.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          if (!tooLarge && (totalBytes > maxBytes || bytesWritten > maxBytes)) {
+            tooLarge = true;
+            cancel.abort();
+          }
+        },
+      });
+    } catch (error) {
+      if (tooLarge) return { outcome: 'tooLarge' };
+      throw error;
+    }
+    if ((fetched.size ?? 0) > maxBytes) return { outcome: 'tooLarge' };
+    const name = safeFileName(fetched.name, '', namesIn(folder));
+    if (name !== fetched.name) fetched.rename(name);
+    placed = name;
+    await fetched.copy(folder);
+    placed = null;
+    return { outcome: 'saved', name, place: folderLabel(folder) };
+  } catch (error) {
+    if (placed !== null) childNamed(folder, placed)?.delete();
+    throw error;
+  } finally {
+    if (work.exists) work.delete();
+  }
+}

@@ -4,16 +4,21 @@
 import { showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
 import type { PageFeatureHalf } from '../page_channel';
-import { userDownloadPlace } from './download_place';
+import { webViewCookieHeader } from '../../cookies';
+import { saveFromNetwork, userDownloadPlace } from './download_place';
 import { createClipboardFeature } from './clipboard';
 import { createDownloadFeature, type DownloadTexts } from './downloads';
+import { createHttpDownloads } from './http_downloads';
 import { createGeolocationFeature, type GeolocationTexts } from './geolocation';
 import { createShareFeature } from './share';
 import { createSystemPicker, type UploadPickerTexts } from './upload_picker';
 import { createUploadFeature, type UploadTexts } from './uploads';
 
 export interface PageFeatures {
-  /** Downloads: http(s) through the library's download path, blob: and data: by a page script. */
+  /**
+   * Downloads: http(s) through the library's download path (Android) or
+   * fetched again by the app (iOS), blob: and data: by a page script.
+   */
   downloads?: DownloadTexts;
   /** navigator.share and navigator.canShare: the system's share sheet, for one file too. */
   share?: boolean;
@@ -27,6 +32,8 @@ export interface PageFeatures {
 
 export interface WiredFeatures {
   halves: PageFeatureHalf[];
+  /** Takes the web view's http(s) downloads where the library reports them (iOS); none without downloads. */
+  fileDownload: ((url: string) => void) | null;
   /** The web view is gone. */
   dispose(): void;
 }
@@ -38,7 +45,16 @@ export function wirePageFeatures(
 ): WiredFeatures {
   const halves: PageFeatureHalf[] = [];
   const disposers: (() => void)[] = [];
+  let fileDownload: WiredFeatures['fileDownload'] = null;
   if (features.downloads) {
+    const http = createHttpDownloads({
+      texts: features.downloads,
+      save: saveFromNetwork,
+      cookieHeader: webViewCookieHeader,
+      notify: showNotice,
+      report: reportUncaughtError,
+    });
+    fileDownload = (url) => http.fileDownload(url);
     const downloads = createDownloadFeature({
       texts: features.downloads,
       place: userDownloadPlace,
@@ -79,6 +95,7 @@ export function wirePageFeatures(
   }
   return {
     halves,
+    fileDownload,
     dispose: () => disposers.forEach((dispose) => dispose()),
   };
 }
