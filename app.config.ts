@@ -11,7 +11,7 @@ const { readSettingsForStep, settingsRecord } =
 const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
 const { checkIosVersion } =
   require('./config/build_settings') as typeof import('./config/build_settings');
-const { appLinkIntentFilters } =
+const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
 const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
   require('./config/permissions') as typeof import('./config/permissions');
@@ -19,6 +19,8 @@ const withExternalSchemes = (
   require('./plugins/with-external-schemes') as typeof import('./plugins/with-external-schemes')
 ).default;
 const withPush = (require('./plugins/with-push') as typeof import('./plugins/with-push')).default;
+const withPushIos = (require('./plugins/with-push-ios') as typeof import('./plugins/with-push-ios'))
+  .default;
 const withShippedPages = (
   require('./plugins/with-shipped-pages') as typeof import('./plugins/with-shipped-pages')
 ).default;
@@ -47,6 +49,7 @@ const withStoreSummary = (
 // for every step that evaluates this file, the native build's included.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings, given } = readSettingsForStep(process.env, projectRoot);
+  const domains = associatedDomains(settings.siteUrl);
   const { brand } = settings;
   const permissions = declaredPermissions(settings.pagePermissions);
   // Without APP_ICON the template's icon set stays as it was; with it, the
@@ -77,6 +80,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.versionCode),
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
+      // Links to the site open the app (Universal Links). Left out when there
+      // are none: Expo then removes the entitlement a former prebuild wrote.
+      ...(domains.length > 0 ? { associatedDomains: domains } : {}),
       infoPlist: {
         // Asked for by pages: camera and microphone (getUserMedia, file
         // inputs), photos (file inputs) and location (navigator.geolocation).
@@ -124,6 +130,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         bridgeName: settings.bridgeName,
         bridgeOrigins: settings.bridgeOrigins,
         pushAppKey: settings.pushAppKey ?? '',
+        // The push SDK's production flag; the iOS entitlements' aps-environment
+        // is written from the same setting.
+        pushProduction: settings.pushEnvironment === 'production',
         probeUrls: settings.probeUrls,
         signInHosts: settings.signInHosts,
         themeColor: brand.themeColor ?? '',
@@ -159,6 +168,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
+    [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],
     withReleaseSigning,
     withManifestHygiene,
     [

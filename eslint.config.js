@@ -9,6 +9,40 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // Imports point one way: the app's code uses the platform wrappers, and
+    // both use src/shared; never the reverse.
+    files: ['src/platform/**', 'src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main/*', '**/in_app_browser'],
+              message: 'src/platform and src/shared do not import the app code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/main', '**/main/*', '**/in_app_browser', '**/platform', '**/platform/*'],
+              message: 'src/shared is below both the app code and the platform wrappers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'android/*',
       'ios/*',

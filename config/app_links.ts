@@ -20,3 +20,15 @@ export function appLinkIntentFilters(siteUrl: string | null): IntentFilter[] {
     },
   ];
 }
+
+// Universal Links, the iOS side of the same: links to the site's https
+// addresses open the app once the site serves
+// /.well-known/apple-app-site-association naming the app (team ID and
+// bundle id). No site, or a site over plain http, gives none: iOS fetches
+// that file over https only.
+export function associatedDomains(siteUrl: string | null): string[] {
+  if (siteUrl === null) return [];
+  const site = new URL(siteUrl);
+  if (site.protocol !== 'https:') return [];
+  return [`applinks:${site.hostname}`];
+}

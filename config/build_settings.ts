@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { validatePushAppKey } from '../plugins/with-push';
+import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
 import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
@@ -40,6 +41,11 @@ export interface BuildSettings {
   externalSchemes: string[];
   /** The push application key; null when push is not configured. */
   pushAppKey: string | null;
+  /**
+   * Which APNs environment the iOS app registers with: the entitlements'
+   * aps-environment and the push SDK's production flag both follow it.
+   */
+  pushEnvironment: PushEnvironment;
   /** The version name the store shows. */
   version: string;
   /**
@@ -180,6 +186,19 @@ export const DEFAULT_EXTERNAL_SCHEMES = [
 ];
 
 type Env = Record<string, string | undefined>;
+
+// Development builds (Xcode's own signing) get tokens of APNs's sandbox;
+// App Store, TestFlight and ad hoc builds get production tokens.
+function readPushEnvironment(value: string | undefined): PushEnvironment {
+  const given = value?.trim() || 'development';
+  if (given !== 'development' && given !== 'production') {
+    throw new BuildSettingError(
+      'APP_PUSH_ENVIRONMENT',
+      `"${given}" is not development or production`,
+    );
+  }
+  return given;
+}
 
 /** The upload key, as far as a generated file may know it: never the passwords. */
 export interface ReleaseSigning {
@@ -606,6 +625,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     bridgeOrigins: readOrigins(e.APP_BRIDGE_ORIGINS, siteUrl),
     externalSchemes: readSchemes(e.APP_EXTERNAL_SCHEMES),
     pushAppKey: readPushAppKey(e.JPUSH_APP_KEY),
+    pushEnvironment: readPushEnvironment(e.APP_PUSH_ENVIRONMENT),
     version: readVersion(e.APP_VERSION),
     versionCode: readVersionCode(e.APP_VERSION_CODE),
     releaseSigning: readReleaseSigning(e, projectRoot),

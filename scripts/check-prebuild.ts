@@ -75,6 +75,18 @@ function prebuild(dir: string, env: Record<string, string>, platform = 'android'
   });
 }
 
+function prebuildIos(dir: string, env: Record<string, string>, clean = false) {
+  return spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'ios', '--no-install', ...(clean ? ['--clean'] : [])],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      encoding: 'utf8',
+    },
+  );
+}
+
 function main(): void {
   const dir = copyProject();
   try {
@@ -85,6 +97,7 @@ function main(): void {
       ['APP_SITE_URL', { APP_SITE_URL: 'ftp://files.example.com/' }],
       ['APP_SITE_URL', { APP_SITE_URL: 'www.example.com' }],
       ['JPUSH_APP_KEY', { JPUSH_APP_KEY: '0123456789ABCDEF01234567' }],
+      ['APP_PUSH_ENVIRONMENT', { APP_PUSH_ENVIRONMENT: 'sandbox' }],
       ['APP_VERSION', { APP_VERSION: 'v1 beta' }],
       ['APP_VERSION_CODE', { APP_VERSION_CODE: '0' }],
       ['APP_VERSION_CODE', { APP_VERSION_CODE: '' }],
@@ -257,6 +270,7 @@ function main(): void {
     checkNetworkSecurity(dir, HTTP_SITE_URL, read('src/main/AndroidManifest.xml'));
 
     checkIos(dir);
+    checkIosPush(dir);
     checkSettingsFromDotEnv(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -950,6 +964,140 @@ function checkIosPages(app: string, pbxproj: string, siteUrl: string): void {
         !(reference ?? '').includes('undefined'),
     );
   }
+}
+
+// The iOS push glue and Universal Links, as the iOS project's files say
+// them: for a fresh project, for a second prebuild over the first, and after
+// the settings change to ones without push or links.
+function checkIosPush(dir: string): void {
+  const pushEnv = {
+    APP_SITE_URL: SITE_URL,
+    JPUSH_APP_KEY: PUSH_KEY,
+    APP_PUSH_ENVIRONMENT: 'production',
+  };
+  const fresh = prebuildIos(dir, pushEnv, true);
+  check('iOS prebuild with push succeeds', fresh.status === 0);
+  if (fresh.status !== 0) console.log(fresh.stdout, fresh.stderr);
+  const ios = path.join(dir, 'ios');
+  const appDir = fs.existsSync(ios)
+    ? (fs
+        .readdirSync(ios)
+        .find((name) => fs.existsSync(path.join(ios, name, 'AppDelegate.swift'))) ?? '')
+    : '';
+  const file = (name: string) => readIfThere(path.join(ios, appDir, name));
+  const files = () => ({
+    appDelegate: file('AppDelegate.swift'),
+    sceneDelegate: file('SceneDelegate.swift'),
+    bridgingHeader: file(`${appDir}-Bridging-Header.h`),
+    entitlements: file(`${appDir}.entitlements`),
+    infoPlist: file('Info.plist'),
+  });
+  const first = files();
+  const parsePlist = (text: string): Record<string, unknown> => {
+    try {
+      return plist.parse(text) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  };
+
+  const parsed = parsePlist(first.entitlements);
+  check(
+    'iOS entitlements: aps-environment from APP_PUSH_ENVIRONMENT',
+    parsed['aps-environment'] === 'production',
+  );
+  check(
+    `iOS entitlements: associated domains applinks:${new URL(SITE_URL).hostname} only`,
+    JSON.stringify(parsed['com.apple.developer.associated-domains']) ===
+      JSON.stringify([`applinks:${new URL(SITE_URL).hostname}`]),
+  );
+  check(
+    'iOS project signs with the entitlements file',
+    readIfThere(path.join(ios, `${appDir}.xcodeproj/project.pbxproj`)).includes(
+      `CODE_SIGN_ENTITLEMENTS = ${appDir}/${appDir}.entitlements;`,
+    ),
+  );
+  // What the app reads at run time (expo-constants embeds the public config)
+  // gives the SDK the production flag that matches aps-environment.
+  const publicConfig = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...pushEnv },
+    encoding: 'utf8',
+  });
+  let pushProduction: unknown;
+  try {
+    pushProduction = JSON.parse(publicConfig.stdout).extra.buildSettings.pushProduction;
+  } catch {
+    pushProduction = undefined;
+  }
+  check(
+    'the app gives the SDK production: true with aps-environment production',
+    pushProduction === true,
+  );
+  check(
+    'no background modes: push needs none',
+    !('UIBackgroundModes' in (parsePlist(first.infoPlist) as object)),
+  );
+
+  const once = (text: string, needle: string) => text.split(needle).length === 2;
+  check(
+    'AppDelegate hands the device token to the SDK',
+    once(first.appDelegate, 'JPUSHService.registerDeviceToken(deviceToken)') &&
+      /class AppDelegate\b[^{]*\{\n\/\/ @generated begin with-push-ios members[\s\S]*?didRegisterForRemoteNotificationsWithDeviceToken/.test(
+        first.appDelegate,
+      ),
+  );
+  for (const part of [
+    'extension AppDelegate: JPUSHRegisterDelegate {',
+    'willPresent notification: UNNotification,',
+    'didReceive response: UNNotificationResponse,',
+    'completionHandler(Int(shown.rawValue))',
+    '@objc(networkDidReceiveMessage:)',
+    'Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT")',
+    'Notification.Name("J_CUSTOM_NOTIFICATION_EVENT")',
+    'import UserNotifications',
+  ]) {
+    check(`AppDelegate.swift has ${part}`, once(first.appDelegate, part));
+  }
+  check(
+    'SceneDelegate holds the tap that started the app',
+    once(first.sceneDelegate, 'PushLaunchTap.hold(response)') &&
+      once(
+        first.sceneDelegate,
+        'super.scene(scene, willConnectTo: session, options: connectionOptions)',
+      ),
+  );
+  check(
+    "the bridging header imports the SDK's headers",
+    once(first.bridgingHeader, '#import "JPUSHService.h"') &&
+      once(first.bridgingHeader, '#import "RCTJPushEventQueue.h"'),
+  );
+
+  const again = prebuildIos(dir, pushEnv);
+  check('a second iOS prebuild over the first succeeds', again.status === 0);
+  const second = files();
+  for (const name of Object.keys(first) as (keyof typeof first)[]) {
+    check(
+      `a second iOS prebuild leaves ${name} as the first wrote it`,
+      second[name] === first[name],
+    );
+  }
+
+  // Settings without push or links, over the same project.
+  const plain = prebuildIos(dir, { APP_SITE_URL: HTTP_SITE_URL });
+  check('iOS prebuild without a push key over the first succeeds', plain.status === 0);
+  const third = files();
+  const without = parsePlist(third.entitlements);
+  check('without a push key: no aps-environment', !('aps-environment' in without));
+  check(
+    'for an http site: no associated domains',
+    !('com.apple.developer.associated-domains' in without),
+  );
+  check(
+    'the glue is still there once',
+    once(third.appDelegate, 'extension AppDelegate: JPUSHRegisterDelegate {') &&
+      once(third.sceneDelegate, 'PushLaunchTap.hold(response)'),
+  );
 }
 
 main();

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook, browserWindowHook } from './main/link_routing';
-import { log } from './main/log';
+import { log } from './shared/log';
 import { pageFeatures } from './main/page_features';
 import {
   isWebAddress,

@@ -40,7 +40,7 @@ import { HomePages, LOADING_PAGE } from './home_pages';
 import { createLaunchGate } from './launch_gate';
 import { landingAddress, notificationUrl, type LandingSource } from './landing';
 import { homeNavigationHook } from './link_routing';
-import { log } from './log';
+import { log } from '../shared/log';
 import { pageFeatures } from './page_features';
 import {
   isWebAddress,
@@ -53,7 +53,7 @@ import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { onSignInReturn, SignInTabs } from './sign_in';
 import { releaseSplash } from './splash_hold';
-import { textForm } from './text_form';
+import { textForm } from '../shared/text_form';
 import { createWebSettings } from './web_settings';
 
 // The word that starts every push log line.
@@ -232,7 +232,7 @@ export class _MyAppState extends React.Component<Props> {
     this.pushClient.setup({
       appKey: buildSettings.pushAppKey ?? '',
       channel: 'theChannel',
-      production: false,
+      production: buildSettings.pushProduction,
       debug: true,
     });
     this.pushClient.requestPermission({ sound: true, alert: true, badge: true });

@@ -1,4 +1,4 @@
-import { log, shownAddress } from './log';
+import { log, shownAddress } from '../shared/log';
 import type { ScreenProps } from './routes';
 
 // The most browser screens the route stack holds above the home screen; each

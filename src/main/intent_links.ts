@@ -2,7 +2,7 @@ import { launchesIntents, launchExternal } from '../platform/url_launcher';
 import { parseAddress, schemeOf } from './address';
 import { parseIntentAddress } from './intent_address';
 import type { LaunchGate } from './launch_gate';
-import { log, shownAddress } from './log';
+import { log, shownAddress } from '../shared/log';
 
 // Schemes whose addresses are never handed to other apps: they would show
 // another app this app's own files, pages or content (file:, content:), or

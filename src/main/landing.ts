@@ -2,8 +2,8 @@
 // address in the home web view. Only addresses of the origins the bridge
 // allows land; anything else loads nothing and says why in one line.
 import { isAllowedOrigin } from './allowed_origins';
-import { log, shownAddress } from './log';
-import { textForm } from './text_form';
+import { log, shownAddress } from '../shared/log';
+import { textForm } from '../shared/text_form';
 
 export type LandingSource = 'a notification' | 'a link';
 

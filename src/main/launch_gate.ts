@@ -1,5 +1,5 @@
 import { isInForeground } from '../platform/foreground';
-import { log, shownAddress } from './log';
+import { log, shownAddress } from '../shared/log';
 
 // The shortest time between two addresses one web view hands to other apps.
 export const LAUNCH_INTERVAL_MS = 1000;

@@ -8,7 +8,7 @@ import {
 import { schemeOf } from './address';
 import { isWithheld, openIntentAddress } from './intent_links';
 import type { LaunchGate } from './launch_gate';
-import { log, shownAddress } from './log';
+import { log, shownAddress } from '../shared/log';
 
 export { NavigationDecision };
 

@@ -4,7 +4,7 @@
 // dying is not brought back on the same page again and again.
 import type { RenderProcessLoss } from '../platform/webview/types';
 import { schemeOf } from './address';
-import { log } from './log';
+import { log } from '../shared/log';
 
 /** Losses of one screen's renderer within this time count together. */
 const RENDERER_LOSS_WINDOW_MS = 60_000;

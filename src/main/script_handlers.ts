@@ -2,8 +2,8 @@ import { fireAndForget } from '../platform/uncaught_errors';
 import { parseAddress } from './address';
 import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
-import { log, shownAddress } from './log';
-import { textForm } from './text_form';
+import { log, shownAddress } from '../shared/log';
+import { textForm } from '../shared/text_form';
 import type { AppInfo } from './app_info';
 import type { RegistrationId } from './registration_id';
 

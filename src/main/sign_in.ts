@@ -12,7 +12,7 @@ import { fireAndForget } from '../platform/uncaught_errors';
 import { NavigationDecision, type NavigationAction } from '../platform/webview/types';
 import { webOriginOf } from './allowed_origins';
 import { createLaunchGate, type LaunchGate } from './launch_gate';
-import { log, shownAddress } from './log';
+import { log, shownAddress } from '../shared/log';
 
 // The host of an http or https address, in lower case; null for any other.
 function hostOf(url: string): string | null {

@@ -4,7 +4,7 @@ import { ensureToolkitInitialized, runApp } from '../platform/app_root';
 import { missingNativeParts } from '../platform/native_parts';
 import { setWebContentsDebuggingEnabled } from '../platform/webview/debugging';
 import { AppFrame } from './app_frame';
-import { log } from './log';
+import { log } from '../shared/log';
 import { holdSplash } from './splash_hold';
 
 // Reports each native part the app relies on that this build lacks; start-up

@@ -16,6 +16,8 @@ export interface BuildSettings {
   bridgeOrigins: readonly string[] | '*';
   /** The JPush application key, or null when the build had none. */
   pushAppKey: string | null;
+  /** Whether the push SDK registers with APNs's production environment (iOS). */
+  pushProduction: boolean;
   /** The addresses the reachability checker probes. */
   probeUrls: readonly string[];
   /** Hosts of sign-in providers, opened in the system's browser tab; empty for none. */
@@ -32,6 +34,7 @@ const defaults: BuildSettings = {
   // A build that says nothing lets no page call the bridge.
   bridgeOrigins: [],
   pushAppKey: null,
+  pushProduction: false,
   probeUrls: DEFAULT_PROBE_TARGETS,
   signInHosts: DEFAULT_SIGN_IN_HOSTS,
   themeColor: null,
@@ -78,6 +81,10 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     bridgeName: textOrNull(settings.bridgeName) ?? defaults.bridgeName,
     bridgeOrigins: origins(settings.bridgeOrigins) ?? defaults.bridgeOrigins,
     pushAppKey: textOrNull(settings.pushAppKey) ?? defaults.pushAppKey,
+    pushProduction:
+      typeof settings.pushProduction === 'boolean'
+        ? settings.pushProduction
+        : defaults.pushProduction,
     probeUrls: probeUrls(settings.probeUrls) ?? defaults.probeUrls,
     signInHosts: hosts(settings.signInHosts) ?? defaults.signInHosts,
     // The two go together: a colour without its foreground is not taken.

@@ -2,16 +2,19 @@
 // React Native SDK (jpush-react-native with jcore-react-native), and the
 // routing of the SDK's events to the app's eight named handlers.
 //
-// The SDK reaches Android through the native modules JPushModule and
+// The SDK reaches the system through the native modules JPushModule and
 // JCoreModule and sends its events through DeviceEventEmitter. On Android the
 // application key is not passed at run time: the SDK reads it from the
-// manifest placeholders that plugins/with-push.ts writes at prebuild.
+// manifest placeholders that plugins/with-push.ts writes at prebuild. On iOS
+// the key, channel and production flag go to the SDK's setupWithConfig, and
+// the app delegate glue of plugins/with-push-ios.ts lets the notifications
+// reach the module.
 import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
-import { log } from '../main/log';
-import { textForm } from '../main/text_form';
+import { log } from '../shared/log';
+import { textForm } from '../shared/text_form';
 import { reportUncaughtError } from './uncaught_errors';
 
 export const pushEventNames = [
@@ -75,11 +78,11 @@ export interface PushClient {
   setAuth(settings: PushAuthSettings): void;
   /** Not waited for. With an empty appKey the service is not started. */
   setup(settings: PushSetupSettings): void;
-  /** On Android nothing is sent to the service. */
+  /** Nothing is sent: on iOS the SDK asks the user itself at set-up. */
   requestPermission(settings: PushPermissionSettings): void;
   /** Resolves with the registration id; rejects when the SDK's answer is not text. */
   getRegistrationID(): Promise<string>;
-  /** Reports that a page was entered; on Android nothing is sent to the service. */
+  /** Reports that a page was entered (for in-app messages); on Android nothing is sent to the service. */
   onPageStart(page: string): void;
   /**
    * Runs the handler registered for `name`. Rejects with UnrecognizedEventError
@@ -123,9 +126,9 @@ function unawaited(work: () => void): void {
   }
 }
 
-// How the SDK's events on Android become event names of the app. The SDK
-// sends these DeviceEventEmitter events (JPushModuleReceiver and
-// JPushModule.init in jpush-react-native 3.2.8):
+// How the SDK's events become event names of the app. The SDK sends these
+// DeviceEventEmitter events (on Android JPushModuleReceiver and
+// JPushModule.init in jpush-react-native 3.2.8, on iOS RCTJPushModule.m):
 //
 // | SDK event              | told apart by                               | event name            |
 // |------------------------|---------------------------------------------|-----------------------|
@@ -143,7 +146,8 @@ function unawaited(work: () => void): void {
 // one ("NotificationEvent:notificationDismissed", "NotifyButtonClickEvent",
 // "TagAliasEvent", "MobileNumberEvent", "CommandEvent"), and is answered as
 // unrecognized. The Android SDK sends nothing that means
-// onReceiveNotificationAuthorization or onNotifyMessageUnShow.
+// onReceiveNotificationAuthorization or onNotifyMessageUnShow, and the iOS
+// module has no event for them either.
 type SdkEventName =
   | 'NotificationEvent'
   | 'LocalNotificationEvent'
@@ -254,7 +258,9 @@ class JPushClient implements PushClient {
       callPlatform('setup', () => {
         // The SDK asks for its logging switch before init. On Android, init
         // takes the key from the manifest and has no production switch; the
-        // channel set here overrides the one in the manifest.
+        // channel set here overrides the one in the manifest. On iOS init
+        // takes all three, sends the notification whose tap started the app
+        // (held natively until now) and asks the user for permission.
         JPush.setLoggerEnable(settings.debug);
         JPush.setChannel({ channel: settings.channel });
         JPush.init({
@@ -268,8 +274,13 @@ class JPushClient implements PushClient {
 
   requestPermission(settings: PushPermissionSettings): void {
     // The SDK's requestPermission on Android asks for phone and location
-    // permissions, not for notifications, so nothing is sent.
-    diagnostic(`requestPermission ${textForm(settings)}: nothing to send on Android`);
+    // permissions, not for notifications, so nothing is sent. On iOS the
+    // SDK's set-up asks for alert, badge and sound itself.
+    diagnostic(
+      Platform.OS === 'ios'
+        ? `requestPermission ${textForm(settings)}: the SDK asks the user at set-up on iOS`
+        : `requestPermission ${textForm(settings)}: nothing to send on Android`,
+    );
   }
 
   getRegistrationID(): Promise<string> {
@@ -294,7 +305,11 @@ class JPushClient implements PushClient {
   }
 
   onPageStart(page: string): void {
-    diagnostic(`onPageStart ${page}: nothing to send on Android`);
+    diagnostic(
+      Platform.OS === 'ios'
+        ? `onPageStart ${page}`
+        : `onPageStart ${page}: nothing to send on Android`,
+    );
     // A no-op on Android in the SDK itself; kept so the SDK sees the call.
     unawaited(() => callPlatform('onPageStart', () => JPush.pageEnterTo(page)));
   }

@@ -13,7 +13,6 @@ import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { onAndroid } from '../support/platform';
 import { checkFinds } from '../support/reachability';
-import { Platform } from 'react-native';
 
 captureConsole();
 
@@ -45,13 +44,9 @@ const launchedByNotification = (url: string) => () =>
 const launchedByLink = (url: string) => () =>
   nativeIntentAndroid.getInitialURL.mockResolvedValueOnce(url as never);
 
-// A cold start by a notification tap reaches the app through Android's
-// JPushModule.init; the iOS one comes with the iOS push glue.
 describe.each([
-  ...(Platform.OS === 'android'
-    ? [['a tapped notification (Android)', launchedByNotification] as const]
-    : []),
-  ['a link', launchedByLink] as const,
+  ['a tapped notification', launchedByNotification],
+  ['a link', launchedByLink],
 ])('started by %s of the site', (_, launchedBy) => {
   it('lands there, and the first check finding the internet reloads nothing', async () => {
     await startApp('Connected', launchedBy(SITE_PAGE));
@@ -75,8 +70,11 @@ describe.each([
   });
 });
 
+// Android's init sends it inside the call, while the first set-up still
+// runs. iOS's setupWithConfig sends it through the bridge, so the web view
+// may exist by then; it lands in that web view (the cases above).
 onAndroid(
-  'takes the notification that started the app before the home web view exists (Android)',
+  'Android: takes the notification that started the app before the home web view exists',
   async () => {
     await startApp('Connected', launchedByNotification(SITE_PAGE));
     const lines = appLines();

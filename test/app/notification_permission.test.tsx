@@ -8,7 +8,7 @@ import {
 } from '../native/react_native';
 import { logLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
-import { describeOnAndroid } from '../support/platform';
+import { describeOnAndroid, onIos } from '../support/platform';
 
 captureConsole();
 
@@ -51,4 +51,19 @@ describeOnAndroid('notification permission at the push set-up (Android)', () => 
     expect(console.error).not.toHaveBeenCalled();
     app.unmount();
   });
+});
+
+// iOS's push SDK asks the user for alert, badge and sound itself when it is
+// set up, so the app asks nothing of its own.
+onIos('iOS: the app asks nothing itself, and says the SDK asks at its set-up', async () => {
+  const app = renderApp();
+  await settle();
+  expect(nativePermissionsAndroid.requestPermission).not.toHaveBeenCalled();
+  const lines = logLines();
+  expect(lines.filter((line) => line.includes('notification permission'))).toEqual([]);
+  expect(lines).toContain(
+    'push client: requestPermission {sound: true, alert: true, badge: true}: the SDK asks the user at set-up on iOS',
+  );
+  expect(jpushNative.methods()).toContain('JPushModule.setupWithConfig');
+  app.unmount();
 });

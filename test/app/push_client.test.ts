@@ -1,4 +1,6 @@
-import { textForm } from '../../src/main/text_form';
+import { Platform } from 'react-native';
+
+import { textForm } from '../../src/shared/text_form';
 import { readBuildSettings } from '../../src/platform/build_settings';
 import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
@@ -6,10 +8,8 @@ import {
   emitJPushEvent,
   jpushEventBodies,
   jpushNative,
-  REGISTRATION_ID_METHOD,
   type JPushNativeEventName,
 } from '../native/jpush';
-import { onAndroid } from '../support/platform';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -21,6 +21,32 @@ const setupSettings = {
   production: false,
   debug: true,
 };
+
+// What the platform's module receives for a set-up: on Android the key comes
+// from the manifest and the channel has its own call; on iOS all three travel
+// in setupWithConfig (RCTJPushModule.m), and the page entry is sent too.
+const onIos = Platform.OS === 'ios';
+function setupCalls(settings: typeof setupSettings) {
+  const debug = { module: 'JPushModule', method: 'setDebugMode', args: [settings.debug] };
+  if (onIos) {
+    const { appKey: key, channel, production } = settings;
+    return [
+      debug,
+      {
+        module: 'JPushModule',
+        method: 'setupWithConfig',
+        args: [{ appKey: key, channel, production }],
+      },
+    ];
+  }
+  return [
+    debug,
+    { module: 'JPushModule', method: 'setChannel', args: [{ channel: settings.channel }] },
+    { module: 'JPushModule', method: 'init', args: [] },
+  ];
+}
+const pageEntryCalls = (page: string) =>
+  onIos ? [{ module: 'JPushModule', method: 'pageEnterTo', args: [page] }] : [];
 
 // A fresh module registry per test: a new process-wide client and a fresh
 // copy of the SDK, which reads the native modules when it loads.
@@ -61,39 +87,31 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('operations reach the native modules', () => {
-  onAndroid(
-    "sends Android's set-up sequence with the exact values, in order, and nothing for permission and page entry",
-    async () => {
-      const push = loadPush();
-      const client = push.getPushClient();
-      const { handlers } = recordingHandlers(push);
+  it('sends the set-up sequence with the exact values, in order, nothing for permission, the page entry on iOS only', async () => {
+    const push = loadPush();
+    const client = push.getPushClient();
+    const { handlers } = recordingHandlers(push);
 
-      client.addEventHandler(handlers);
-      client.setAuth({ enable: true });
-      client.setup(setupSettings);
-      client.requestPermission({ sound: true, alert: true, badge: true });
-      const id = client.getRegistrationID();
-      client.onPageStart('HomePage');
+    client.addEventHandler(handlers);
+    client.setAuth({ enable: true });
+    client.setup(setupSettings);
+    client.requestPermission({ sound: true, alert: true, badge: true });
+    const id = client.getRegistrationID();
+    client.onPageStart('HomePage');
 
-      expect(jpushNative.calls()).toEqual([
-        { module: 'JCoreModule', method: 'setAuth', args: [true] },
-        { module: 'JPushModule', method: 'setDebugMode', args: [true] },
-        {
-          module: 'JPushModule',
-          method: 'setChannel',
-          args: [{ channel: 'theChannel' }],
-        },
-        { module: 'JPushModule', method: 'init', args: [] },
-        {
-          module: 'JPushModule',
-          method: 'getRegistrationID',
-          args: [expect.any(Function)],
-        },
-      ]);
-      await expect(id).resolves.toBe(jpushNative.defaultRegistrationID);
-      expect(errors).toEqual([]);
-    },
-  );
+    expect(jpushNative.calls()).toEqual([
+      { module: 'JCoreModule', method: 'setAuth', args: [true] },
+      ...setupCalls(setupSettings),
+      {
+        module: 'JPushModule',
+        method: jpushNative.registrationIdMethod(),
+        args: [expect.any(Function)],
+      },
+      ...pageEntryCalls('HomePage'),
+    ]);
+    await expect(id).resolves.toBe(jpushNative.defaultRegistrationID);
+    expect(errors).toEqual([]);
+  });
 
   it('writes one diagnostic line per operation, the set-up map in its own order', async () => {
     const push = loadPush();
@@ -110,10 +128,14 @@ describe('operations reach the native modules', () => {
         'onReceiveNotificationAuthorization, onNotifyMessageUnShow, onConnected, onInAppMessageClick, onInAppMessageShow]',
       'push client: setAuth {enable: true}',
       `push client: setup {appKey: ${appKey}, channel: theChannel, production: false, debug: true}`,
-      'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
+      onIos
+        ? 'push client: requestPermission {sound: true, alert: true, badge: true}: the SDK asks the user at set-up on iOS'
+        : 'push client: requestPermission {sound: true, alert: true, badge: true}: nothing to send on Android',
       'push client: getRegistrationID',
       `push client: getRegistrationID answered ${jpushNative.defaultRegistrationID}`,
-      'push client: onPageStart HomePage: nothing to send on Android',
+      onIos
+        ? 'push client: onPageStart HomePage'
+        : 'push client: onPageStart HomePage: nothing to send on Android',
     ]);
   });
 
@@ -125,22 +147,10 @@ describe('operations reach the native modules', () => {
     expect(jpushNative.calls()).toEqual([{ module: 'JCoreModule', method: 'setAuth', args }]);
   });
 
-  onAndroid('passes the channel and debug switch given to setup, not fixed ones (Android)', () => {
-    loadPush().getPushClient().setup({
-      appKey,
-      channel: 'other-channel',
-      production: true,
-      debug: false,
-    });
-    expect(jpushNative.calls()).toEqual([
-      { module: 'JPushModule', method: 'setDebugMode', args: [false] },
-      {
-        module: 'JPushModule',
-        method: 'setChannel',
-        args: [{ channel: 'other-channel' }],
-      },
-      { module: 'JPushModule', method: 'init', args: [] },
-    ]);
+  it('passes the channel, production flag and debug switch given to setup, not fixed ones', () => {
+    const settings = { appKey, channel: 'other-channel', production: true, debug: false };
+    loadPush().getPushClient().setup(settings);
+    expect(jpushNative.calls()).toEqual(setupCalls(settings));
   });
 
   it('does not start the service without an application key and says so', () => {
@@ -389,52 +399,45 @@ describe('registering failures', () => {
     expect(thrown).not.toBeInstanceOf(push.PushPlatformError);
   });
 
-  onAndroid(
-    'lets the later operations run after the platform error, reporting their own failures (Android)',
-    async () => {
-      jpushNative.setLinked(false);
-      const push = loadPush();
-      const client = push.getPushClient();
-      expect(() => client.addEventHandler(recordingHandlers(push).handlers)).toThrow(
-        push.PushPlatformError,
-      );
+  it('lets the later operations run after the platform error, reporting their own failures', async () => {
+    jpushNative.setLinked(false);
+    const push = loadPush();
+    const client = push.getPushClient();
+    expect(() => client.addEventHandler(recordingHandlers(push).handlers)).toThrow(
+      push.PushPlatformError,
+    );
 
-      expect(() => {
-        client.setAuth({ enable: true });
-        client.setup(setupSettings);
-        client.requestPermission({ sound: true, alert: true, badge: true });
-        client.onPageStart('HomePage');
-      }).not.toThrow();
-      await expect(client.getRegistrationID()).rejects.toBeInstanceOf(push.PushPlatformError);
+    expect(() => {
+      client.setAuth({ enable: true });
+      client.setup(setupSettings);
+      client.requestPermission({ sound: true, alert: true, badge: true });
+      client.onPageStart('HomePage');
+    }).not.toThrow();
+    await expect(client.getRegistrationID()).rejects.toBeInstanceOf(push.PushPlatformError);
 
-      expect(errors).toHaveLength(2);
-      errors.forEach((error) => expect(error).toBeInstanceOf(push.PushPlatformError));
-    },
-  );
+    // setAuth, setup and, where the SDK sends it (iOS), the page entry.
+    expect(errors).toHaveLength(onIos ? 3 : 2);
+    errors.forEach((error) => expect(error).toBeInstanceOf(push.PushPlatformError));
+  });
 });
 
 describe('failed calls after registering', () => {
-  onAndroid(
-    'reports a native call that throws, and the next operation still runs (Android)',
-    () => {
-      jpushNative.failCall('JCoreModule', 'setAuth');
-      const push = loadPush();
-      const client = push.getPushClient();
+  it('reports a native call that throws, and the next operation still runs', () => {
+    jpushNative.failCall('JCoreModule', 'setAuth');
+    const push = loadPush();
+    const client = push.getPushClient();
 
-      client.setAuth({ enable: true });
-      client.setup(setupSettings);
+    client.setAuth({ enable: true });
+    client.setup(setupSettings);
 
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toBeInstanceOf(push.PushPlatformError);
-      expect((errors[0] as Error).message).toContain('JCoreModule.setAuth threw');
-      expect(jpushNative.methods()).toEqual([
-        'JCoreModule.setAuth',
-        'JPushModule.setDebugMode',
-        'JPushModule.setChannel',
-        'JPushModule.init',
-      ]);
-    },
-  );
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(push.PushPlatformError);
+    expect((errors[0] as Error).message).toContain('JCoreModule.setAuth threw');
+    expect(jpushNative.calls()).toEqual([
+      { module: 'JCoreModule', method: 'setAuth', args: [true] },
+      ...setupCalls(setupSettings),
+    ]);
+  });
 
   it.each([
     ['a number', { registerID: 42 }],
@@ -457,7 +460,7 @@ describe('failed calls after registering', () => {
   });
 
   it('rejects getRegistrationID when the native call throws', async () => {
-    jpushNative.failCall('JPushModule', REGISTRATION_ID_METHOD);
+    jpushNative.failCall('JPushModule', jpushNative.registrationIdMethod());
     const push = loadPush();
     await expect(push.getPushClient().getRegistrationID()).rejects.toBeInstanceOf(
       push.PushPlatformError,
@@ -489,6 +492,7 @@ describe('build settings read at run time', () => {
     bridgeName: 'appBridge',
     bridgeOrigins: [],
     pushAppKey: null,
+    pushProduction: false,
     probeUrls: DEFAULT_PROBE_TARGETS,
     signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
@@ -519,6 +523,7 @@ describe('build settings read at run time', () => {
           bridgeName: 7,
           bridgeOrigins: 'https://a.example',
           pushAppKey: true,
+          pushProduction: 'true',
           probeUrls: 'https://a.example/',
           signInHosts: 'login.a.example',
         },
@@ -533,6 +538,7 @@ describe('build settings read at run time', () => {
           bridgeName: 'shell',
           bridgeOrigins: ['https://a.example', 3],
           pushAppKey: appKey,
+          pushProduction: true,
           probeUrls: ['https://status.a.example/ping', 'http://a.example/', 5],
           signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
@@ -544,6 +550,7 @@ describe('build settings read at run time', () => {
         bridgeName: 'shell',
         bridgeOrigins: ['https://a.example'],
         pushAppKey: appKey,
+        pushProduction: true,
         probeUrls: ['https://status.a.example/ping'],
         signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',

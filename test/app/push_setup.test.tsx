@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { TEST_PUSH_APP_KEY } from '../native/constants';
 import { emitJPushEvent, jpushEventBodies, jpushNative } from '../native/jpush';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
-import { onAndroid } from '../support/platform';
 
 captureConsole({ per: 'file' });
 
@@ -20,20 +21,34 @@ describe('push set-up and event log', () => {
   });
   afterAll(() => unmount());
 
-  onAndroid("sends the set-up to Android's SDK modules in order, with the build key", () => {
+  // On Android the key reaches the SDK through the manifest; on iOS key,
+  // channel and the build's production flag go to setupWithConfig, and the
+  // page entry is sent.
+  const setupCalls = {
+    android: [
+      ['JCoreModule.setAuth', [true]],
+      ['JPushModule.setDebugMode', [true]],
+      ['JPushModule.setChannel', [{ channel: 'theChannel' }]],
+      ['JPushModule.init', []],
+      ['JPushModule.getRegistrationID', [expect.any(Function)]],
+    ],
+    ios: [
+      ['JCoreModule.setAuth', [true]],
+      ['JPushModule.setDebugMode', [true]],
+      [
+        'JPushModule.setupWithConfig',
+        [{ appKey: TEST_PUSH_APP_KEY, channel: 'theChannel', production: false }],
+      ],
+      ['JPushModule.getRegisterId', [expect.any(Function)]],
+      ['JPushModule.pageEnterTo', ['HomePage']],
+    ],
+  };
+
+  it('sends the set-up to the SDK in order, with the build key', () => {
     const calls = jpushNative
       .calls()
       .map(({ module, method, args }) => [`${module}.${method}`, args]);
-    expect(calls.map(([m]) => m)).toEqual([
-      'JCoreModule.setAuth',
-      'JPushModule.setDebugMode',
-      'JPushModule.setChannel',
-      'JPushModule.init',
-      'JPushModule.getRegistrationID',
-    ]);
-    expect(calls[0][1]).toEqual([true]);
-    expect(calls[1][1]).toEqual([true]);
-    expect(calls[2][1]).toEqual([{ channel: 'theChannel' }]);
+    expect(calls).toEqual(setupCalls[Platform.OS as 'android' | 'ios']);
   });
 
   it('logs the registration id', () => {

@@ -1,4 +1,4 @@
-import { textForm } from '../../src/main/text_form';
+import { textForm } from '../../src/shared/text_form';
 
 describe('textForm', () => {
   it.each<[string, unknown, string]>([

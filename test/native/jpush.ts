@@ -1,8 +1,8 @@
-// Native half of jpush-react-native and jcore-react-native: the Java modules
-// JPushModule and JCoreModule (on iOS the Objective-C modules of the same
-// names, with their own methods), and the events the native side sends
-// through RCTDeviceEventEmitter. The SDKs' own JavaScript runs unchanged on
-// top.
+// Native half of jpush-react-native and jcore-react-native: the modules
+// JPushModule and JCoreModule, and the events the native side sends through
+// RCTDeviceEventEmitter. The SDKs' own JavaScript runs unchanged on top. On
+// Android they are the Java modules; under the iOS preset the Objective-C
+// ones (RCTJPushModule.m, RCTJCoreModule.m), whose methods and set-up differ.
 //
 // The SDKs read NativeModules when they are first loaded, so changes to the
 // linked modules take effect for code loaded afterwards (e.g. after
@@ -29,11 +29,11 @@ export type JPushNativeEventName =
   | 'MobileNumberEvent'
   | 'CommandEvent';
 
-// Argument kinds of the Java methods, as the bridge converts them.
+// Argument kinds of the native methods, as the bridge converts them.
 type Kind = 'boolean' | 'map' | 'array' | 'callback' | 'text';
 
 // Every @ReactMethod of JPushModule.java and JCoreModule.java with its parameters.
-const signatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
+const androidSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
   JPushModule: {
     setDebugMode: ['boolean'],
     init: [],
@@ -98,8 +98,7 @@ const signatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
   },
 };
 
-// Every RCT_EXPORT_METHOD of RCTJPushModule.m and RCTJCoreModule.m with its
-// parameters (a text counts as a map-free value here: 'text').
+// Every RCT_EXPORT_METHOD of RCTJPushModule.m and RCTJCoreModule.m.
 const iosSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
   JPushModule: {
     setDebugMode: ['boolean'],
@@ -139,10 +138,20 @@ const iosSignatures: Record<JPushNativeModuleName, Record<string, Kind[]>> = {
   },
 };
 
-const platformSignatures = Platform.OS === 'ios' ? iosSignatures : signatures;
+const onIos = () => Platform.OS === 'ios';
+const signatures = () => (onIos() ? iosSignatures : androidSignatures);
 
-// The method that answers the registration id on this platform.
-export const REGISTRATION_ID_METHOD = Platform.OS === 'ios' ? 'getRegisterId' : 'getRegistrationID';
+// The set-up call and the registration id call of each platform's module.
+const setupMethod = () => (onIos() ? 'setupWithConfig' : 'init');
+const registrationIdMethod = () => (onIos() ? 'getRegisterId' : 'getRegistrationID');
+
+// setupWithConfig does nothing unless the map has all three of these
+// (`params[@"appKey"] && params[@"channel"] && params[@"production"]`: any
+// value that is there counts, false and "" too).
+function iosSetsUp(params: unknown): boolean {
+  const map = params as Record<string, unknown> | null;
+  return map !== null && ['appKey', 'channel', 'production'].every((key) => map[key] != null);
+}
 
 function fitsKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
@@ -186,7 +195,7 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
     calls.push({ module, method, args: args.map(copyForNative) });
     const failure = failures.get(`${module}.${method}`);
     if (failure) throw failure;
-    if (module === 'JPushModule' && method === 'init' && launchNotification) {
+    if (module === 'JPushModule' && method === 'init' && !onIos() && launchNotification) {
       // JPushModule.init sends the notification that started the app as an
       // opened one. It is delivered here, inside the call: the app's first
       // set-up is still running, so its web view does not exist yet.
@@ -196,15 +205,21 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
     }
     if (
       module === 'JPushModule' &&
-      method === REGISTRATION_ID_METHOD &&
-      registrationAnswer === held
+      method === 'setupWithConfig' &&
+      launchNotification &&
+      iosSetsUp(args[0])
     ) {
+      // setupWithConfig sends the first notification of the package's queue
+      // (where the app delegate glue holds the tap that started the app) as
+      // opened, through the bridge: it reaches JavaScript after the call.
+      const body = launchNotification;
+      launchNotification = null;
+      void Promise.resolve().then(() => emitJPushEvent('NotificationEvent', body));
+    }
+    const asksForId = module === 'JPushModule' && method === registrationIdMethod();
+    if (asksForId && registrationAnswer === held) {
       heldCallbacks.push(args[0] as (value: unknown) => void);
-    } else if (
-      module === 'JPushModule' &&
-      method === REGISTRATION_ID_METHOD &&
-      registrationAnswer !== never
-    ) {
+    } else if (asksForId && registrationAnswer !== never) {
       const answer = registrationAnswer;
       const callback = args[0] as (value: unknown) => void;
       // Native callbacks come back later, never inside the call.
@@ -215,7 +230,7 @@ function nativeMethod(module: JPushNativeModuleName, method: string, kinds: Kind
 
 function buildModule(module: JPushNativeModuleName): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(platformSignatures[module]).map(([method, kinds]) => [
+    Object.entries(signatures()[module]).map(([method, kinds]) => [
       method,
       nativeMethod(module, method, kinds),
     ]),
@@ -224,7 +239,7 @@ function buildModule(module: JPushNativeModuleName): Record<string, unknown> {
 
 function link(linked: boolean): void {
   const modules = NativeModules as Record<string, unknown>;
-  for (const module of Object.keys(platformSignatures) as JPushNativeModuleName[]) {
+  for (const module of Object.keys(signatures()) as JPushNativeModuleName[]) {
     if (linked) modules[module] = buildModule(module);
     else delete modules[module];
   }
@@ -273,13 +288,20 @@ export const jpushNative = {
     link(linked);
   },
   /**
-   * The app is started by a tap on this notification: the next init sends it
-   * as opened ("notificationOpened"), as JPushModule.init does with the
-   * notification that JPushBroadcastReceiver kept.
+   * The app is started by a tap on this notification: the next set-up sends
+   * it as opened ("notificationOpened"), as JPushModule.init does with the
+   * notification that JPushBroadcastReceiver kept, and on iOS
+   * setupWithConfig with the one the app delegate glue queued.
    */
   launchByNotification(fields: JPushMessageFields): void {
-    launchNotification = jpushEventBodies.notification('notificationOpened', fields);
+    launchNotification = onIos()
+      ? jpushEventBodies.iosNotification('notificationOpened', fields)
+      : jpushEventBodies.notification('notificationOpened', fields);
   },
+  /** The name of the module's set-up method on this platform (init, setupWithConfig). */
+  setupMethod,
+  /** The name of the module's registration id method on this platform. */
+  registrationIdMethod,
   /** Back to the start: both modules linked, no calls, the default registration id. */
   reset(): void {
     calls = [];
@@ -320,6 +342,37 @@ export const jpushEventBodies = {
       title,
       content,
       ...(extras ? { extras } : {}),
+    };
+  },
+  /** A notification as RCTJPushModule.m's convertApnsMessage builds it. */
+  iosNotification(
+    type: 'notificationArrived' | 'notificationOpened',
+    { messageID, title, content, extras }: JPushMessageFields,
+    aps: { badge?: string; ring?: string } = {},
+  ): Record<string, unknown> {
+    return {
+      messageID,
+      title,
+      content,
+      badge: aps.badge ?? '',
+      ring: aps.ring ?? '',
+      ...(extras ? { extras } : {}),
+      notificationEventType: type,
+    };
+  },
+  /** An in-app message as RCTJPushModule.m's convertInappMsg builds it. */
+  iosInAppMessage(
+    type: 'inappShow' | 'inappClick',
+    fields: { messageID: string; title: string; content: string; clickAction: string },
+  ): Record<string, unknown> {
+    return {
+      mesageId: fields.messageID,
+      title: fields.title,
+      content: fields.content,
+      target: [],
+      clickAction: fields.clickAction,
+      extras: {},
+      inappEventType: type,
     };
   },
   customMessage({

@@ -1,4 +1,4 @@
-import { appLinkIntentFilters } from '../../config/app_links';
+import { appLinkIntentFilters, associatedDomains } from '../../config/app_links';
 
 describe('App Links intent filter', () => {
   it("verifies the site's https host, whatever its path and port", () => {
@@ -17,5 +17,25 @@ describe('App Links intent filter', () => {
     ['a site over http', 'http://www.example.com/'],
   ])('is not written for %s', (_, siteUrl) => {
     expect(appLinkIntentFilters(siteUrl)).toEqual([]);
+  });
+});
+
+describe('Universal Links associated domains', () => {
+  it.each([
+    [
+      'an https site: its host alone',
+      'https://www.example.com/app/?x=1#top',
+      ['applinks:www.example.com'],
+    ],
+    // iOS fetches the site association file from the host on port 443.
+    [
+      'an https site on another port: the host',
+      'https://shop.example.com:8443/',
+      ['applinks:shop.example.com'],
+    ],
+    ['a site over http: none', 'http://www.example.com/', []],
+    ['no site: none', null, []],
+  ])('%s', (_, siteUrl, expected) => {
+    expect(associatedDomains(siteUrl)).toEqual(expected);
   });
 });
