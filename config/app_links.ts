@@ -25,10 +25,12 @@ export function appLinkIntentFilters(siteUrl: string | null): IntentFilter[] {
 // addresses open the app once the site serves
 // /.well-known/apple-app-site-association naming the app (team ID and
 // bundle id). No site, or a site over plain http, gives none: iOS fetches
-// that file over https only.
+// that file over https only. webcredentials: lets the sign-in session end on
+// the site's https callback (iOS refuses an https callback of a host the app
+// is not associated with under that service).
 export function associatedDomains(siteUrl: string | null): string[] {
   if (siteUrl === null) return [];
   const site = new URL(siteUrl);
   if (site.protocol !== 'https:') return [];
-  return [`applinks:${site.hostname}`];
+  return [`applinks:${site.hostname}`, `webcredentials:${site.hostname}`];
 }

@@ -1007,9 +1007,12 @@ function checkIosPush(dir: string): void {
     parsed['aps-environment'] === 'production',
   );
   check(
-    `iOS entitlements: associated domains applinks:${new URL(SITE_URL).hostname} only`,
+    `iOS entitlements: associated domains applinks: and webcredentials:${new URL(SITE_URL).hostname} only`,
     JSON.stringify(parsed['com.apple.developer.associated-domains']) ===
-      JSON.stringify([`applinks:${new URL(SITE_URL).hostname}`]),
+      JSON.stringify([
+        `applinks:${new URL(SITE_URL).hostname}`,
+        `webcredentials:${new URL(SITE_URL).hostname}`,
+      ]),
   );
   check(
     'iOS project signs with the entitlements file',

@@ -23,15 +23,15 @@ describe('App Links intent filter', () => {
 describe('Universal Links associated domains', () => {
   it.each([
     [
-      'an https site: its host alone',
+      'an https site: its host alone, for links and for the sign-in callback',
       'https://www.example.com/app/?x=1#top',
-      ['applinks:www.example.com'],
+      ['applinks:www.example.com', 'webcredentials:www.example.com'],
     ],
     // iOS fetches the site association file from the host on port 443.
     [
       'an https site on another port: the host',
       'https://shop.example.com:8443/',
-      ['applinks:shop.example.com'],
+      ['applinks:shop.example.com', 'webcredentials:shop.example.com'],
     ],
     ['a site over http: none', 'http://www.example.com/', []],
     ['no site: none', null, []],
