@@ -3,7 +3,7 @@ import type {
   DownloadReply,
   DownloadScriptConfig,
 } from '../features/download_messages';
-import type { PageTransport } from './types';
+import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
 
 // Runs in the page before its own scripts and saves blob: and data: downloads,
 // which the web view's download path cannot take: a tap on (or a script's
@@ -13,25 +13,15 @@ import type { PageTransport } from './types';
 // URL.createObjectURL are kept until their address is revoked, and looked up
 // at the click, so a page that revokes the address right after its click
 // still gets its file. Only after a user's tap, one download at a time. This
-// source is built into a plain string; it must not use anything from outside
-// its own body.
+// source is built into a plain string; it uses nothing from outside its own
+// body but the shared helpers of feature_helpers.ts, which the build copies
+// into it.
 export function installDownloads(config: DownloadScriptConfig): void {
   if (window.top !== window) return;
-  const mark = Symbol.for('app.downloads');
-  if (Object.prototype.hasOwnProperty.call(window, mark)) return;
-  Object.defineProperty(window, mark, { value: true });
+  if (!claimFeature('downloads')) return;
 
-  // The transport as the page found it, before its own scripts ran: a page
-  // that replaces window.ReactNativeWebView later does not see what is posted.
-  const currentTransport = () =>
-    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
-  const found = currentTransport();
-  const ownTransport =
-    found && typeof found.postMessage === 'function'
-      ? { postMessage: found.postMessage.bind(found) }
-      : null;
-
-  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const postText = capturePoster();
+  const doc = newDocumentId();
   const blobs = new Map<string, Blob>();
   let lastId = 0;
   // The download under way: its reader waits for credit from the app.
@@ -50,20 +40,7 @@ export function installDownloads(config: DownloadScriptConfig): void {
   };
 
   function post(message: DownloadMessage): boolean {
-    try {
-      const transport = ownTransport ?? currentTransport();
-      if (!transport || typeof transport.postMessage !== 'function') return false;
-      transport.postMessage(JSON.stringify(message));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  function userTapped(event?: Event): boolean {
-    if (event && event.isTrusted) return true;
-    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    return !!activation && activation.isActive;
+    return postText(JSON.stringify(message));
   }
 
   function schemeOf(href: string): string {

@@ -4,7 +4,7 @@ import type {
   RequestReply,
   RequestScriptConfig,
 } from '../features/request_messages';
-import type { PageTransport } from './types';
+import { capturePoster, claimFeature, newDocumentId } from './feature_helpers';
 
 // Runs in the page before its own scripts and answers navigator.geolocation
 // (getCurrentPosition, watchPosition, clearWatch) through the app, which
@@ -12,27 +12,17 @@ import type { PageTransport } from './types';
 // asks the user before pages of other origins than the site's get it.
 // enableHighAccuracy, timeout and maximumAge work as in browsers, with the
 // standard error codes. Main frame and secure pages only: frames keep the web
-// view's own geolocation. This source is built into a plain string; it must
-// not use anything from outside its own body.
+// view's own geolocation. This source is built into a plain string; it uses
+// nothing from outside its own body but the shared helpers of
+// feature_helpers.ts, which the build copies into it.
 export function installGeolocation(config: RequestScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
   const geolocation = navigator.geolocation;
   if (!geolocation) return;
-  const mark = Symbol.for('app.geolocation');
-  if (Object.prototype.hasOwnProperty.call(window, mark)) return;
-  Object.defineProperty(window, mark, { value: true });
+  if (!claimFeature('geolocation')) return;
 
-  // The transport as the page found it, before its own scripts ran: a page
-  // that replaces window.ReactNativeWebView later does not see what is posted.
-  const currentTransport = () =>
-    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
-  const found = currentTransport();
-  const ownTransport =
-    found && typeof found.postMessage === 'function'
-      ? { postMessage: found.postMessage.bind(found) }
-      : null;
-
-  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const postText = capturePoster();
+  const doc = newDocumentId();
   const pending = new Map<
     number,
     { resolve(value: unknown): void; reject(error: unknown): void }
@@ -54,11 +44,7 @@ export function installGeolocation(config: RequestScriptConfig): void {
       id,
       op,
     };
-    const transport = ownTransport ?? currentTransport();
-    if (!transport || typeof transport.postMessage !== 'function') {
-      throw new Error('The app cannot be reached');
-    }
-    transport.postMessage(JSON.stringify(message));
+    if (!postText(JSON.stringify(message))) throw new Error('The app cannot be reached');
   }
 
   function request(op: string, data: Record<string, unknown>): Promise<unknown> {

@@ -1,10 +1,12 @@
-import type {
-  RequestMessage,
-  RequestReply,
-  RequestScriptConfig,
-} from '../features/request_messages';
+import type { RequestScriptConfig } from '../features/request_messages';
 import type { ShareScriptConfig } from '../features/share_messages';
-import type { PageTransport } from './types';
+import {
+  capturePoster,
+  claimFeature,
+  createRequests,
+  newDocumentId,
+  userTapped,
+} from './feature_helpers';
 
 // Runs in the page before its own scripts and gives it navigator.share and
 // navigator.canShare, which open the system's share sheet through the app:
@@ -12,70 +14,16 @@ import type { PageTransport } from './types';
 // dismisses it (where the system tells). One file may be shared (up to
 // maxFileBytes); it is handed to the app in chunks first. Main frame and
 // secure pages only, as in browsers. This source is built into a plain
-// string; it must not use anything from outside its own body.
+// string; it uses nothing from outside its own body but the shared helpers
+// of feature_helpers.ts, which the build copies into it.
 export function installShare(config: RequestScriptConfig & ShareScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
-  const mark = Symbol.for('app.share');
-  if (Object.prototype.hasOwnProperty.call(window, mark)) return;
-  Object.defineProperty(window, mark, { value: true });
+  if (!claimFeature('share')) return;
 
-  // The transport as the page found it, before its own scripts ran: a page
-  // that replaces window.ReactNativeWebView later does not see what is posted.
-  const currentTransport = () =>
-    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
-  const found = currentTransport();
-  const ownTransport =
-    found && typeof found.postMessage === 'function'
-      ? { postMessage: found.postMessage.bind(found) }
-      : null;
-
-  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let lastId = 0;
+  const post = capturePoster();
+  const doc = newDocumentId();
+  const request = createRequests(config, 'share', doc, post);
   let sheetOpen = false;
-
-  function request(op: string, data: Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const id = ++lastId;
-      const message: RequestMessage = {
-        ...data,
-        token: config.token,
-        feature: 'share',
-        doc,
-        id,
-        op,
-      };
-      const transport = ownTransport ?? currentTransport();
-      if (!transport || typeof transport.postMessage !== 'function') {
-        throw new DOMException('The app cannot be reached', 'InvalidStateError');
-      }
-      pending.set(id, { resolve, reject });
-      transport.postMessage(JSON.stringify(message));
-    });
-  }
-
-  Object.defineProperty(window, config.replyName, {
-    value: function receiveReply(text: unknown): void {
-      if (typeof text !== 'string') return;
-      let reply: RequestReply;
-      try {
-        reply = JSON.parse(text) as RequestReply;
-      } catch {
-        return;
-      }
-      if (!reply || reply.doc !== doc) return;
-      const call = pending.get(reply.id);
-      if (!call) return;
-      pending.delete(reply.id);
-      if (reply.ok) call.resolve(reply.result);
-      else call.reject(new DOMException(String(reply.error.message), String(reply.error.name)));
-    },
-  });
-
-  function tapped(): boolean {
-    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    return !!activation && activation.isActive;
-  }
 
   // The share data as the app takes it; throws TypeError where a browser
   // would.
@@ -118,7 +66,7 @@ export function installShare(config: RequestScriptConfig & ShareScriptConfig): v
   function share(data?: unknown): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const shared = content(data);
-      if (!tapped()) {
+      if (!userTapped()) {
         throw new DOMException('share() needs a tap by the user', 'NotAllowedError');
       }
       if (sheetOpen) throw new DOMException('A share sheet is open already', 'InvalidStateError');

@@ -1,5 +1,5 @@
 import type { UploadMessage, UploadReply, UploadScriptConfig } from '../features/upload_messages';
-import type { PageTransport } from './types';
+import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
 
 // Runs in the page before its own scripts and opens file inputs through the
 // app, which offers the camera next to the files as the input's accept and
@@ -7,25 +7,15 @@ import type { PageTransport } from './types';
 // objects on the input, with the input and change events of a user's pick;
 // a cancelled or failed pick changes nothing and fires cancel, so the next
 // tap works. Main frame only: inputs in frames keep the web view's own
-// chooser. This source is built into a plain string; it must not use
-// anything from outside its own body.
+// chooser. This source is built into a plain string; it uses nothing from
+// outside its own body but the shared helpers of feature_helpers.ts, which
+// the build copies into it.
 export function installUploads(config: UploadScriptConfig): void {
   if (window.top !== window) return;
-  const mark = Symbol.for('app.uploads');
-  if (Object.prototype.hasOwnProperty.call(window, mark)) return;
-  Object.defineProperty(window, mark, { value: true });
+  if (!claimFeature('uploads')) return;
 
-  // The transport as the page found it, before its own scripts ran: a page
-  // that replaces window.ReactNativeWebView later does not see what is posted.
-  const currentTransport = () =>
-    (window as unknown as { ReactNativeWebView?: Partial<PageTransport> }).ReactNativeWebView;
-  const found = currentTransport();
-  const ownTransport =
-    found && typeof found.postMessage === 'function'
-      ? { postMessage: found.postMessage.bind(found) }
-      : null;
-
-  const doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const postText = capturePoster();
+  const doc = newDocumentId();
   let lastId = 0;
   // The pick under way: its input and the files received so far.
   let current: {
@@ -37,24 +27,11 @@ export function installUploads(config: UploadScriptConfig): void {
   } | null = null;
 
   function post(message: UploadMessage): boolean {
-    try {
-      const transport = ownTransport ?? currentTransport();
-      if (!transport || typeof transport.postMessage !== 'function') return false;
-      transport.postMessage(JSON.stringify(message));
-      return true;
-    } catch {
-      return false;
-    }
+    return postText(JSON.stringify(message));
   }
 
   function isFileInput(node: unknown): node is HTMLInputElement {
     return node instanceof HTMLInputElement && node.type === 'file';
-  }
-
-  function tapped(event?: Event): boolean {
-    if (event && event.isTrusted) return true;
-    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    return !!activation && activation.isActive;
   }
 
   function open(input: HTMLInputElement): void {
@@ -152,7 +129,7 @@ export function installUploads(config: UploadScriptConfig): void {
       const target = event.target;
       if (!isFileInput(target) || event.defaultPrevented) return;
       event.preventDefault();
-      if (tapped(event)) open(target);
+      if (userTapped(event)) open(target);
     },
     true,
   );
@@ -162,7 +139,7 @@ export function installUploads(config: UploadScriptConfig): void {
   const click = HTMLInputElement.prototype.click;
   HTMLInputElement.prototype.click = function (this: HTMLInputElement): void {
     if (isFileInput(this) && !this.isConnected) {
-      if (tapped()) open(this);
+      if (userTapped()) open(this);
       return;
     }
     click.call(this);
@@ -171,7 +148,7 @@ export function installUploads(config: UploadScriptConfig): void {
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement): void {
       if (!isFileInput(this)) return showPicker.call(this);
-      if (!tapped()) throw new DOMException('showPicker() needs a tap', 'NotAllowedError');
+      if (!userTapped()) throw new DOMException('showPicker() needs a tap', 'NotAllowedError');
       open(this);
     };
   }
