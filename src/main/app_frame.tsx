@@ -4,8 +4,8 @@ import React from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomInAppBrowser } from '../in_app_browser';
-import { MyApp } from './MyApp';
+import { CustomInAppBrowser } from './screens/BrowserScreen';
+import { MyApp } from './screens/HomeScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,23 @@
+// The browser screen's title: the opener's gamename, or with none the
+// page's titles, except those that look like a web address. Every title
+// the page reports is logged.
+import { useCallback, useState } from 'react';
+
+import { isUrlLike } from '../platform/url_like';
+import { log } from '../shared/log';
+
+export function useBrowserTitle(gamename: string): {
+  title: string;
+  onTitleChanged(title: string | null): void;
+} {
+  const [title, setTitle] = useState(gamename);
+  const useTitleFromPage = gamename === '';
+  const onTitleChanged = useCallback(
+    (pageTitle: string | null) => {
+      if (useTitleFromPage && pageTitle !== null && !isUrlLike(pageTitle)) setTitle(pageTitle);
+      log(`onTitleChanged:${pageTitle ?? 'null'}`);
+    },
+    [useTitleFromPage],
+  );
+  return { title, onTitleChanged };
+}
