@@ -1,7 +1,7 @@
 // The browser screen's title: the opener's gamename, or with none the
 // page's titles, except those that look like a web address. Every title
 // the page reports is logged.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isUrlLike } from '../platform/url_like';
 import { log } from '../shared/log';
@@ -11,10 +11,17 @@ export function useBrowserTitle(gamename: string): {
   onTitleChanged(title: string | null): void;
 } {
   const [title, setTitle] = useState(gamename);
+  // The title drawn last: a repeat sets nothing (React may run the screen
+  // once more for a value it already holds).
+  const drawn = useRef(gamename);
   const useTitleFromPage = gamename === '';
   const onTitleChanged = useCallback(
     (pageTitle: string | null) => {
-      if (useTitleFromPage && pageTitle !== null && !isUrlLike(pageTitle)) setTitle(pageTitle);
+      const shown = useTitleFromPage && pageTitle !== null && !isUrlLike(pageTitle);
+      if (shown && pageTitle !== drawn.current) {
+        drawn.current = pageTitle;
+        setTitle(pageTitle);
+      }
       log(`onTitleChanged:${pageTitle ?? 'null'}`);
     },
     [useTitleFromPage],
