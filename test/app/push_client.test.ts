@@ -1,15 +1,17 @@
 import { Platform } from 'react-native';
 
 import { textForm } from '../../src/shared/text_form';
-import { readBuildSettings } from '../../src/platform/build_settings';
-import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
-import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import {
   emitJPushEvent,
   jpushEventBodies,
   jpushNative,
   type JPushNativeEventName,
 } from '../native/jpush';
+import {
+  DEFAULT_PROBE_TARGETS,
+  DEFAULT_SIGN_IN_HOSTS,
+  readRunTimeSettings,
+} from '../../src/shared/run_time_settings';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -561,7 +563,7 @@ describe('build settings read at run time', () => {
     ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
-    expect(readBuildSettings(extra)).toEqual(expected);
+    expect(readRunTimeSettings(extra)).toEqual(expected);
   });
 });
 
