@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { textForm } from '../../src/shared/text_form';
+import { logValue } from '../../src/shared/log_value';
 import {
   emitJPushEvent,
   jpushEventBodies,
@@ -248,7 +248,7 @@ describe('native events reach the handlers', () => {
 
     expect(received).toEqual([{ name, args: body }]);
     expect(Object.keys(received[0].args)).toEqual(Object.keys(body));
-    expect(logLines).toContain(`push client: event ${name} ${textForm(body)}`);
+    expect(logLines).toContain(`push client: event ${name} ${logValue(body)}`);
     expect(errors).toEqual([]);
   });
 
