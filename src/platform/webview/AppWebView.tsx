@@ -3,7 +3,7 @@ import { WebView } from 'react-native-webview';
 
 import { shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
-import { libraryDownloadProps } from './features/downloads';
+import { libraryDownloadProps } from './features/downloads/app';
 import type { PageFeatures } from './features';
 import { sourceProp } from './navigation';
 import { webViewProps, type WebViewSettings } from './settings';

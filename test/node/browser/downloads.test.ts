@@ -19,7 +19,7 @@ import {
   DOWNLOAD_CHUNK_BYTES,
   type DownloadPlace,
   type DownloadTexts,
-} from '../../../src/platform/webview/features/downloads';
+} from '../../../src/platform/webview/features/downloads/app';
 import { safeFileName } from '../../../src/platform/webview/features/safe_file_name';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {

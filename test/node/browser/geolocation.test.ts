@@ -3,7 +3,7 @@
 // and watch positions are pushed as the app pushes them.
 import type { Browser } from 'playwright-core';
 
-import type { PagePosition } from '../../../src/platform/webview/features/geolocation_messages';
+import type { PagePosition } from '../../../src/platform/webview/features/geolocation/messages';
 import {
   createRequestFeature,
   PageError,

@@ -11,7 +11,7 @@ import {
   type PickedFile,
   type PickRequest,
   UPLOAD_CHUNK_BYTES,
-} from '../../../src/platform/webview/features/uploads';
+} from '../../../src/platform/webview/features/uploads/app';
 import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
