@@ -4,7 +4,7 @@
 // bridge and its handlers, the site cookie and windows are its own, so a
 // screen can hold several; only the reachability checker and the push
 // client are process-wide.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { buildSettings } from '../platform/build_settings';
 import type { WebViewHooks } from '../platform/webview/types';
@@ -56,15 +56,22 @@ export function useSiteWebView(
   const openBrowser = (url: string, gamename: unknown): void =>
     openBrowserScreen(navigation, url, gamename);
 
+  // The landing function stays the same for the life of the site web view,
+  // so that what subscribes with it subscribes once.
+  const navigationRef = useRef(navigation);
+  useLayoutEffect(() => {
+    navigationRef.current = navigation;
+  });
   const land = useCallback(
     (url: unknown, source: LandingSource): void => {
       if (!site.mounted) return;
       const address = landingAddress(url, source);
       if (address === null) return;
-      if (navigation.canGoBack()) navigation.popToTop();
+      const stack = navigationRef.current;
+      if (stack.canGoBack()) stack.popToTop();
       loadPage(site, site.pages.land(address, site.controller !== null));
     },
-    [site, navigation],
+    [site],
   );
 
   const onPageLoad = async (line: string, url: string | null): Promise<void> => {
