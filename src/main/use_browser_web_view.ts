@@ -1,7 +1,9 @@
 // The browser screen's web view: its page loads, the routing of its
 // navigations and windows, and a fresh web view after a renderer loss.
-import { log } from '../shared/log';
+import { useState } from 'react';
+
 import type { WebViewHooks } from '../platform/webview/types';
+import { log } from '../shared/log';
 import { isWebAddress } from './address';
 import { openBrowserScreen } from './browser_screens';
 import { createLaunchGate } from './launch_gate';
@@ -11,7 +13,6 @@ import type { ScreenProps } from './routes';
 import { SignInTabs } from './sign_in';
 import type { ScreenExit } from './use_screen_exit';
 import { useRendererRecovery, type ShownWebView } from './use_renderer_recovery';
-import { useState } from 'react';
 
 type Navigation = ScreenProps<'CustomInAppBrowser'>['navigation'];
 

@@ -6,6 +6,7 @@ import { buildSettings } from '../../platform/build_settings';
 import { LinearProgressBar } from '../../platform/ui/LinearProgressBar';
 import { TitleBar } from '../../platform/ui/TitleBar';
 import { AppWebView } from '../../platform/webview/AppWebView';
+import type { WebViewHooks } from '../../platform/webview/types';
 import { log } from '../../shared/log';
 import { pageFeatures } from '../page_features';
 import type { ScreenProps } from '../routes';
@@ -42,10 +43,10 @@ export function CustomInAppBrowser({ route, navigation }: ScreenProps<'CustomInA
   const web = useBrowserWebView({ url, navigation, exit, onFreshWebView: reset });
   usePreferredOrientations(EVERY_ORIENTATION, PORTRAIT);
   const close = useCallback(() => navigation.pop(), [navigation]);
-  const hooks = {
+  const hooks: WebViewHooks = {
     ...web.hooks,
-    onProgressChanged: (_controller: unknown, percent: number) => onProgressChanged(percent),
-    onTitleChanged: (_controller: unknown, pageTitle: string | null) => onTitleChanged(pageTitle),
+    onProgressChanged: (_controller, percent) => onProgressChanged(percent),
+    onTitleChanged: (_controller, pageTitle) => onTitleChanged(pageTitle),
     // The page closed its window: the screen leaves once, and not at all
     // when it is leaving already by the close button or the back key.
     onCloseWindow: () => {
