@@ -16,6 +16,7 @@ import {
 } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { SignInTabs } from './main/sign_in';
+import { createTitleLog } from './main/title_log';
 import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
@@ -67,6 +68,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   closed = false;
   launchGate = createLaunchGate();
   signInTabs = new SignInTabs();
+  titleLog = createTitleLog();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -137,7 +139,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
         this.title = title;
       });
     }
-    log(`onTitleChanged:${title ?? 'null'}`);
+    this.titleLog.changed(title);
   }
 
   // The page closed its window: the screen leaves once, and not at all when it

@@ -49,15 +49,13 @@ import {
   RendererLossCount,
 } from './renderer_loss';
 import type { ScreenProps } from './routes';
+import { createPushEventLog, PUSH_LOG_MARKER } from './push_event_log';
 import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { onSignInReturn, SignInTabs } from './sign_in';
 import { releaseSplash } from './splash_hold';
 import { textForm } from '../shared/text_form';
 import { createWebSettings } from './web_settings';
-
-// The word that starts every push log line.
-const PUSH_LOG_MARKER = 'jpush';
 
 const SITE_COOKIE = { name: 'gformat', value: '3', path: '/' } as const;
 
@@ -85,6 +83,7 @@ export class _MyAppState extends React.Component<Props> {
   _applifecyclelistener: LifecycleListener | undefined;
   pushClient = getPushClient();
   registrationId = createRegistrationId();
+  pushEventLog = createPushEventLog();
   connectionStatus: ConnectionKind[] = [ConnectionKind.none];
   connectivity = getConnectivityMonitor();
   _connectivitySubscription: Subscription | undefined;
@@ -257,7 +256,7 @@ export class _MyAppState extends React.Component<Props> {
   }
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
-    log(`${PUSH_LOG_MARKER} ${name}: ${textForm(args)}`);
+    this.pushEventLog.event(name, args);
     if (name === 'onOpenNotification') {
       const url = notificationUrl(args);
       if (url !== undefined) this._land(url, 'a notification');

@@ -135,7 +135,8 @@ export async function browserWindowHook(
 
 // Opens an address in another application. Addresses that would show another
 // app this app's files or content, or run script, are refused; an intent:
-// address opens what it names, its fallback outside the app too.
+// address opens what it names, its fallback outside the app too. The error
+// names the address as log lines show it: it ends up in the log.
 export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
   if (schemeOf(url) === 'intent') {
     // The fallback goes out after the app's answer, perhaps with the user gone.
@@ -143,7 +144,7 @@ export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
       !gate.stillInForeground(fallback) || launchExternal(fallback);
     return openIntentAddress(url, { gate, openFallback });
   }
-  if (isWithheld(url)) throw new Error(`Could not launch ${url}`);
+  if (isWithheld(url)) throw new Error(`Could not launch ${shownAddress(url)}`);
   if (!gate.admit(url)) return;
-  if (!(await launchExternal(url))) throw new Error(`Could not launch ${url}`);
+  if (!(await launchExternal(url))) throw new Error(`Could not launch ${shownAddress(url)}`);
 }

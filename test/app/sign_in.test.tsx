@@ -46,6 +46,8 @@ const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`
 
 const GOOGLE =
   'https://accounts.google.com/o/oauth2/v2/auth?client_id=1.apps.googleusercontent.com&redirect_uri=https%3A%2F%2Fexample.com%2Fauth%2Fcallback&response_type=code&state=s1&code_challenge=c1';
+// As the lines show it: the provider's state and code_challenge never reach the log.
+const GOOGLE_SHOWN = 'https://accounts.google.com/o/oauth2/v2/auth?…';
 const CALLBACK = 'https://example.com/auth/callback?code=4%2F0Ab&state=s1';
 const SIGN_IN_PAGE = 'https://example.com/login';
 
@@ -165,8 +167,8 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
     expect(tabs()).toEqual([GOOGLE, GOOGLE, GOOGLE]);
     expect(loaded()).toEqual([]);
     expect(signInLines().filter((line) => line.startsWith('Launch dropped'))).toEqual([
-      `Launch dropped, the app is not in the foreground: ${GOOGLE}`,
-      `Launch dropped, one a second from a web view: ${GOOGLE}`,
+      `Launch dropped, the app is not in the foreground: ${GOOGLE_SHOWN}`,
+      `Launch dropped, one a second from a web view: ${GOOGLE_SHOWN}`,
     ]);
   });
 });
@@ -203,7 +205,7 @@ describe('windows', () => {
     expect(tabs()).toEqual([GOOGLE, GOOGLE]);
     expect(webViews(app)).toHaveLength(2);
     expect(signInLines().filter((line) => line.startsWith('Launch dropped'))).toEqual([
-      `Launch dropped, one a second from a web view: ${GOOGLE}`,
+      `Launch dropped, one a second from a web view: ${GOOGLE_SHOWN}`,
     ]);
   });
 
@@ -219,8 +221,8 @@ describe('windows', () => {
     await settle();
     expect(tabs()).toEqual([GOOGLE]);
     expect(signInLines().filter((line) => line.includes('already open'))).toEqual([
-      `Sign-in tab already open, not opening: ${apple}`,
-      `Sign-in tab already open, not opening: ${apple}`,
+      'Sign-in tab already open, not opening: https://appleid.apple.com/auth/authorize?…',
+      'Sign-in tab already open, not opening: https://appleid.apple.com/auth/authorize?…',
     ]);
     await userClosesTab();
     expect(await askNavigation(home, apple)).toBe(false);
@@ -239,7 +241,7 @@ describe('back from the tab', () => {
     expect(webViews(app)).toHaveLength(1);
     expect(loaded()).toEqual([startPageFor(CALLBACK)]);
     expect(signInLines()).toEqual([
-      `Sign-in in the browser tab: ${GOOGLE}`,
+      `Sign-in in the browser tab: ${GOOGLE_SHOWN}`,
       // The callback's code never reaches the log.
       'Landing from a link: https://example.com/auth/callback?…',
     ]);
@@ -253,7 +255,7 @@ describe('back from the tab', () => {
     await userClosesTab();
     expect(loaded()).toEqual([]);
     expect(signInLines()).toEqual([
-      `Sign-in in the browser tab: ${GOOGLE}`,
+      `Sign-in in the browser tab: ${GOOGLE_SHOWN}`,
       'Sign-in tab closed, staying on the page',
     ]);
     // The user finished signing in in the browser, and its callback link opens the app.
