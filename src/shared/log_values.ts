@@ -25,9 +25,7 @@ const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u206
 const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 function escaped(char: string): string {
-  return (
-    NAMED_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`
-  );
+  return NAMED_ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
 }
 
 // The text escaped and cut to `max` characters, "…" marking a cut. Walks code
@@ -46,8 +44,10 @@ function bounded(text: string, max: number, longer: boolean): string {
 // A scheme and what follows it up to a query or fragment: the query and
 // fragment of every address written inside a text.
 const ADDRESS_IN_TEXT = /(^|[^A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:[^\s?#]*)([?#])\S*/g;
-// The user name and password of a hierarchical address.
+// The user name and password of a hierarchical address, and of every one
+// written inside a text.
 const USER_INFO = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/;
+const USER_INFO_IN_TEXT = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@]*@/g;
 
 // Only this much of a long text is looked at: what is past it is cut anyway.
 const LOOKED_AT = 8 * MAX_LOGGED_TEXT;
@@ -64,9 +64,8 @@ export function shownAddress(url: string): string {
 export function shownText(text: string): string {
   const head = text
     .slice(0, LOOKED_AT)
-    .replace(ADDRESS_IN_TEXT, (_all, before: string, address: string, mark: string) => {
-      return `${before}${address.replace(USER_INFO, `$1${CUT}@`)}${mark}${CUT}`;
-    });
+    .replace(USER_INFO_IN_TEXT, `$1${CUT}@`)
+    .replace(ADDRESS_IN_TEXT, `$1$2$3${CUT}`);
   return bounded(head, MAX_LOGGED_TEXT, text.length > LOOKED_AT);
 }
 
@@ -146,7 +145,13 @@ function put(value: unknown, depth: number, isAddress: boolean, out: Budget): vo
   }
   if (value instanceof Map) return putEntries(mapEntries(value), value.size, brackets, depth, out);
   const keys = Object.keys(value);
-  putEntries(objectEntries(value as Record<string, unknown>, keys), keys.length, brackets, depth, out);
+  putEntries(
+    objectEntries(value as Record<string, unknown>, keys),
+    keys.length,
+    brackets,
+    depth,
+    out,
+  );
 }
 
 /**

@@ -79,7 +79,12 @@ describe('title bar', () => {
       await postTitle(browser, pageTitle);
       expect(titleBarText(app)).toBe(shown);
     }
-    expect(appLines()).toEqual(steps.map(([pageTitle]) => `onTitleChanged:${pageTitle}`));
+    // Every title is logged; an address's query and fragment are not.
+    expect(appLines()).toEqual(
+      steps.map(
+        ([pageTitle]) => `onTitleChanged:${pageTitle.replace(/\?.*$/, '?…')}`,
+      ),
+    );
   });
 
   it('keeps the title it was opened with and still logs every page title', async () => {
@@ -341,8 +346,9 @@ describe('windows of a browser screen', () => {
       () => {},
       ['tel:0'],
       [],
+      // The first refusals one by one; the rest are counted in a line a second later.
       Array.from(
-        { length: 19 },
+        { length: 5 },
         (_, i) => `Launch dropped, one a second from a web view: tel:${i + 1}`,
       ),
     ],
