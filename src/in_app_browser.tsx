@@ -218,7 +218,8 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
           foregroundColor={TITLE_BAR_FOREGROUND}
           onClose={this.close}
         />
-        <View style={styles.body}>
+        {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+        <View style={styles.body} onTouchStart={this.signInTabs.touched}>
           <AppWebView
             key={this.webViewKey}
             settings={browserWebSettings}

@@ -381,7 +381,12 @@ export class _MyAppState extends React.Component<Props> {
   render() {
     return (
       <BackKeyGuard onBack={this.onBackPressed}>
-        <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={{ flex: 1 }}>
+        {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+        <SafeAreaView
+          edges={['left', 'top', 'right', 'bottom']}
+          style={{ flex: 1 }}
+          onTouchStart={this.signInTabs.touched}
+        >
           <AppWebView
             key={this.webViewKey}
             settings={this.webSettings}
