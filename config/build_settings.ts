@@ -8,6 +8,8 @@ import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
 import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
+import { gradleProjectName } from './native_texts';
+import { isPublicSuffix } from './public_suffix';
 import { WINDOW_NAMES } from './window_names';
 
 // Build settings, read from the environment when the app config is
@@ -285,6 +287,18 @@ function readSiteUrl(value: string | undefined): string | null {
   return url.href;
 }
 
+// The name also names the Gradle project, which must not come out empty.
+function readAppName(value: string | undefined): string {
+  const name = value?.trim() || 'Web Shell';
+  if (gradleProjectName(name).trim() === '') {
+    throw new BuildSettingError(
+      'APP_NAME',
+      `"${name}" leaves no Gradle project name: Gradle takes none of / \\ : < > " ? * | and no line breaks or tabs; give a name with other letters too`,
+    );
+  }
+  return name;
+}
+
 export const DEFAULT_ANDROID_PACKAGE = 'com.example.webshell';
 
 // The package is also the Java and Kotlin package of the generated sources,
@@ -458,6 +472,12 @@ function readSignInHosts(value: string | undefined, siteUrl: string | null): str
         `"${item}" is not a host name such as accounts.google.com ("none" for none)`,
       );
     }
+    if (isPublicSuffix(host)) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" is a public suffix, under which anyone may have a site; name the provider's own host, such as accounts.google.com`,
+      );
+    }
     // The site itself in the tab would leave the app's web view for good.
     if (siteHost !== null && (siteHost === host || siteHost.endsWith(`.${host}`))) {
       throw new BuildSettingError(
@@ -616,7 +636,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
   const androidPackage = readPackage(e.APP_ANDROID_PACKAGE);
   const settings: BuildSettings = {
     siteUrl,
-    appName: e.APP_NAME?.trim() || 'Web Shell',
+    appName: readAppName(e.APP_NAME),
     androidPackage,
     iosBundleId: readBundleId(e.APP_IOS_BUNDLE_ID, androidPackage),
     appleTeamId: readTeamId(e.APP_APPLE_TEAM_ID),
