@@ -12,9 +12,9 @@ export function xcodeLiteral(text: string): string {
 }
 
 /** Each value of a record in its Xcode literal form. */
-export function xcodeLiterals<T extends Record<string, string>>(texts: T): T {
+export function xcodeLiterals<T extends { [K in keyof T]: string }>(texts: T): T {
   return Object.fromEntries(
-    Object.entries(texts).map(([key, text]) => [key, xcodeLiteral(text)]),
+    Object.entries<string>(texts).map(([key, text]) => [key, xcodeLiteral(text)]),
   ) as T;
 }
 

@@ -5,8 +5,8 @@ import { createLineFlood, type LineFlood } from '../shared/log_values';
 // The shortest time between two addresses one web view hands to other apps.
 export const LAUNCH_INTERVAL_MS = 1000;
 
-/** How many refusals of one web view are written at once before the rest are counted. */
-export const LAUNCH_DROPPED_BURST = 5;
+/** How many refusal lines of one web view are written at once before the rest are counted. */
+export const REFUSAL_LINE_BURST = 5;
 
 // Bounds what one web view hands to other apps. The web view library reports
 // neither a user gesture nor the frame of a navigation, so a page's timer or
@@ -20,6 +20,12 @@ export interface LaunchGate {
    * foreground; a refusal writes one line.
    */
   stillInForeground(url: string): boolean;
+  /**
+   * Writes a line about a launch, navigation or tab of this web view that was
+   * refused or cancelled. A page's storm of them writes the first few, then
+   * a count.
+   */
+  refusal(line: string): void;
 }
 
 function inForeground(url: string, dropped: LineFlood): boolean {
@@ -30,12 +36,11 @@ function inForeground(url: string, dropped: LineFlood): boolean {
 
 export function createLaunchGate(): LaunchGate {
   let last: number | null = null;
-  // A page's storm of launches writes its first refusals, then a count.
   const dropped = createLineFlood({
     write: log,
-    burst: LAUNCH_DROPPED_BURST,
+    burst: REFUSAL_LINE_BURST,
     more: (count) =>
-      `Launch dropped ${count} more ${count === 1 ? 'time' : 'times'} from a web view, not written one by one`,
+      `${count} more ${count === 1 ? 'refusal' : 'refusals'} of launches and navigations of a web view, not written one by one`,
   });
   return {
     admit(url) {
@@ -50,5 +55,6 @@ export function createLaunchGate(): LaunchGate {
       return true;
     },
     stillInForeground: (url) => inForeground(url, dropped),
+    refusal: (line) => dropped.write(line),
   };
 }

@@ -91,9 +91,11 @@ export class SignInTabs {
   /** A window request: true when it was a provider's page, then shown in the tab, not in a screen. */
   window(url: string | null): boolean {
     if (url === null || !isSignInAddress(url)) return false;
-    if (tabOpen) log(`Sign-in tab already open, not opening: ${shownAddress(url)}`);
+    if (tabOpen) this.gate.refusal(`Sign-in tab already open, not opening: ${shownAddress(url)}`);
     else if (!this.taps.allows()) {
-      log(`Sign-in tab not opened without a tap after the user closed one: ${shownAddress(url)}`);
+      this.gate.refusal(
+        `Sign-in tab not opened without a tap after the user closed one: ${shownAddress(url)}`,
+      );
     } else if (this.gate.admit(url)) {
       this.taps.useTap();
       fireAndForget(this.open(url));

@@ -393,9 +393,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/', MARKET],
       [],
       [],
-      [
-        'intent: address not opened (no end): intent://scan/#…',
-      ],
+      ['intent: address not opened (no end): intent://scan/#…'],
       'same',
     ],
     [
@@ -404,9 +402,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [MARKET],
       [],
       [],
-      [
-        'intent: address not opened (no scheme): intent://scan/#…',
-      ],
+      ['intent: address not opened (no scheme): intent://scan/#…'],
       'same',
     ],
     [
@@ -480,9 +476,10 @@ describe('launch storms', () => {
         Array<string>(5).fill('Launch dropped, one a second from a web view: whatsapp://send?…'),
       );
       await passTime(1000);
-      expect(routingLines()).toHaveLength(6);
-      expect(routingLines()[5]).toBe(
-        'Launch dropped 105 more times from a web view, not written one by one',
+      expect(routingLines()).toHaveLength(5);
+      expect(appLines()).toHaveLength(6);
+      expect(appLines()[5]).toBe(
+        '105 more refusals of launches and navigations of a web view, not written one by one',
       );
       expect(errors()).toEqual([]);
     },
@@ -497,7 +494,9 @@ describe('launch storms', () => {
     // iOS asks no app about an intent: address.
     expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/']);
     expect(loaded()).toEqual(['https://example.com/app']);
-    expect(routingLines()).toEqual(['Launch dropped, one a second from a web view: intent://scan/#…']);
+    expect(routingLines()).toEqual([
+      'Launch dropped, one a second from a web view: intent://scan/#…',
+    ]);
   });
 
   it('bounds each web view on its own', async () => {
