@@ -1,5 +1,5 @@
 import { log, shownAddress } from '../shared/log';
-import { createLineFlood, type LineFlood } from '../shared/log_values';
+import { createLineFlood, type LineFlood } from '../shared/log_rules';
 import type { ScreenProps } from './routes';
 
 // The most browser screens the route stack holds above the home screen; each

@@ -3,7 +3,7 @@
 // allows land; anything else loads nothing and says why in one line.
 import { isAllowedOrigin } from './allowed_origins';
 import { log, shownAddress } from '../shared/log';
-import { shownValue } from '../shared/log_values';
+import { shownValue } from '../shared/log_rules';
 
 export type LandingSource = 'a notification' | 'a link';
 

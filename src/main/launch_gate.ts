@@ -1,6 +1,6 @@
 import { isInForeground } from '../platform/foreground';
 import { log, shownAddress } from '../shared/log';
-import { createLineFlood, type LineFlood } from '../shared/log_values';
+import { createLineFlood, type LineFlood } from '../shared/log_rules';
 
 // The shortest time between two addresses one web view hands to other apps.
 export const LAUNCH_INTERVAL_MS = 1000;

@@ -3,7 +3,7 @@
 // notification's link without its query, bounded extras). A sender that
 // floods the app gets its events counted, not written one by one.
 import { log } from '../shared/log';
-import { createLineFlood, shownValue } from '../shared/log_values';
+import { createLineFlood, shownValue } from '../shared/log_rules';
 
 /** The word that starts every push log line. */
 export const PUSH_LOG_MARKER = 'jpush';

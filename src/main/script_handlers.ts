@@ -3,7 +3,7 @@ import { parseAddress } from './address';
 import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
 import { log, shownAddress } from '../shared/log';
-import { shownValue } from '../shared/log_values';
+import { shownValue } from '../shared/log_rules';
 import type { AppInfo } from './app_info';
 import type { RegistrationId } from './registration_id';
 
@@ -43,7 +43,7 @@ export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown
   if (!isPlainObject(options))
     throw new Error('Openinappbrowser expects an object as its first argument');
   const url = memberOf(options, 'url');
-  if (typeof url !== 'string') throw new Error('Openinappbrowser expects "url" to be a text');
+  if (typeof url !== 'string') throw new Error('Openinappbrowser expects "url" to be a string');
   const composed = composeAddress(context.currentUrl(), url);
   if (memberOf(options, 'method') === '3') {
     context.openBrowser(composed, memberOf(options, 'gamename'));

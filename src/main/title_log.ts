@@ -3,7 +3,7 @@
 // address in it without its query). A page that keeps changing its title
 // gets the changes counted, not written one by one.
 import { log } from '../shared/log';
-import { createLineFlood, shownText } from '../shared/log_values';
+import { createLineFlood, shownText } from '../shared/log_rules';
 
 /** How many title lines are written at once before the rest are counted. */
 export const TITLE_LINE_BURST = 10;

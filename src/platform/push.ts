@@ -14,8 +14,8 @@ import JPush from 'jpush-react-native';
 import { NativeModules, Platform } from 'react-native';
 
 import { log } from '../shared/log';
-import { createLineFlood, shownText, shownValue } from '../shared/log_values';
-import { textForm } from '../shared/text_form';
+import { createLineFlood, shownText, shownValue } from '../shared/log_rules';
+import { logValue } from '../shared/log_value';
 import { reportUncaughtError } from './uncaught_errors';
 
 export const pushEventNames = [
@@ -187,7 +187,7 @@ function typedName(
 ): string {
   if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(names, type))
     return names[type];
-  return `${sdkEvent}:${shownText(textForm(type))}`;
+  return `${sdkEvent}:${shownText(logValue(type))}`;
 }
 
 function eventNameOf(sdkEvent: SdkEventName, args: PushEventArgs): string {
@@ -247,16 +247,16 @@ class JPushClient implements PushClient {
       this.subscribed = true;
     }
     this.handlers = { ...handlers };
-    diagnostic(`addEventHandler ${textForm(pushEventNames)}`);
+    diagnostic(`addEventHandler ${logValue(pushEventNames)}`);
   }
 
   setAuth(settings: PushAuthSettings): void {
-    diagnostic(`setAuth ${textForm(settings)}`);
+    diagnostic(`setAuth ${logValue(settings)}`);
     unawaited(() => callPlatform('setAuth', () => JCore.setAuth(settings.enable)));
   }
 
   setup(settings: PushSetupSettings): void {
-    diagnostic(`setup ${textForm(settings)}`);
+    diagnostic(`setup ${logValue(settings)}`);
     if (settings.appKey === '') {
       // Without a key the build carries an empty JPush key; starting the
       // service would only make the SDK fail to register.
@@ -289,8 +289,8 @@ class JPushClient implements PushClient {
     // SDK's set-up asks for alert, badge and sound itself.
     diagnostic(
       Platform.OS === 'ios'
-        ? `requestPermission ${textForm(settings)}: the SDK asks the user at set-up on iOS`
-        : `requestPermission ${textForm(settings)}: nothing to send on Android`,
+        ? `requestPermission ${logValue(settings)}: the SDK asks the user at set-up on iOS`
+        : `requestPermission ${logValue(settings)}: nothing to send on Android`,
     );
   }
 

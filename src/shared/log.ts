@@ -4,5 +4,5 @@ export function log(line: string): void {
   console.log(line);
 }
 
-// How values appear in lines: src/shared/log_values.ts.
-export { shownAddress } from './log_values';
+// How values appear in lines: src/shared/log_rules.ts.
+export { shownAddress } from './log_rules';

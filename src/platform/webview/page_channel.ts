@@ -5,7 +5,7 @@
 // injectJavaScript. Title and close-window reports go to their hooks.
 //
 // Nothing here imports react-native, so it also runs in plain Node.
-import { createLineFlood } from '../../shared/log_values';
+import { createLineFlood } from '../../shared/log_rules';
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
 import { bridgePageScript, closeWindowPageScript, titlePageScript } from './page_scripts/generated';
