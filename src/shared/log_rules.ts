@@ -44,24 +44,38 @@ function bounded(text: string, max: number, longer: boolean): string {
 // A scheme and what follows it up to a query or fragment: the query and
 // fragment of every address written inside a text.
 const ADDRESS_IN_TEXT = /(^|[^A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:[^\s?#]*)([?#])\S*/g;
-// The user name and password of a hierarchical address, and of every one
-// written inside a text.
-const USER_INFO = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/;
+// The user name and password of every address written inside a text.
 const USER_INFO_IN_TEXT = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@]*@/g;
 
 // Only this much of a long text is looked at: what is past it is cut anyway.
 const LOOKED_AT = 8 * MAX_LOGGED_TEXT;
 
+// The address without its user name and password, however long they are.
+function withoutUserInfo(url: string): string {
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(url);
+  if (scheme === null) return url;
+  const start = scheme[0].length;
+  let end = start;
+  while (end < url.length && !'/?#'.includes(url[end])) end++;
+  const at = url.lastIndexOf('@', end - 1);
+  return at < start ? url : `${scheme[0]}${CUT}${url.slice(at)}`;
+}
+
 /** An address (absolute or relative) as a line shows it. */
 export function shownAddress(url: string): string {
-  const head = url.slice(0, LOOKED_AT).replace(USER_INFO, `$1${CUT}@`);
+  const head = withoutUserInfo(url).slice(0, LOOKED_AT);
   const mark = head.search(/[?#]/);
   const bare = mark === -1 ? head : `${head.slice(0, mark + 1)}${CUT}`;
   return bounded(bare, MAX_LOGGED_TEXT, mark === -1 && url.length > LOOKED_AT);
 }
 
+// A text that is one absolute address and nothing else (a page without a
+// title reports its address as the title).
+const WHOLE_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/\S*$/;
+
 /** A text a page or another app gave (a title, a reason, a name) as a line shows it. */
 export function shownText(text: string): string {
+  if (WHOLE_ADDRESS.test(text)) return shownAddress(text);
   const head = text
     .slice(0, LOOKED_AT)
     .replace(USER_INFO_IN_TEXT, `$1${CUT}@`)

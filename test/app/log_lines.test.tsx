@@ -33,6 +33,7 @@ const hostileAddresses: [string, string][] = [
   ['a session token in the query', `https://example.com/news?session=${SECRET}`],
   ['a token in the fragment', `https://example.com/cb#access_token=${SECRET}`],
   ['a password', `https://user:${SECRET}@example.com/news`],
+  ['a 1800-character password', `https://user:${SECRET.repeat(300)}@example.com/news`],
   [
     "a provider's state and code_challenge",
     `https://example.com/auth?state=${SECRET}&code_challenge=${SECRET}`,
