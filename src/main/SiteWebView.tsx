@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../platform/webview/AppWebView';
 import { pageFeatures } from './page_features';
@@ -11,14 +12,19 @@ export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
   // The same settings record for the life of the site web view.
   const [settings] = useState(() => createWebSettings('home'));
   return (
-    <AppWebView
-      key={unit.view.key}
-      settings={settings}
-      {...unit.view.source}
-      bridge={siteBridge}
-      hooks={unit.hooks}
-      features={pageFeatures}
-      historySwipes
-    />
+    // A touch on the page is what lets a sign-in tab open again after a close.
+    <View style={styles.page} onTouchStart={unit.site.signInTabs.touched}>
+      <AppWebView
+        key={unit.view.key}
+        settings={settings}
+        {...unit.view.source}
+        bridge={siteBridge}
+        hooks={unit.hooks}
+        features={pageFeatures}
+        historySwipes
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,10 +1,10 @@
 // The browser screen's title: the opener's gamename, or with none the
 // page's titles, except those that look like a web address. Every title
-// the page reports is logged.
+// the page reports is logged (title_log.ts).
 import { useCallback, useRef, useState } from 'react';
 
 import { isUrlLike } from '../platform/url_like';
-import { log } from '../shared/log';
+import { createTitleLog } from './title_log';
 
 export function useBrowserTitle(gamename: string): {
   title: string;
@@ -14,6 +14,8 @@ export function useBrowserTitle(gamename: string): {
   // The title drawn last: a repeat sets nothing (React may run the screen
   // once more for a value it already holds).
   const drawn = useRef(gamename);
+  // A page that keeps changing its title gets the changes counted.
+  const [titleLog] = useState(createTitleLog);
   const useTitleFromPage = gamename === '';
   const onTitleChanged = useCallback(
     (pageTitle: string | null) => {
@@ -22,9 +24,9 @@ export function useBrowserTitle(gamename: string): {
         drawn.current = pageTitle;
         setTitle(pageTitle);
       }
-      log(`onTitleChanged:${pageTitle ?? 'null'}`);
+      titleLog.changed(pageTitle);
     },
-    [useTitleFromPage],
+    [useTitleFromPage, titleLog],
   );
   return { title, onTitleChanged };
 }

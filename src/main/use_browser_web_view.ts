@@ -43,6 +43,8 @@ function createBrowserPages() {
 export function useBrowserWebView(options: BrowserWebViewOptions): {
   view: ShownWebView<string>;
   hooks: WebViewHooks;
+  /** A touch of the user on the web view (see SignInTabs). */
+  touched(): void;
 } {
   const { url, navigation, exit, onFreshWebView } = options;
   const [pages] = useState(createBrowserPages);
@@ -90,5 +92,5 @@ export function useBrowserWebView(options: BrowserWebViewOptions): {
       recovery.replace(last ?? url);
     },
   };
-  return { view: recovery.view, hooks };
+  return { view: recovery.view, hooks, touched: pages.signInTabs.touched };
 }

@@ -1,7 +1,7 @@
 // Push: the set-up of the process-wide push client when the home screen is
 // set up, the log line of each push event, the registration id pages ask
 // for, and the landing of an opened notification.
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { requestNotificationPermission } from '../platform/notification_permission';
 import {
@@ -15,12 +15,9 @@ import {
 import { buildSettings } from '../platform/build_settings';
 import { fireAndForget, reportUncaughtError } from '../platform/uncaught_errors';
 import { log } from '../shared/log';
-import { logValue } from '../shared/log_value';
 import { notificationUrl, type LandingSource } from './landing';
+import { createPushEventLog, PUSH_LOG_MARKER, type PushEventLog } from './push_event_log';
 import type { RegistrationId } from './registration_id';
-
-// The word that starts every push log line.
-const PUSH_LOG_MARKER = 'jpush';
 
 export interface PushOptions {
   registrationId: RegistrationId;
@@ -35,8 +32,12 @@ async function _askNotificationPermission(): Promise<void> {
   }
 }
 
-async function _onPushEvent(options: PushOptions, name: string, args: PushEventArgs) {
-  log(`${PUSH_LOG_MARKER} ${name}: ${logValue(args)}`);
+async function _onPushEvent(
+  options: PushOptions & { pushEventLog: PushEventLog },
+  name: string,
+  args: PushEventArgs,
+) {
+  options.pushEventLog.event(name, args);
   if (name === 'onOpenNotification') {
     const url = notificationUrl(args);
     if (url !== undefined) options.land(url, 'a notification');
@@ -52,7 +53,9 @@ async function _onPushEvent(options: PushOptions, name: string, args: PushEventA
 
 // Push set-up. Nothing here waits, so it runs to its end at once; an error
 // other than the platform's while registering the handlers ends it.
-export async function initPlatformState(options: PushOptions): Promise<void> {
+export async function initPlatformState(
+  options: PushOptions & { pushEventLog: PushEventLog },
+): Promise<void> {
   const pushClient = getPushClient();
   try {
     pushClient.addEventHandler(
@@ -87,7 +90,9 @@ export async function initPlatformState(options: PushOptions): Promise<void> {
 // The push client keeps the handlers of the last set-up: the SDK's events
 // are the process's, and a home screen set up again takes them over.
 export function usePush({ registrationId, land }: PushOptions): void {
+  // A sender that floods the app gets its events counted (push_event_log.ts).
+  const [pushEventLog] = useState(createPushEventLog);
   useLayoutEffect(() => {
-    fireAndForget(initPlatformState({ registrationId, land }));
-  }, [registrationId, land]);
+    fireAndForget(initPlatformState({ registrationId, land, pushEventLog }));
+  }, [registrationId, land, pushEventLog]);
 }

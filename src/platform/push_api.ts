@@ -3,6 +3,7 @@
 // become them.
 import JPush from 'jpush-react-native';
 
+import { shownText } from '../shared/log_rules';
 import { logValue } from '../shared/log_value';
 
 export const pushEventNames = [
@@ -121,7 +122,7 @@ function typedName(
 ): string {
   if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(names, type))
     return names[type];
-  return `${sdkEvent}:${logValue(type)}`;
+  return `${sdkEvent}:${shownText(logValue(type))}`;
 }
 
 export function eventNameOf(sdkEvent: SdkEventName, args: PushEventArgs): string {

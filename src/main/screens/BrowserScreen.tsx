@@ -64,7 +64,8 @@ export function CustomInAppBrowser({ route, navigation }: ScreenProps<'CustomInA
         foregroundColor={TITLE_BAR_FOREGROUND}
         onClose={close}
       />
-      <View style={styles.body}>
+      {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+      <View style={styles.body} onTouchStart={web.touched}>
         <AppWebView
           key={web.view.key}
           settings={browserWebSettings}
