@@ -3,10 +3,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ConnectionKind } from '../../src/platform/connectivity';
+import { createSiteState } from '../../src/main/site_state';
+import { useBackKey } from '../../src/main/use_back_key';
+import { useBackgroundPause } from '../../src/main/use_background_pause';
 import { useBrowserTitle } from '../../src/main/use_browser_title';
 import { useConnectivityLog } from '../../src/main/use_connectivity_log';
 import { useKeepScreenOn } from '../../src/main/use_keep_screen_on';
 import { useLifecycleLog } from '../../src/main/use_lifecycle_log';
+import { useLinkLandings } from '../../src/main/use_link_landings';
 import { useLoadProgress } from '../../src/main/use_load_progress';
 import {
   EVERY_ORIENTATION,
@@ -16,10 +20,11 @@ import {
 import { useRendererRecovery } from '../../src/main/use_renderer_recovery';
 import { lastOrientationRequest, nativeKeepAwake } from '../native/expo_modules';
 import { emitNetInfoState } from '../native/netinfo';
-import { emitAppState } from '../native/react_native';
+import { nativeCookieManager } from '../native/cookie_manager';
+import { emitAppState, emitIncomingLink, nativeDeviceEventManager } from '../native/react_native';
 import { appLines, settle } from '../support/app';
 import { captureConsole } from '../support/console';
-import { FREE_ROTATION_REQUEST, PORTRAIT_REQUEST } from '../support/platform';
+import { FREE_ROTATION_REQUEST, onAndroid, PORTRAIT_REQUEST } from '../support/platform';
 
 captureConsole();
 
@@ -119,5 +124,69 @@ describe('useLoadProgress and useBrowserTitle', () => {
     for (const title of titles) act(() => hook.result.current.onTitleChanged(title));
     expect(hook.result.current.title).toBe(shown);
     expect(appLines()).toEqual(titles.map((title) => `onTitleChanged:${title ?? 'null'}`));
+  });
+});
+
+describe('useBackgroundPause', () => {
+  onAndroid('flushes the cookies in the background, until the tear-down (Android)', async () => {
+    await act(async () => emitAppState('active'));
+    const hook = renderHook(() => useBackgroundPause());
+    await act(async () => emitAppState('background'));
+    expect(nativeCookieManager.flush).toHaveBeenCalledTimes(1);
+    await act(async () => emitAppState('active'));
+    hook.unmount();
+    await act(async () => emitAppState('background'));
+    expect(nativeCookieManager.flush).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLinkLandings', () => {
+  it('lands the links that come while it is up, and none after the tear-down', async () => {
+    const land = jest.fn();
+    const hook = renderHook(() => useLinkLandings(land));
+    await settle();
+    await act(async () => emitIncomingLink('https://example.com/news'));
+    expect(land.mock.calls).toEqual([['https://example.com/news', 'a link']]);
+    hook.unmount();
+    await act(async () => emitIncomingLink('https://example.com/later'));
+    expect(land).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useBackKey', () => {
+  const site = (canGoBack: boolean) => {
+    const state = createSiteState();
+    state.setMounted(true);
+    const goBack = jest.fn(() => Promise.resolve());
+    state.setController({
+      canGoBack: () => Promise.resolve(canGoBack),
+      goBack,
+      loadFile: () => Promise.resolve(),
+      loadUrl: () => Promise.resolve(),
+      addJavaScriptHandler: () => undefined,
+    });
+    return { state, goBack };
+  };
+  const exits = () => nativeDeviceEventManager.invokeDefaultBackPressHandler.mock.calls.length;
+
+  it('steps back while there is history', async () => {
+    const { state, goBack } = site(true);
+    const hook = renderHook(() => useBackKey(state));
+    act(() => hook.result.current(false));
+    await settle();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    // A press the route stack took already is not the web view's.
+    act(() => hook.result.current(true));
+    await settle();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  onAndroid('leaves the app without history (Android)', async () => {
+    const { state, goBack } = site(false);
+    const hook = renderHook(() => useBackKey(state));
+    act(() => hook.result.current(false));
+    await settle();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(exits()).toBe(1);
   });
 });
