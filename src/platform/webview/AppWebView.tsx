@@ -19,6 +19,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
+import { createLoadStartUndo } from './download_load_starts';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
 import { wirePageFeatures, type PageFeatures } from './features';
@@ -104,6 +105,7 @@ export function AppWebView({
   });
   const nativeRef = useRef<NativeRef | null>(null);
   const backSteps = useMemo(() => new BackSteps(), []);
+  const loadStarts = useMemo(() => createLoadStartUndo(), []);
   const mountedRef = useRef(true);
   // Set once the render process is gone: the native view is dead then, and
   // takes no more commands.
@@ -225,6 +227,18 @@ export function AppWebView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, backSteps]);
 
+  // iOS: a download's load start is undone (download_load_starts.ts).
+  const onFileDownload = (url: string): void => {
+    const undone = loadStarts.downloaded(url);
+    if (undone) {
+      currentUrlRef.current = undone.before;
+      channel.loadUndone();
+      wired.loadUndone();
+      runUnawaited(() => hooksRef.current.onLoadUndone?.(controller, undone.before));
+    }
+    wired.fileDownload?.(url);
+  };
+
   const onNavigationStateChange = (state: WebViewNavigation) => {
     currentUrlRef.current = textOrNull(state.url);
     runUnawaited(() =>
@@ -295,7 +309,7 @@ export function AppWebView({
       // web view hands these to its download manager without this.
       onFileDownload={
         Platform.OS === 'ios' && wired.fileDownload
-          ? (e: FileDownloadEvent): void => wired.fileDownload?.(e.nativeEvent.downloadUrl)
+          ? (e: FileDownloadEvent): void => onFileDownload(e.nativeEvent.downloadUrl)
           : undefined
       }
       // iOS: <video> plays in the page, as on Android, not only full screen.
@@ -312,14 +326,18 @@ export function AppWebView({
       onLoadStart={(e: WebViewNavigationEvent): void => {
         // Android sends it when a page or a history entry becomes current.
         backSteps.stateReported(e.nativeEvent, true);
+        loadStarts.started(textOrNull(e.nativeEvent.url), currentUrlRef.current);
         currentUrlRef.current = textOrNull(e.nativeEvent.url);
         channel.loadStarted(textOrNull(e.nativeEvent.url));
+        wired.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
         );
       }}
       onLoad={(e: WebViewNavigationEvent): void => {
         backSteps.stateReported(e.nativeEvent, false);
+        loadStarts.ended();
+        wired.loadEnded();
         runUnawaited(() =>
           hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)),
         );
@@ -328,6 +346,8 @@ export function AppWebView({
         // Keeps the web view's own error page instead of the library's overlay.
         e.preventDefault();
         backSteps.stateReported(e.nativeEvent, false);
+        loadStarts.ended();
+        wired.loadEnded();
         const { url, code, description } = e.nativeEvent;
         runUnawaited(() =>
           hooksRef.current.onReceivedError?.(controller, {

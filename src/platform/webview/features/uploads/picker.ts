@@ -5,7 +5,7 @@
 // once. The camera permission is asked when the camera is chosen; a refusal
 // says so and offers the files instead.
 import { getDocumentAsync } from 'expo-document-picker';
-import { File, FileMode } from 'expo-file-system';
+import { File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 import {
   CameraType,
   launchCameraAsync,
@@ -55,26 +55,44 @@ export function documentTypes(accept: readonly string[]): string[] {
   return types;
 }
 
+// A copy the app itself holds of a picked file: the camera's, in the cache,
+// or iOS's document picker's (it always hands over a copy, in the app's
+// tmp/…-Inbox). Android's document picker hands over the user's own file
+// (content://), which is only read.
+function isOwnCopy(uri: string): boolean {
+  return uri.startsWith(Paths.cache.uri) || /^file:\/\/.*\/tmp\/[^/]*-Inbox\//.test(uri);
+}
+
 function pickedFile(
   uri: string,
   name: string,
   type: string,
-  size: number | undefined,
+  size: number | null | undefined,
   lastModified?: number,
 ): PickedFile {
   const file = new File(uri);
+  // One handle, read from start to end: a provider that streams its file
+  // (a pipe) cannot seek.
+  let handle: FileHandle | null = null;
+  let position = 0;
   return {
     name,
     type,
-    size: size ?? file.size,
+    size: size ?? file.size ?? 0,
     lastModified: lastModified ?? file.lastModified ?? Date.now(),
     async read(offset, length) {
-      const handle = file.open(FileMode.ReadOnly);
+      if (!handle) handle = file.open(FileMode.ReadOnly);
+      if (offset !== position) handle.offset = offset;
+      const bytes = await handle.readBytes(length);
+      position = offset + bytes.length;
+      return bytes;
+    },
+    close() {
       try {
-        handle.offset = offset;
-        return await handle.readBytes(length);
+        handle?.close();
       } finally {
-        handle.close();
+        handle = null;
+        if (isOwnCopy(uri) && file.exists) file.delete();
       }
     },
   };
@@ -102,8 +120,9 @@ export function createSystemPicker(
     const result = await getDocumentAsync({
       type: documentTypes(request.accept),
       multiple: request.multiple,
-      copyToCacheDirectory: true,
-      // The file is read in chunks later, not whole here.
+      // No copy: its size is checked first (uploads/app.ts), and the file is
+      // read in chunks from where it is.
+      copyToCacheDirectory: false,
       base64: false,
     });
     if (result.canceled) return null;
