@@ -143,7 +143,12 @@ const base64 = (text: string) => Buffer.from(text).toString('base64');
 // A blob download as a page posts it: start, then its chunks one by one as
 // credit comes, then the end.
 async function blobDownload(host: Host, name: string, doc = 'doc-1'): Promise<number> {
-  const id = await post(host, 'download', { op: 'start', name, type: 'text/plain', size: 1 }, { doc });
+  const id = await post(
+    host,
+    'download',
+    { op: 'start', name, type: 'text/plain', size: 1 },
+    { doc },
+  );
   await settle();
   if (replyTo('download', id).some((reply) => reply.op === 'more')) {
     await post(host, 'download', { op: 'chunk', seq: 0, data: base64('x') }, { doc, id });
@@ -164,7 +169,8 @@ describe('one tap, a flood of requests (the app bounds the rate)', () => {
   it('200 share requests open at most a few sheets a minute, the rest refused', async () => {
     const host = await startApp();
     const ids: number[] = [];
-    for (let i = 0; i < 200; i++) ids.push(await post(host, 'share', { op: 'share', text: `t${i}` }));
+    for (let i = 0; i < 200; i++)
+      ids.push(await post(host, 'share', { op: 'share', text: `t${i}` }));
     await settle();
     expect(sheetsShown()).toBeLessThanOrEqual(3);
     const refused = ids.filter((id) => replyTo('share', id)[0]?.ok === false);
@@ -274,7 +280,12 @@ describe('what the app takes', () => {
     fileSystem.pickDirectoryAsync.mockImplementation(() => new Promise(() => undefined));
     try {
       for (let i = 0; i < 5; i++) {
-        await post(host, 'download', { op: 'start', name: 'a', type: '', size: 1 }, { doc: `d${i}` });
+        await post(
+          host,
+          'download',
+          { op: 'start', name: 'a', type: '', size: 1 },
+          { doc: `d${i}` },
+        );
       }
       await settle();
       expect(fileSystem.pickDirectoryAsync).toHaveBeenCalledTimes(1);
@@ -287,29 +298,37 @@ describe('what the app takes', () => {
     const host = await startApp();
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) {
-      ids.push(await post(host, 'geolocation', { op: 'position' }, { url: `https://o${i}.example.net/` }));
+      ids.push(
+        await post(host, 'geolocation', { op: 'position' }, { url: `https://o${i}.example.net/` }),
+      );
     }
     await settle();
     expect(dialogsShown()).toBe(1);
     expect(replyTo('geolocation', ids[7])[0]).toEqual(
-      expect.objectContaining({ ok: false, error: expect.objectContaining({ name: 'PermissionDenied' }) }),
+      expect.objectContaining({
+        ok: false,
+        error: expect.objectContaining({ name: 'PermissionDenied' }),
+      }),
     );
   });
 
-  onAndroid('Android: a dismissed location dialog counts as "not now" for that origin', async () => {
-    const host = await startApp();
-    const url = 'https://maps.example.net/';
-    const first = await post(host, 'geolocation', { op: 'position' }, { url });
-    await settle();
-    dismissDialog();
-    await settle();
-    const second = await post(host, 'geolocation', { op: 'position' }, { url });
-    await settle();
-    expect(dialogsShown()).toBe(1);
-    for (const id of [first, second]) {
-      expect(replyTo('geolocation', id)[0]).toEqual(expect.objectContaining({ ok: false }));
-    }
-  });
+  onAndroid(
+    'Android: a dismissed location dialog counts as "not now" for that origin',
+    async () => {
+      const host = await startApp();
+      const url = 'https://maps.example.net/';
+      const first = await post(host, 'geolocation', { op: 'position' }, { url });
+      await settle();
+      dismissDialog();
+      await settle();
+      const second = await post(host, 'geolocation', { op: 'position' }, { url });
+      await settle();
+      expect(dialogsShown()).toBe(1);
+      for (const id of [first, second]) {
+        expect(replyTo('geolocation', id)[0]).toEqual(expect.objectContaining({ ok: false }));
+      }
+    },
+  );
 
   it('five documents asking for files get one question at a time', async () => {
     const host = await startApp();

@@ -21,10 +21,7 @@ import {
   type DownloadTexts,
 } from '../../../src/platform/webview/features/downloads/app';
 import { safeFileName } from '../../../src/platform/webview/features/safe_file_name';
-import {
-  createRate,
-  resetFeatureLimits,
-} from '../../../src/platform/webview/features/limits';
+import { createRate, resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
