@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 import { resetFeatureLimits } from '../../src/platform/webview/features/limits';
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 import { sweepFeatureCaches } from '../../src/platform/webview/features/cache_sweep';
-import { nativeDocumentPicker, nativeSharing } from '../native/expo_modules';
+import { nativeDocumentPicker, nativeImagePicker, nativeSharing } from '../native/expo_modules';
 import { clearDownloads, downloadRequests, serveDownload } from '../native/file_downloads';
 import {
   closeDialogs,
@@ -25,7 +25,7 @@ import {
   openDialog,
   pressDialogButton,
 } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { loadedAddresses, webViewCommands } from '../native/webview';
 import {
   homeWebView,
   loadPage,
@@ -40,6 +40,8 @@ import {
 import { callHandler, openDocument } from '../support/bridge';
 import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { checkFinds } from '../support/reachability';
 import { onAndroid, onIos } from '../support/platform';
 
 captureConsole();
@@ -407,6 +409,40 @@ describe('what a document leaves behind', () => {
     expect(filesIn('downloads')).toEqual([]);
   });
 
+  it('a picture the page stops taking (no acks for a minute) is deleted', async () => {
+    const host = await startApp();
+    const shot = new File(Paths.cache, 'ImagePicker', 'IMG_1.jpg');
+    new Directory(Paths.cache, 'ImagePicker').create({ idempotent: true });
+    shot.create();
+    shot.write('j'.repeat(1024 * 1024));
+    nativeImagePicker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        {
+          uri: shot.uri,
+          fileName: 'IMG_1.jpg',
+          mimeType: 'image/jpeg',
+          fileSize: 1024 * 1024,
+          type: 'image',
+          width: 1,
+          height: 1,
+        },
+      ],
+    });
+    const id = await post(host, 'upload', {
+      op: 'pick',
+      accept: 'image/*',
+      capture: 'environment',
+      multiple: false,
+    });
+    await settle();
+    // Four chunks ahead of the acks, then it waits for the page.
+    expect(replyTo('upload', id).filter((reply) => reply.op === 'chunk')).toHaveLength(4);
+    expect(shot.exists).toBe(true);
+    await passTime(60_000);
+    expect(shot.exists).toBe(false);
+  });
+
   it('the features’ cache folders are swept at start', async () => {
     for (const folder of ['downloads', 'shared', 'ImagePicker']) {
       new Directory(Paths.cache, folder, 'left').create({ intermediates: true });
@@ -480,5 +516,23 @@ describe('iOS http(s) downloads', () => {
       pageUrl: 'https://example.com/dir/page.html',
     });
     expect(reply).toEqual(expect.objectContaining({ ok: true }));
+  });
+
+  onIos('iOS: after an outage the app comes back to the page, never to the file', async () => {
+    await checkFinds('Disconnected');
+    const host = await startApp();
+    await checkFinds('Connected');
+    const page = 'https://example.com/articles/12';
+    const file = 'https://example.com/files/report.pdf';
+    await loadPage(host, { url: page });
+    await loadStart(host, { url: file });
+    serveDownload(file, { body: '%PDF' });
+    await report(host, file);
+    await settle();
+    closeDialogs();
+    await checkFinds('Disconnected');
+    await loadPage(host, { url: OFFLINE_PAGE });
+    await checkFinds('Connected');
+    expect(loadedAddresses().at(-1)).toBe(`${START_PAGE}#${encodeURIComponent(page)}`);
   });
 });
