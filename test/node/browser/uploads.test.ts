@@ -15,7 +15,12 @@ import {
 import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
 import { resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
-import { connectPage, inPage, launchChromium, type ConnectedPage } from '../support/chromium';
+import {
+  connectPage,
+  inPage,
+  launchChromium,
+  type ConnectedPage,
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 
