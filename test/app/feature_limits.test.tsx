@@ -276,6 +276,27 @@ describe('what the app takes', () => {
     expect(filesIn('shared').length).toBeLessThanOrEqual(1);
   });
 
+  it('a file on the open share sheet stays until the sheet is done, whatever the page hands over next', async () => {
+    const host = await startApp();
+    let closeSheet: () => void = () => undefined;
+    nativeSharing.shareAsync.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closeSheet = resolve)),
+    );
+    const begin = await post(host, 'share', { op: 'begin', name: 'a.txt', type: '', size: 3 });
+    await settle();
+    const handle = replyTo('share', begin)[0]?.result;
+    await post(host, 'share', { op: 'chunk', file: handle, data: base64('abc') });
+    await post(host, 'share', { op: 'share', file: handle });
+    await settle();
+    const [shared] = nativeSharing.shareAsync.mock.calls[0] as [string];
+    await post(host, 'share', { op: 'begin', name: 'b.txt', type: '', size: 3 });
+    await settle();
+    expect(new File(shared).exists).toBe(true);
+    await step(host, () => closeSheet());
+    await settle();
+    expect(new File(shared).exists).toBe(false);
+  });
+
   onAndroid('Android: five documents open the folder picker once', async () => {
     const host = await startApp();
     const answer = fileSystem.pickDirectoryAsync.getMockImplementation();

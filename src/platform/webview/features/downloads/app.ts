@@ -267,6 +267,8 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
   function onEnd(download: Active): void {
     if (download.ended) return;
     download.ended = true;
+    // The page has sent all; the app's own writes take as long as they take.
+    download.idle.stop();
     if (download.received !== download.size) return fail(download, texts.failed);
     download.work
       .then(async (file) => {

@@ -60,15 +60,18 @@ export function createShareFeature(options: {
   const files = new Map<number, HandedFile>();
   let lastHandle = 0;
 
-  const drop = (handle: number) => {
-    const handed = files.get(handle);
-    files.delete(handle);
-    handed?.idle.stop();
+  const discard = (handed: HandedFile) => {
+    handed.idle.stop();
     try {
-      if (handed?.folder.exists) handed.folder.delete();
+      if (handed.folder.exists) handed.folder.delete();
     } catch (error) {
       options.report(error);
     }
+  };
+  const drop = (handle: number) => {
+    const handed = files.get(handle);
+    files.delete(handle);
+    if (handed) discard(handed);
   };
   const dropAll = () => [...files.keys()].forEach(drop);
   // Files of a page that is gone are not shared any more.
@@ -156,6 +159,9 @@ export function createShareFeature(options: {
         }
         try {
           if (handed) {
+            // The sheet's own from here: nothing the page does deletes it
+            // while the sheet shows it.
+            files.delete(handle);
             handed.idle.stop();
             try {
               if (handed.received !== handed.size) {
@@ -166,7 +172,7 @@ export function createShareFeature(options: {
                 dialogTitle: title,
               });
             } finally {
-              drop(handle);
+              discard(handed);
             }
             return;
           }
