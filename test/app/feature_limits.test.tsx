@@ -288,7 +288,7 @@ describe('what the app takes', () => {
     await post(host, 'share', { op: 'chunk', file: handle, data: base64('abc') });
     await post(host, 'share', { op: 'share', file: handle });
     await settle();
-    const [shared] = nativeSharing.shareAsync.mock.calls[0] as [string];
+    const [shared] = nativeSharing.shareAsync.mock.calls[0];
     await post(host, 'share', { op: 'begin', name: 'b.txt', type: '', size: 3 });
     await settle();
     expect(new File(shared).exists).toBe(true);

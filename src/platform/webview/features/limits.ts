@@ -1,8 +1,9 @@
 // The bounds the app keeps on what pages ask of the page features, whatever
-// their scripts claim: one share sheet, picker, folder picker and location
-// dialog at a time for the whole app, and rates per web view (one tap in the
-// page cannot turn into a flood). A refusal is answered to the page and
-// written to the log at most once a second.
+// their scripts claim: one share sheet, picker, location dialog and download
+// at a time for the whole app (and one folder picker: downloads/place.ts),
+// and rates per web view, so one tap in a page cannot become a flood. A
+// refusal is answered to the page and written to the log at most once a
+// second.
 
 /** A source of the time in milliseconds; tests give their own. */
 export interface Clock {
@@ -12,7 +13,7 @@ export interface Clock {
 export const systemClock: Clock = { now: () => Date.now() };
 
 /** What the app opens one at a time, for every web view together. */
-export type AppGate = 'share' | 'picker' | 'folderPicker' | 'locationDialog' | 'download';
+export type AppGate = 'share' | 'picker' | 'locationDialog' | 'download';
 
 const held = new Set<AppGate>();
 
@@ -97,8 +98,6 @@ export const REFUSALS = {
   pickerOpen: 'A picker is open already',
   pickerRate: `At most ${RATES.picker.max} pickers a minute`,
   locationDialogOpen: 'Another page is being asked about location',
-  locationNotNow: 'The user did not allow location',
-  handedOver: 'Another file of this page waits to be shared',
 } as const;
 
 /** How often, at most, a line about refused requests is written. */
