@@ -146,6 +146,10 @@ export const nativeAlertManager = {
   ),
 };
 if (Platform.OS === 'ios') define('AlertManager', nativeAlertManager);
+/** Every dialog on screen, the top one last. */
+export function openDialogs(): { title: unknown; buttons: string[] }[] {
+  return dialogs.map(({ title, buttons }) => ({ title, buttons }));
+}
 /** The open dialog's buttons, by label (Android: neutral, negative, positive as it lays them out). */
 export function openDialog(): { title: unknown; buttons: string[] } | undefined {
   const dialog = dialogs[dialogs.length - 1];
