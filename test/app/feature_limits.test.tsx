@@ -368,6 +368,31 @@ describe('what the app takes', () => {
     expect(openDialog()).toEqual(expect.objectContaining({ title: 'Add a file' }));
   });
 
+  it('measures a picked file whose size the provider does not report, and deletes the copy', async () => {
+    const host = await startApp();
+    const source = new File(Paths.document, 'unsized.txt');
+    if (source.exists) source.delete();
+    source.create();
+    source.write('hello');
+    nativeDocumentPicker.getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: source.uri, name: 'unsized.txt', mimeType: 'text/plain', size: null }],
+    });
+    const id = await post(host, 'upload', {
+      op: 'pick',
+      accept: '.txt',
+      capture: null,
+      multiple: false,
+    });
+    await settle();
+    const answer = replyTo('upload', id);
+    expect(answer.map((reply) => reply.op)).toEqual(['file', 'chunk', 'done']);
+    expect(answer[0]).toEqual(expect.objectContaining({ name: 'unsized.txt', size: 5 }));
+    expect(filesIn('uploads')).toEqual([]);
+    // The user's own file is only read.
+    expect(source.exists).toBe(true);
+  });
+
   it('refuses a picked file over 100 MB by its reported size, before any copy', async () => {
     const host = await startApp();
     nativeDocumentPicker.getDocumentAsync.mockResolvedValueOnce({
@@ -465,13 +490,14 @@ describe('what a document leaves behind', () => {
   });
 
   it('the features’ cache folders are swept at start', async () => {
-    for (const folder of ['downloads', 'shared', 'ImagePicker']) {
+    for (const folder of ['downloads', 'shared', 'uploads', 'ImagePicker']) {
       new Directory(Paths.cache, folder, 'left').create({ intermediates: true });
       new File(Paths.cache, folder, 'left', 'partial').create();
     }
     sweepFeatureCaches();
     expect(filesIn('downloads')).toEqual([]);
     expect(filesIn('shared')).toEqual([]);
+    expect(filesIn('uploads')).toEqual([]);
     expect(filesIn('ImagePicker')).toEqual([]);
   });
 });
