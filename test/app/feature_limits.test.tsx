@@ -489,6 +489,25 @@ describe('what a document leaves behind', () => {
     expect(shot.exists).toBe(false);
   });
 
+  onAndroid(
+    'Android: the user may take more than a minute to choose the download folder',
+    async () => {
+      const host = await startApp();
+      let choose: (answer: { uri: string }) => void = () => undefined;
+      fileSystem.pickDirectoryAsync.mockImplementationOnce(
+        () => new Promise((resolve) => (choose = resolve)),
+      );
+      const id = await post(host, 'download', { op: 'start', name: 'a.txt', type: '', size: 1 });
+      await passTime(120_000);
+      await step(host, () => choose({ uri: DOWNLOAD_FOLDER.uri }));
+      await settle();
+      await post(host, 'download', { op: 'chunk', seq: 0, data: base64('a') }, { id });
+      await post(host, 'download', { op: 'end' }, { id });
+      await settle();
+      expect(folderNames()).toEqual(['a.txt']);
+    },
+  );
+
   it('the features’ cache folders are swept at start', async () => {
     for (const folder of ['downloads', 'shared', 'uploads', 'ImagePicker']) {
       new Directory(Paths.cache, folder, 'left').create({ intermediates: true });

@@ -210,7 +210,6 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
       work: place.open(name, type),
     };
     active = download;
-    download.idle.reset();
     download.work.then(
       (file) => {
         if (active !== download) return void file?.discard().catch(report);
@@ -220,6 +219,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
           return;
         }
         download.credit += credit;
+        // From here the page sends; the user may take their time choosing a folder before.
         download.idle.reset();
         reply({ doc, id, op: 'more', credit });
       },
