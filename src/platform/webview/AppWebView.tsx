@@ -227,12 +227,17 @@ export function AppWebView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, backSteps]);
 
+  const loadEnded = (url: string | null): void => {
+    loadStarts.ended();
+    if (Platform.OS === 'ios') channel.loadStarted(url);
+    wired.loadEnded();
+  };
+
   // iOS: a download's load start is undone (download_load_starts.ts).
   const onFileDownload = (url: string): void => {
     const undone = loadStarts.downloaded(url);
     if (undone) {
       currentUrlRef.current = undone.before;
-      channel.loadUndone();
       wired.loadUndone();
       runUnawaited(() => hooksRef.current.onLoadUndone?.(controller, undone.before));
     }
@@ -328,7 +333,9 @@ export function AppWebView({
         backSteps.stateReported(e.nativeEvent, true);
         loadStarts.started(textOrNull(e.nativeEvent.url), currentUrlRef.current);
         currentUrlRef.current = textOrNull(e.nativeEvent.url);
-        channel.loadStarted(textOrNull(e.nativeEvent.url));
+        // iOS reports the start before the response, and a download never
+        // ends: the document shown so far stays the page until the load ends.
+        if (Platform.OS !== 'ios') channel.loadStarted(textOrNull(e.nativeEvent.url));
         wired.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
@@ -336,8 +343,7 @@ export function AppWebView({
       }}
       onLoad={(e: WebViewNavigationEvent): void => {
         backSteps.stateReported(e.nativeEvent, false);
-        loadStarts.ended();
-        wired.loadEnded();
+        loadEnded(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)),
         );
@@ -346,8 +352,7 @@ export function AppWebView({
         // Keeps the web view's own error page instead of the library's overlay.
         e.preventDefault();
         backSteps.stateReported(e.nativeEvent, false);
-        loadStarts.ended();
-        wired.loadEnded();
+        loadEnded(textOrNull(e.nativeEvent.url));
         const { url, code, description } = e.nativeEvent;
         runUnawaited(() =>
           hooksRef.current.onReceivedError?.(controller, {

@@ -75,12 +75,6 @@ export interface PageChannel {
    * its calls are no longer sent.
    */
   loadStarted(url: string | null): void;
-  /**
-   * The last load start was no page after all (iOS: a download, which
-   * WebKit reports as a load start and then cancels): the document shown
-   * before it is the page again, as if the load had never started.
-   */
-  loadUndone(): void;
 }
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
@@ -114,13 +108,6 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   let shown: PageDocument | null = null;
   const granted = new Map<string, PageDocument>();
   let loadOrigin: string | null = null;
-  // What the last load start of another origin changed, until anything else
-  // changes the documents (see loadUndone).
-  let beforeLoad: {
-    loadOrigin: string | null;
-    shown: PageDocument | null;
-    granted: Map<string, PageDocument>;
-  } | null = null;
   const drops = createDropLog();
   const drop = drops.drop;
 
@@ -208,7 +195,6 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   // document shown before and those handed a token before it are done.
   function show(caller: PageDocument): void {
     if (shown === caller) return;
-    beforeLoad = null;
     shown = caller;
     for (const [key, document] of granted) {
       granted.delete(key);
@@ -223,8 +209,6 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   // a token never reaches anyone but the main frame's document.
   function receiveHello(message: JsonObject, url: unknown): void {
     if (!bridge) return drop('this web view has no script bridge');
-    // A new document: the load before it was a page.
-    beforeLoad = null;
     const page = memberOf(message, 'page');
     if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
       return drop('it names no page');
@@ -357,20 +341,12 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       if (!url) return;
       const origin = originOf(url);
       if (origin === loadOrigin) return;
-      beforeLoad = { loadOrigin, shown, granted: new Map(granted) };
       loadOrigin = origin;
       if (shown && shown.origin !== origin) shown = null;
       for (const [key, document] of granted) {
         if (document.origin !== origin) granted.delete(key);
       }
       drops.newDocument();
-    },
-    loadUndone() {
-      if (!beforeLoad) return;
-      ({ loadOrigin, shown } = beforeLoad);
-      granted.clear();
-      for (const [key, document] of beforeLoad.granted) granted.set(key, document);
-      beforeLoad = null;
     },
   };
 }
