@@ -1,5 +1,6 @@
 // The app-wide gates and the rates of the page features, on a clock the
-// test moves itself.
+// test moves itself, and the download notices one at a time.
+import { createDownloadNotices } from '../../src/platform/webview/features/downloads/notices';
 import {
   createRate,
   holdGate,
@@ -79,5 +80,32 @@ describe('logRefusal', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('createDownloadNotices', () => {
+  it('shows one at a time: later ones wait as one with a count, refusals join the next', () => {
+    const shown: string[] = [];
+    let close: () => void = () => undefined;
+    const notices = createDownloadNotices(
+      {
+        more: (text, others) => `${text} +${others}`,
+        notStarted: (text, n) => `${text} (${n} not)`,
+      },
+      (text, onClosed) => {
+        shown.push(text);
+        close = onClosed;
+      },
+    );
+    notices.refusedWhileBusy();
+    notices.refusedWhileBusy();
+    notices.outcome('saved a');
+    for (const name of ['b', 'c', 'd']) notices.outcome(`saved ${name}`);
+    expect(shown).toEqual(['saved a (2 not)']);
+    close();
+    expect(shown).toEqual(['saved a (2 not)', 'saved d +2']);
+    close();
+    notices.outcome('saved e');
+    expect(shown.at(-1)).toBe('saved e');
   });
 });
