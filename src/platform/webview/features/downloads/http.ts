@@ -22,8 +22,11 @@ export interface HttpDownloadOptions {
   save(url: string, headers: Record<string, string>, maxBytes: number): Promise<NetworkSaveResult>;
   /** The web views' cookies for an address, as a Cookie header ("" for none). */
   cookieHeader(url: string): Promise<string>;
-  /** Asks the user; true for yes. */
-  ask(question: string, yes: string, no: string): Promise<boolean>;
+  /**
+   * Asks the user before a download; true for yes. null where something the
+   * app can weigh already stands for the user's tap.
+   */
+  ask: ((question: string, yes: string, no: string) => Promise<boolean>) | null;
   notices: DownloadNotices;
   /** Downloads this web view may start (shared with its blob: and data: downloads). */
   rate: Rate;
@@ -47,7 +50,7 @@ export function createHttpDownloads(options: HttpDownloadOptions): HttpDownloads
   const { texts, save, cookieHeader, ask, notices, rate, report } = options;
 
   async function download(url: string): Promise<void> {
-    if (!(await ask(texts.ask(hostOf(url)), texts.save, texts.dontSave))) return;
+    if (ask && !(await ask(texts.ask(hostOf(url)), texts.save, texts.dontSave))) return;
     const headers: Record<string, string> = {};
     try {
       const cookie = await cookieHeader(url);
