@@ -137,6 +137,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         signInHosts: settings.signInHosts,
         themeColor: brand.themeColor ?? '',
         themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
+        // The shipped pages' background (with-shipped-pages.ts), behind every screen.
+        pageBackground: brand.splashBackgroundColor ?? '',
+        pageBackgroundDark: brand.splashBackgroundColorDark ?? '',
       },
     },
   };

@@ -26,6 +26,9 @@ export interface BuildSettings {
   themeColor: string | null;
   /** A `#rrggbb` that reads well on `themeColor`; null with it. */
   themeForeground: string | null;
+  /** The shipped pages' background, `#rrggbb`, in the light and the dark scheme. */
+  pageBackground: string;
+  pageBackgroundDark: string;
 }
 
 const defaults: BuildSettings = {
@@ -39,6 +42,9 @@ const defaults: BuildSettings = {
   signInHosts: DEFAULT_SIGN_IN_HOSTS,
   themeColor: null,
   themeForeground: null,
+  // The shipped pages' own (assets/*.html) when no brand colour replaces it.
+  pageBackground: '#ffffff',
+  pageBackgroundDark: '#121212',
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,6 +97,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
       ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }
       : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
+    pageBackground: color(settings.pageBackground) ?? defaults.pageBackground,
+    pageBackgroundDark: color(settings.pageBackgroundDark) ?? defaults.pageBackgroundDark,
   };
 }
 
