@@ -5,6 +5,7 @@
 //
 //   npx tsx scripts/export-web.ts <folder>
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,10 +13,10 @@ import { SHIPPED_PAGES, shippedPage, type ShippedPageProps } from '../plugins/wi
 
 const root = path.resolve(__dirname, '..');
 
-function run(args: string[]): string {
+function run(args: string[], env: Record<string, string> = {}): string {
   const result = spawnSync('npx', args, {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -39,10 +40,24 @@ export function shippedPageProps(extra: Record<string, unknown>): ShippedPagePro
   };
 }
 
+// The web bundle carries the app config, which Expo's Babel preset writes
+// into the code as it transforms it; Metro's cache does not know that, so a
+// build with other settings would reuse code with the old ones. Each set of
+// settings gets a cache of its own (Metro keeps it under the temp folder).
+function cacheFor(configText: string): string {
+  const key = createHash('sha256').update(configText).digest('hex').slice(0, 16);
+  const dir = path.join(root, 'node_modules/.cache/web-build', key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export function exportWeb(outDir: string): void {
   const out = path.resolve(outDir);
-  run(['expo', 'export', '--platform', 'web', '--output-dir', out]);
-  const config = JSON.parse(run(['expo', 'config', '--type', 'public', '--json'])) as {
+  const configText = run(['expo', 'config', '--type', 'public', '--json']);
+  run(['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    TMPDIR: cacheFor(configText),
+  });
+  const config = JSON.parse(configText) as {
     extra?: { buildSettings?: Record<string, unknown> };
   };
   const props = shippedPageProps(config.extra?.buildSettings ?? {});
