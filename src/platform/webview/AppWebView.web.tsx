@@ -6,7 +6,8 @@
 //   set again, so the same address loads again); created, once; a load start
 //   for each address the app sends it to; a load finish and progress 100 at
 //   the frame's load event, with the address when the page is of the app's
-//   own origin (the shipped pages);
+//   own origin (the shipped pages, reported as file:///assets/x.html as on a
+//   phone, never as a page of the site);
 // - cannot: anything about a page of another origin (its address, its title,
 //   its history, its own navigations and windows), so no navigation hook
 //   (the browser follows every link itself), no window hook, no load-error
@@ -34,7 +35,7 @@ import { StyleSheet, View } from 'react-native';
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
 import type { AppWebViewProps } from './AppWebView';
-import { shippedPageUrl } from './asset_url';
+import { reportedAddress, shippedPageUrl } from './asset_url.web';
 import { createPageChannel, type PageChannel } from './page_channel';
 import type { WebViewController } from './types';
 
@@ -130,7 +131,8 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [channel]);
 
-  function loadStarted(url: string | null): void {
+  function loadStarted(address: string | null): void {
+    const url = address === null ? null : reportedAddress(address);
     channel.loadStarted(url);
     runUnawaited(() => hooksRef.current.onLoadStart?.(controller, url));
     runUnawaited(() => hooksRef.current.onProgressChanged?.(controller, 0));
@@ -177,7 +179,8 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
     const page = pageRef.current;
     // A page of another origin that said no hello since the last load is one
     // the app knows nothing of.
-    const url = sameOriginAddress(frame) ?? (page.greeted ? page.href : null);
+    const address = sameOriginAddress(frame) ?? (page.greeted ? page.href : null);
+    const url = address === null ? null : reportedAddress(address);
     page.greeted = false;
     runUnawaited(() => hooksRef.current.onProgressChanged?.(controller, 100));
     runUnawaited(() => hooksRef.current.onUpdateVisitedHistory?.(controller, url, false));

@@ -193,12 +193,20 @@ export async function startRig(): Promise<Rig> {
   };
 }
 
-/** The frame of the page at the address, once it has loaded. */
-export async function frameAt(page: Page, matches: (url: string) => boolean): Promise<Frame> {
+/**
+ * The frame at the address, once its page has loaded (or, with `loaded`
+ * false, as soon as it is there: the start page never finishes loading
+ * while it waits to forward to the site).
+ */
+export async function frameAt(
+  page: Page,
+  matches: (url: string) => boolean,
+  { loaded = true } = {},
+): Promise<Frame> {
   const found = (): Frame | undefined => page.frames().find((frame) => matches(frame.url()));
   while (!found()) await page.waitForEvent('framenavigated');
   const frame = found()!;
-  await frame.waitForLoadState('load');
+  if (loaded) await frame.waitForLoadState('load');
   return frame;
 }
 
