@@ -461,7 +461,7 @@ function checkSettingsFromDotEnv(dir: string): void {
     extra.themeColor === BRAND.theme && extra.themeForeground === '#ffffff',
   );
   check(
-    'the embedded config has the launch screen backgrounds as the pages\' background',
+    "the embedded config has the launch screen backgrounds as the pages' background",
     extra.pageBackground === BRAND.splashBackground &&
       extra.pageBackgroundDark === BRAND.splashBackgroundDark,
   );

@@ -13,10 +13,10 @@
 // only from the parent window and only from the named origin.
 (function () {
   'use strict';
-  var TAG = 'web-shell-frame';
-  var script = document.currentScript;
-  var appOrigin = script ? script.getAttribute('data-app-origin') : null;
-  var parent = window.parent;
+  const TAG = 'web-shell-frame';
+  const script = document.currentScript;
+  const appOrigin = script ? script.getAttribute('data-app-origin') : null;
+  const parent = window.parent;
   if (!appOrigin || parent === window) return;
 
   function send(message) {
@@ -32,17 +32,17 @@
 
   // The page scripts leave frames alone (window.top !== window); here the
   // frame is the page, so they see a window that is its own top.
-  var bound = ['addEventListener', 'removeEventListener', 'open', 'close', 'postMessage'];
-  var topWindow = new Proxy(window, {
+  const bound = ['addEventListener', 'removeEventListener', 'open', 'close', 'postMessage'];
+  const topWindow = new Proxy(window, {
     get: function (target, key) {
       if (key === 'top' || key === 'self' || key === 'window') return topWindow;
-      var value = Reflect.get(target, key);
+      const value = Reflect.get(target, key);
       return typeof value === 'function' && bound.indexOf(key) !== -1 ? value.bind(target) : value;
     },
   });
 
   window.addEventListener('message', function (event) {
-    var message = event.data;
+    const message = event.data;
     if (event.source !== parent || event.origin !== appOrigin) return;
     if (!message || message.tag !== TAG || message.kind !== 'run') return;
     if (typeof message.code !== 'string') return;

@@ -1,8 +1,8 @@
 // Serves a web build of the app (scripts/export-web.ts) on 127.0.0.1: its
 // files by path, index.html for every other address (the app is one page),
-// and the test-only frame transport at /frame-transport.js for pages that
-// want the bridge in the preview. Used by `npm run preview` and the tests of
-// the app's screens.
+// the test-only frame transport at /frame-transport.js for pages that want
+// the bridge in the preview, and the app at a phone's size at /phone.html.
+// Used by `npm run preview` and the tests of the app's screens.
 import fs from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +18,22 @@ const TYPES: Record<string, string> = {
 };
 
 export const FRAME_TRANSPORT_PATH = '/frame-transport.js';
+/** The app at a phone's size, for the preview. */
+export const PHONE_PAGE_PATH = '/phone.html';
+export const PHONE_SIZE = { width: 412, height: 915 } as const;
+
+// The app in a frame of a phone's size; the query (?open=…) goes on to it.
+const PHONE_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>App preview</title>
+<style>
+  html, body { height: 100%; margin: 0; background: #3c4043; }
+  body { display: flex; align-items: center; justify-content: center; }
+  iframe { width: ${PHONE_SIZE.width}px; height: ${PHONE_SIZE.height}px; border: 0;
+           border-radius: 24px; box-shadow: 0 8px 32px rgba(0, 0, 0, 0.5); background: #fff; }
+</style></head>
+<body><iframe id="app" title="app"></iframe>
+<script>document.getElementById('app').src = '/' + location.search;</script>
+</body></html>`;
 const FRAME_TRANSPORT_FILE = path.join(__dirname, 'frame-transport.js');
 
 export interface AppServer {
@@ -33,6 +49,11 @@ export async function serveApp(dir: string, port = 0): Promise<AppServer> {
     let file = path.join(root, pathname);
     // Nothing outside the build folder is served.
     if (!file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
+    if (pathname === PHONE_PAGE_PATH) {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(PHONE_PAGE);
+      return;
+    }
     if (pathname === FRAME_TRANSPORT_PATH) file = FRAME_TRANSPORT_FILE;
     else if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(root, 'index.html');

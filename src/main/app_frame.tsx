@@ -18,10 +18,7 @@ export function AppFrame() {
   const scheme = useColorScheme();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        theme={frameTheme(scheme)}
-        documentTitle={{ enabled: false }}
-      >
+      <NavigationContainer theme={frameTheme(scheme)} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="MyApp" component={MyApp} />
           {/* A browser screen also leaves by the stack's edge swipe (iOS). */}

@@ -95,6 +95,8 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
 
   const channel: PageChannel = useMemo(
     () =>
+      // The refs are read only when the page posts or code is sent to it.
+      // eslint-disable-next-line react-hooks/refs
       createPageChannel({
         bridge,
         onTitle: (title) =>
