@@ -19,8 +19,9 @@
 //   and the script bridge, carried by postMessage between the frame and the
 //   app, the page scripts running as they run in the app's web view.
 //
-// A page in the frame can reach only the message listener below. What a
-// hostile one tries, and what stops it:
+// A page in the frame can reach only the message listener below, which
+// frame_messages.ts reads for it. What a hostile page tries, and what stops
+// it (test/node/frame_messages.test.ts and the screens tests):
 //
 // | It tries                                          | Refused or bounded                                                                 |
 // | ------------------------------------------------- | ---------------------------------------------------------------------------------- |
@@ -28,35 +29,22 @@
 // | messages of another shape, or not texts           | dropped; the page channel's own checks (size, JSON, tokens) apply to the rest       |
 // | claiming another origin's address at a load start | the address is taken only when its origin is the one the browser reports           |
 // | reading replies after going to another origin     | code is posted only to the origin of the document that said hello                  |
-// | saying hello over and over                        | one hello a frame load; later ones are dropped until the frame's next load event    |
+// | saying hello over and over                        | four hellos a frame load; more are dropped until the frame's next load event        |
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reportUncaughtError } from '../uncaught_errors';
-import { originOf } from '../web_origin';
 import type { AppWebViewProps } from './AppWebView';
 import { reportedAddress, shippedPageUrl } from './asset_url.web';
+import {
+  FRAME_MESSAGE_TAG,
+  frameLoaded,
+  newFramePage,
+  readFrameMessage,
+  type FramePage,
+} from './frame_messages';
 import { createPageChannel, type PageChannel } from './page_channel';
 import type { WebViewController } from './types';
-
-/** The tag of the messages between the frame and the app (scripts/web/frame-transport.js). */
-export const FRAME_MESSAGE_TAG = 'web-shell-frame';
-
-interface FrameMessage {
-  tag: typeof FRAME_MESSAGE_TAG;
-  kind: string;
-  href?: unknown;
-  data?: unknown;
-}
-
-function isFrameMessage(value: unknown): value is FrameMessage {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { tag?: unknown }).tag === FRAME_MESSAGE_TAG &&
-    typeof (value as { kind?: unknown }).kind === 'string'
-  );
-}
 
 function runUnawaited(run: () => unknown): void {
   try {
@@ -85,13 +73,8 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const initialAddress =
     initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? '');
-  // The document that said hello last: its origin as the browser reports
-  // it, its address, and whether a hello was taken since the last load event.
-  const pageRef = useRef<{ origin: string | null; href: string | null; greeted: boolean }>({
-    origin: null,
-    href: null,
-    greeted: false,
-  });
+  // The document that said hello last.
+  const pageRef = useRef<FramePage>(newFramePage());
 
   const channel: PageChannel = useMemo(
     () =>
@@ -145,28 +128,18 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
     if (initialAddress !== '') loadStarted(initialAddress);
     const onMessage = (event: MessageEvent): void => {
       const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow || !isFrameMessage(event.data)) return;
-      const message = event.data;
-      const page = pageRef.current;
-      if (message.kind === 'hello') {
-        if (page.greeted) return;
-        const claimed = typeof message.href === 'string' ? message.href : null;
-        page.origin = event.origin;
-        page.href = claimed !== null && originOf(claimed) === event.origin ? claimed : null;
-        page.greeted = true;
-        loadStarted(page.href ?? `${event.origin}/`);
+      const fromFrame = frame !== null && event.source === frame.contentWindow;
+      const message = readFrameMessage(pageRef.current, fromFrame, event.origin, event.data);
+      if (message?.kind === 'hello') {
+        loadStarted(message.url);
         if (channel.script !== '') {
-          frame.contentWindow?.postMessage(
+          frame?.contentWindow?.postMessage(
             { tag: FRAME_MESSAGE_TAG, kind: 'run', code: channel.script },
             event.origin,
           );
         }
-      } else if (message.kind === 'post' && typeof message.data === 'string') {
-        const url =
-          page.href !== null && originOf(page.href) === event.origin
-            ? page.href
-            : `${event.origin}/`;
-        channel.handleMessage({ data: message.data, url });
+      } else if (message?.kind === 'post') {
+        channel.handleMessage({ data: message.data, url: message.url });
       }
     };
     window.addEventListener('message', onMessage);
@@ -178,12 +151,11 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
   const onLoad = (): void => {
     const frame = frameRef.current;
     if (!frame) return;
-    const page = pageRef.current;
     // A page of another origin that said no hello since the last load is one
     // the app knows nothing of.
-    const address = sameOriginAddress(frame) ?? (page.greeted ? page.href : null);
+    const lastHello = frameLoaded(pageRef.current);
+    const address = sameOriginAddress(frame) ?? lastHello;
     const url = address === null ? null : reportedAddress(address);
-    page.greeted = false;
     runUnawaited(() => hooksRef.current.onProgressChanged?.(controller, 100));
     runUnawaited(() => hooksRef.current.onUpdateVisitedHistory?.(controller, url, false));
     runUnawaited(() => hooksRef.current.onLoadStop?.(controller, url));

@@ -2,6 +2,9 @@
 // band, the start page on the shipped pages' background while the site
 // answers, the offline page and the way back, the error page, and a link
 // the app is started with, light and dark, with a picture of each.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import {
   expectPicture,
   frameAt,
@@ -107,4 +110,27 @@ it('opens the address it was started with (?open=)', async () => {
     query: `?open=${encodeURIComponent(`${SITE_ORIGIN}/deals.html`)}`,
   });
   await frameAt(app.page, (url) => url === `${SITE_ORIGIN}/deals.html`);
+});
+
+it("refuses the bridge to a page of another origin that claims the site's address", async () => {
+  const other = `http://127.0.0.1:${rig.site.port}`;
+  // The frame transport, but saying hello with the site's address.
+  const transport = fs
+    .readFileSync(path.join(__dirname, '../../../../scripts/web/frame-transport.js'), 'utf8')
+    .replace('href: location.href', `href: '${SITE_ORIGIN}/'`)
+    .replace(/<\/script>/g, '<\\/script>');
+  rig.site.page(
+    '/claim.html',
+    `<!doctype html><head><script data-app-origin="${rig.app.origin}">${transport}</script></head><body>Not the site</body>`,
+  );
+  app = await rig.open({ colorScheme: 'light' });
+  await frameAt(app.page, (url) => url === `${SITE_ORIGIN}/`);
+  await app.page
+    .locator('iframe')
+    .evaluate((frame, src) => ((frame as HTMLIFrameElement).src = src), `${other}/claim.html`);
+  const claim = await frameAt(app.page, (url) => url === `${other}/claim.html`);
+  await claim.waitForFunction(() => 'appBridge' in window);
+  await expect(claim.evaluate(`window.appBridge.callHandler('getPackageInfo')`)).rejects.toThrow(
+    `Pages from ${other} may not call the app`,
+  );
 });
