@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 
 import { FRAME_TRANSPORT_PATH, serveApp, type AppServer } from '../../../../scripts/web/serve-app';
-import { findChromium } from '../../support/chromium';
+import { findChromium } from '../../../../scripts/support/chromium';
 import { PROBE_URL, SITE_HOST, SITE_ORIGIN } from './build_settings';
 
 export const PHONE = { width: 412, height: 915 } as const;
