@@ -1,6 +1,8 @@
-// The web build's package information: what the app config says the app
-// is (its name, Android package, version and version code); a browser has
-// no installed package to ask, no signature and no installer store.
+// The web build's package information: the app's name and version from the
+// app config. A browser has no installed package to ask, and the config the
+// web build carries leaves out the Android and iOS fields (the package name,
+// the version code), so those, the signature and the installer store are
+// what the platform does not report: "" (the installer store absent).
 import Constants from 'expo-constants';
 
 import type { PackageInfo } from './package_info';
@@ -9,9 +11,9 @@ export function getPackageInfo(): Promise<PackageInfo> {
   const config = Constants.expoConfig;
   return Promise.resolve({
     appName: config?.name ?? '',
-    packageName: config?.android?.package ?? '',
+    packageName: '',
     version: config?.version ?? '',
-    buildNumber: config?.android?.versionCode?.toString() ?? '',
+    buildNumber: '',
     buildSignature: '',
   });
 }

@@ -134,3 +134,18 @@ it("refuses the bridge to a page of another origin that claims the site's addres
     `Pages from ${other} may not call the app`,
   );
 });
+
+it("answers the site's bridge call through the frame, with the package information of the app config", async () => {
+  app = await rig.open({ colorScheme: 'light' });
+  const home = await frameAt(app.page, (url) => url === `${SITE_ORIGIN}/`);
+  await home.waitForFunction(() => 'appBridge' in window);
+  await expect(home.evaluate(`window.appBridge.callHandler('getPackageInfo')`)).resolves.toEqual({
+    appName: 'Web Shell',
+    // Not in the config a web build carries.
+    packageName: '',
+    version: '1.0.0',
+    buildNumber: '',
+    buildSignature: '',
+    installerStore: null,
+  });
+});
