@@ -10,20 +10,23 @@ import path from 'node:path';
 import { exportWeb } from '../../../../scripts/export-web';
 import { BUILD_SETTINGS } from './build_settings';
 
+// The build's settings come from the environment and .env files; the test
+// build has its own, and none of a developer's.
+const isBuildSetting = (name: string): boolean => /^(APP_|JPUSH_)/.test(name);
+
 export default function globalSetup(): void {
   if (process.env.WEB_SHELL_BUILD) return;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-shell-build-'));
-  // The settings of the build under test, and none of a developer's .env.
   const saved = { ...process.env };
+  for (const name of Object.keys(process.env)) if (isBuildSetting(name)) delete process.env[name];
   Object.assign(process.env, BUILD_SETTINGS, { EXPO_NO_DOTENV: '1' });
   try {
     exportWeb(dir);
   } finally {
-    for (const name of Object.keys(BUILD_SETTINGS)) {
-      if (saved[name] === undefined) delete process.env[name];
-      else process.env[name] = saved[name];
+    for (const name of Object.keys(process.env)) {
+      if (isBuildSetting(name) || name === 'EXPO_NO_DOTENV') delete process.env[name];
     }
-    if (saved.EXPO_NO_DOTENV === undefined) delete process.env.EXPO_NO_DOTENV;
+    Object.assign(process.env, saved);
   }
   process.env.WEB_SHELL_BUILD = dir;
   process.env.WEB_SHELL_BUILD_MADE = '1';
