@@ -47,10 +47,12 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'native-bundles-'));
 const restore = (): void => {
   for (const file of files) if (fs.existsSync(file + HIDDEN)) fs.renameSync(file + HIDDEN, file);
 };
-process.on('SIGINT', () => {
-  restore();
-  process.exit(130);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    restore();
+    process.exit(1);
+  });
+}
 let failed = false;
 try {
   for (const platform of ['android', 'ios'] as const) {

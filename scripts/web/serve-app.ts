@@ -45,7 +45,13 @@ export interface AppServer {
 export async function serveApp(dir: string, port = 0): Promise<AppServer> {
   const root = path.resolve(dir);
   const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('bad address');
+      return;
+    }
     let file = path.join(root, pathname);
     // Nothing outside the build folder is served.
     if (!file.startsWith(root + path.sep)) file = path.join(root, 'index.html');
