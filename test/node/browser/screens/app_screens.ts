@@ -27,6 +27,9 @@ export const INSETS = { top: 32, bottom: 24, left: 0, right: 0 } as const;
 export interface HeldResponse {
   /** Resolves once the request has reached the site. */
   readonly arrived: Promise<void>;
+  /** Sends the start of the page and holds the rest. */
+  begin(html: string): void;
+  /** Sends the page, or its rest after begin(), and ends the response. */
   release(html: string): void;
 }
 
@@ -68,14 +71,31 @@ export async function startStandInSite(): Promise<StandInSite> {
     port: (server.address() as AddressInfo).port,
     page: (pathname, html) => void pages.set(pathname, html),
     hold(pathname) {
-      let release: (html: string) => void = () => {};
+      let held: ServerResponse | null = null;
       const arrived = new Promise<void>((resolve) => {
         holds.set(pathname, (response) => {
-          release = (html) => send(response, html);
+          held = response;
           resolve();
         });
       });
-      return { arrived, release: (html) => release(html) };
+      const response = (): ServerResponse => {
+        if (!held) throw new Error(`${pathname} has not been asked for yet`);
+        return held;
+      };
+      return {
+        arrived,
+        begin(html) {
+          response().writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          response().write(html);
+        },
+        release(html) {
+          if (response().headersSent) response().end(html);
+          else send(response(), html);
+        },
+      };
     },
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -117,6 +117,30 @@ describe.each(['light', 'dark'] as const)('the browser screen, %s', (scheme) => 
   });
 });
 
+it('shows the progress bar again for the next page loaded in the screen', async () => {
+  const { page, held } = await openBrowserScreen('light', '', '/first.html');
+  held.release(sitePage(rig.app.origin, 'First', '<header>First</header>'));
+  const first = await frameAt(page, (url) => url === `${SITE_ORIGIN}/first.html`);
+  const progress = page.getByRole('progressbar');
+  await progress.waitFor({ state: 'detached' });
+
+  // A link of the page; the next page comes in two parts.
+  const next = rig.site.hold('/second.html');
+  await first.evaluate(`location.href = '/second.html'`);
+  await next.arrived;
+  const [head, rest] = sitePage(rig.app.origin, 'Second', '<header>Second</header>').split(
+    '<body>',
+  );
+  next.begin(`${head}<body>`);
+  // Its start has come, not its end: a load has begun and not finished.
+  await progress.waitFor();
+  expect(await progress.locator('div').evaluate((fill) => fill.style.width)).toBe('0%');
+  next.release(rest);
+  await frameAt(page, (url) => url === `${SITE_ORIGIN}/second.html`);
+  await progress.waitFor({ state: 'detached' });
+  await page.getByRole('heading').getByText('Second').waitFor();
+});
+
 it('keeps the title the opener gave, and closes by its close button', async () => {
   const { page, held } = await openBrowserScreen('light', 'Daily puzzle', '/puzzle.html');
   held.release(sitePage(rig.app.origin, 'Puzzle 12 of 40', '<header>Puzzle</header>'));
