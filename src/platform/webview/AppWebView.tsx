@@ -1,5 +1,5 @@
 import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { uuid } from 'expo-modules-core';
 import { WebView } from 'react-native-webview';
 import type {
@@ -16,6 +16,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { pageBackgroundFor } from '../ui/frame_theme';
 import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
@@ -99,6 +100,7 @@ export function AppWebView({
   historySwipes = false,
 }: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
+  const scheme = useColorScheme();
   const hooksRef = useRef(hooks);
   useLayoutEffect(() => {
     hooksRef.current = hooks;
@@ -295,9 +297,15 @@ export function AppWebView({
     runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, loss));
   };
 
+  // An opaque web view shows the shipped pages' background until its page
+  // paints (the library's own is white, a flash in the dark scheme).
+  const settingsProps = webViewProps(settings);
+  const pageBackground = { backgroundColor: pageBackgroundFor(scheme) };
+
   return (
     <WebView
-      {...webViewProps(settings)}
+      {...settingsProps}
+      style={settingsProps.style ?? pageBackground}
       source={
         Platform.OS === 'ios'
           ? { uri: iosSource.uri, ...(iosSource.marker ? { method: 'GET' } : {}) }
