@@ -23,6 +23,8 @@ export interface SiteState {
   setController(controller: WebViewController): void;
   /** A page-load hook reported this address ("null" for none). */
   pageLoaded(url: string): void;
+  /** A load start was undone (an iOS download): the page is `url` again. */
+  loadUndone(url: string | null): void;
 }
 
 export function createSiteState(): SiteState {
@@ -52,6 +54,10 @@ export function createSiteState(): SiteState {
     pageLoaded(url) {
       currentUrl = url;
       pages.pageLoaded(url);
+    },
+    loadUndone(url) {
+      currentUrl = url ?? 'null';
+      pages.loadUndone();
     },
   };
 }

@@ -37,6 +37,10 @@ function createBrowserPages() {
     pageLoaded(url: string | null) {
       if (url !== null) lastUrl = url;
     },
+    // A load start was undone (an iOS download): the page is `url` again.
+    loadUndone(url: string | null) {
+      lastUrl = url;
+    },
   };
 }
 
@@ -53,6 +57,7 @@ export function useBrowserWebView(options: BrowserWebViewOptions): {
     onLoadStart: (_controller, loaded) => pages.pageLoaded(loaded),
     // react-native-webview offers no certificate request to wait on here.
     onLoadStop: (_controller, loaded) => pages.pageLoaded(loaded),
+    onLoadUndone: (_controller, url) => pages.loadUndone(url),
     shouldOverrideUrlLoading: (controller, action) =>
       pages.signInTabs.navigation(action) ??
       browserNavigationHook(action, controller, pages.launchGate),

@@ -92,6 +92,7 @@ export function useSiteWebView(
     },
     onLoadStart: (_controller, url) => onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => onPageLoad('onLoadStop', url),
+    onLoadUndone: (_controller, url) => site.loadUndone(url),
     shouldOverrideUrlLoading: (controller, action) =>
       site.signInTabs.navigation(action) ?? homeNavigationHook(action, controller, site.launchGate),
     onCreateWindow: async (_controller, request) => {

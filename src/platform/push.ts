@@ -17,51 +17,27 @@ import { log } from '../shared/log';
 import { createLineFlood, shownValue } from '../shared/log_rules';
 import { logValue } from '../shared/log_value';
 import {
+  pushClientLogPrefix,
+  pushEventNames,
+  PushPlatformError,
+  UnrecognizedEventError,
+  type PushAuthSettings,
+  type PushClient,
+  type PushEventArgs,
+  type PushEventHandlers,
+  type PushPermissionSettings,
+  type PushSetupSettings,
+} from './push_names';
+import {
   eventNameOf,
   isMap,
   isPushEventName,
-  pushEventNames,
   sdkListeners,
-  type PushEventArgs,
-  type PushEventHandlers,
-  type PushAuthSettings,
-  type PushClient,
-  type PushPermissionSettings,
-  type PushSetupSettings,
   type SdkEventName,
-} from './push_api';
+} from './push_sdk_events';
 import { reportUncaughtError } from './uncaught_errors';
 
-export {
-  pushEventNames,
-  type PushAuthSettings,
-  type PushClient,
-  type PushEventArgs,
-  type PushEventHandler,
-  type PushEventHandlers,
-  type PushEventName,
-  type PushPermissionSettings,
-  type PushSetupSettings,
-} from './push_api';
-
-/** A push platform call that failed: the SDK's native half is missing or one of its calls threw. */
-export class PushPlatformError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'PushPlatformError';
-  }
-}
-
-/** The answer to an event whose name is not one of pushEventNames. */
-export class UnrecognizedEventError extends Error {
-  constructor(readonly eventName: string) {
-    super('Unrecognized Event');
-    this.name = 'UnrecognizedEventError';
-  }
-}
-
-/** The start of every diagnostic line of the push client's own. */
-export const pushClientLogPrefix = 'push client: ';
+export * from './push_names';
 
 function diagnostic(line: string): void {
   log(pushClientLogPrefix + line);

@@ -1,6 +1,8 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useColorScheme } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { pageBackgroundFor } from '../ui/frame_theme';
 import { shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
@@ -51,10 +53,16 @@ export function AppWebView({
   useLayoutEffect(() => core.setHooks(hooks));
   useEffect(() => core.mount(), [core]);
   const source = useSyncExternalStore(core.onSourceChange, core.source);
+  const scheme = useColorScheme();
   const { events } = core;
+  // An opaque web view shows the shipped pages' background until its page
+  // paints (the library's own is white, a flash in the dark scheme).
+  const settingsProps = webViewProps(settings);
+  const pageBackground = { backgroundColor: pageBackgroundFor(scheme) };
   return (
     <WebView
-      {...webViewProps(settings)}
+      {...settingsProps}
+      style={settingsProps.style ?? pageBackground}
       source={sourceProp(source)}
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.

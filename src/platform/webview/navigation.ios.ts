@@ -60,5 +60,6 @@ export function createNavigation(
     pageReported(url) {
       current = url;
     },
+    currentPage: () => current,
   };
 }

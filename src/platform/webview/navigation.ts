@@ -19,6 +19,8 @@ export interface Navigation {
   load(view: NativeView, url: string): void;
   /** The address the web view reports its page is on. */
   pageReported(url: string | null): void;
+  /** The address of the page the web view is on, as its last report said; before one, the opening address. */
+  currentPage(): string | null;
 }
 
 /** The library's source prop for a source state. */
@@ -29,10 +31,14 @@ export function createNavigation(
   _setSource: (change: (last: SourceState) => SourceState) => void,
   _unsupported: (error: LoadError) => void,
 ): Navigation {
+  let current: string | null = initialAddress || null;
   return {
     initialSource: { uri: initialAddress },
     openingError: null,
     load: (view, url) => Commands.loadUrl(view, url),
-    pageReported: () => undefined,
+    pageReported(url) {
+      current = url;
+    },
+    currentPage: () => current,
   };
 }

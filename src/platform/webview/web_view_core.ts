@@ -20,6 +20,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
+import { createLoadStartUndo } from './download_load_starts';
 import { wirePageFeatures, type PageFeatures } from './features';
 import { nativeViewConfig, type NativeView } from './native_view';
 import { createNavigation, type SourceState } from './navigation';
@@ -53,6 +54,7 @@ export function createWebViewCore(options: WebViewCoreOptions) {
   let gone = false;
   const liveView = (): NativeView | null => (gone ? null : nativeView);
   const backSteps = new BackSteps();
+  const loadStarts = createLoadStartUndo();
   // A reply for a page whose renderer is gone is dropped.
   const inject = (code: string): void => {
     const view = liveView();
@@ -141,6 +143,23 @@ export function createWebViewCore(options: WebViewCoreOptions) {
     runUnawaited(() => hooks.onRenderProcessGone?.(controller, loss));
   };
 
+  const loadEnded = (url: string | null): void => {
+    loadStarts.ended();
+    if (Platform.OS === 'ios') channel.loadStarted(url);
+    wired.loadEnded();
+  };
+
+  // iOS: a download's load start is undone (download_load_starts.ts).
+  const fileDownloaded = (url: string): void => {
+    const undone = loadStarts.downloaded(url);
+    if (undone) {
+      navigation.pageReported(undone.before);
+      wired.loadUndone();
+      runUnawaited(() => hooks.onLoadUndone?.(controller, undone.before));
+    }
+    wired.fileDownload?.(url);
+  };
+
   const events = {
     onMessage: (event: WebViewMessageEvent): void => {
       if (!gone) channel.handleMessage(event.nativeEvent);
@@ -154,18 +173,24 @@ export function createWebViewCore(options: WebViewCoreOptions) {
       const url = textOrNull(e.nativeEvent.url);
       // Android sends it when a page or a history entry becomes current.
       backSteps.stateReported(e.nativeEvent, true);
+      loadStarts.started(url, navigation.currentPage());
       navigation.pageReported(url);
-      channel.loadStarted(url);
+      // iOS reports the start before the response, and a download never
+      // ends: the document shown so far stays the page until the load ends.
+      if (Platform.OS !== 'ios') channel.loadStarted(url);
+      wired.loadStarted(url);
       runUnawaited(() => hooks.onLoadStart?.(controller, url));
     },
     onLoad: (e: WebViewNavigationEvent): void => {
       backSteps.stateReported(e.nativeEvent, false);
+      loadEnded(textOrNull(e.nativeEvent.url));
       runUnawaited(() => hooks.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)));
     },
     onError: (e: WebViewErrorEvent): void => {
       // Keeps the web view's own error page instead of the library's overlay.
       e.preventDefault();
       backSteps.stateReported(e.nativeEvent, false);
+      loadEnded(textOrNull(e.nativeEvent.url));
       const { url, code, description } = e.nativeEvent;
       runUnawaited(() =>
         hooks.onReceivedError?.(controller, { url: textOrNull(url), code, description }),
@@ -189,7 +214,7 @@ export function createWebViewCore(options: WebViewCoreOptions) {
     // hands these to its download manager without this.
     onFileDownload:
       Platform.OS === 'ios' && wired.fileDownload
-        ? (e: FileDownloadEvent): void => wired.fileDownload?.(e.nativeEvent.downloadUrl)
+        ? (e: FileDownloadEvent): void => fileDownloaded(e.nativeEvent.downloadUrl)
         : undefined,
   };
 

@@ -1,68 +1,10 @@
-// The push client's contract: its operations and their settings, the app's
-// eight event names, and how the JPush SDK's DeviceEventEmitter events
-// become them.
+// How the JPush SDK's DeviceEventEmitter events become the app's event
+// names, and the SDK's listener functions, one per SDK event.
 import JPush from 'jpush-react-native';
 
 import { shownText } from '../shared/log_rules';
 import { logValue } from '../shared/log_value';
-
-export const pushEventNames = [
-  'onReceiveNotification',
-  'onOpenNotification',
-  'onReceiveMessage',
-  'onReceiveNotificationAuthorization',
-  'onNotifyMessageUnShow',
-  'onConnected',
-  'onInAppMessageClick',
-  'onInAppMessageShow',
-] as const;
-export type PushEventName = (typeof pushEventNames)[number];
-
-/** An event's argument map, in the key order the SDK gave. */
-export type PushEventArgs = Record<string, unknown>;
-export type PushEventHandler = (args: PushEventArgs) => Promise<void>;
-export type PushEventHandlers = Record<PushEventName, PushEventHandler>;
-
-export interface PushAuthSettings {
-  enable: boolean;
-}
-
-export interface PushSetupSettings {
-  appKey: string;
-  channel: string;
-  production: boolean;
-  debug: boolean;
-}
-
-export interface PushPermissionSettings {
-  sound: boolean;
-  alert: boolean;
-  badge: boolean;
-}
-
-export interface PushClient {
-  /**
-   * Installs one handler per event name and makes this client the receiver of
-   * the SDK's events. Throws PushPlatformError when the SDK's native half is
-   * not there; a TypeError when a handler is missing.
-   */
-  addEventHandler(handlers: PushEventHandlers): void;
-  /** Not waited for: a failure goes to the report of uncaught errors. */
-  setAuth(settings: PushAuthSettings): void;
-  /** Not waited for. With an empty appKey the service is not started. */
-  setup(settings: PushSetupSettings): void;
-  /** Nothing is sent: on iOS the SDK asks the user itself at set-up. */
-  requestPermission(settings: PushPermissionSettings): void;
-  /** Resolves with the registration id; rejects when the SDK's answer is not text. */
-  getRegistrationID(): Promise<string>;
-  /** Reports that a page was entered (for in-app messages); on Android nothing is sent to the service. */
-  onPageStart(page: string): void;
-  /**
-   * Runs the handler registered for `name`. Rejects with UnrecognizedEventError
-   * for a name outside pushEventNames, running no handler.
-   */
-  dispatch(name: string, args: PushEventArgs): Promise<void>;
-}
+import { pushEventNames, type PushEventArgs, type PushEventName } from './push_names';
 
 export function isPushEventName(name: string): name is PushEventName {
   return (pushEventNames as readonly string[]).includes(name);
