@@ -1,4 +1,4 @@
-// navigator.clipboard.writeText of pages (page_scripts/clipboard.ts), through
+// navigator.clipboard.writeText of pages (page.ts), through
 // expo-clipboard. Only writing: pages cannot read the clipboard.
 import { setStringAsync } from 'expo-clipboard';
 

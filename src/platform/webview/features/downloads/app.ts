@@ -1,7 +1,7 @@
 // Downloads of pages. http(s) downloads take react-native-webview's own path
 // (Android's download manager, into Downloads); the app gives it its texts.
 // blob: and data: addresses, which that path refuses, are read by a page
-// script (page_scripts/downloads.ts) and streamed here in chunks; this half
+// script (downloads/page.ts) and streamed here in chunks; this half
 // writes them through a DownloadPlace and tells the user where they are.
 import type { JsonObject, PageFeatureHalf } from '../../page_channel';
 import { downloadsPageScript } from '../../page_scripts/generated';

@@ -1,5 +1,5 @@
 // Messages of the blob: and data: download feature, shared by its page script
-// (page_scripts/downloads.ts) and its app half (downloads.ts).
+// (page.ts) and its app half (app.ts).
 //
 // The page posts a start, then one chunk per credit the app grants, then an
 // end; the app grants credits as it writes, so neither side holds more than

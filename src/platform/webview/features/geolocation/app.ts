@@ -1,4 +1,4 @@
-// navigator.geolocation of pages (page_scripts/geolocation.ts), through
+// navigator.geolocation of pages (page.ts), through
 // expo-location. The system's permission is asked for precise and
 // approximate location together, and either answer works: approximate gives
 // coarser positions. Pages of the site's origins get the location once the

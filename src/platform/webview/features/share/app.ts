@@ -1,4 +1,4 @@
-// navigator.share and navigator.canShare of pages (page_scripts/share.ts),
+// navigator.share and navigator.canShare of pages (page.ts),
 // through the system's share sheet: React Native's Share for a title, text
 // and link, expo-sharing for a file, which the page hands over in chunks
 // first and the app keeps in its cache only until the sheet is done. On

@@ -1,4 +1,4 @@
-// File inputs of pages (page_scripts/uploads.ts). The app picks the files
+// File inputs of pages (page.ts). The app picks the files
 // through an UploadPicker and streams each to the page in chunks, a few ahead
 // of the page's acks; a cancelled or failed pick answers "none".
 import type { JsonObject, PageFeatureHalf } from '../../page_channel';

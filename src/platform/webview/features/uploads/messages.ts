@@ -1,5 +1,5 @@
 // Messages of the file-input feature, shared by its page script
-// (page_scripts/uploads.ts) and its app half (uploads.ts).
+// (page.ts) and its app half (app.ts).
 //
 // The page asks for a pick; the app answers "none" (cancelled or failed), or
 // sends each picked file as a header and chunks, then "done". The page acks

@@ -1,4 +1,4 @@
-import type { CloseMessage, EventScriptConfig, PageTransport } from './types';
+import type { CloseMessage, EventScriptConfig, PageTransport } from '../../page_scripts/types';
 
 // Runs in the page before its own scripts and reports every call of
 // window.close() to the app, which decides what closing means. The page's

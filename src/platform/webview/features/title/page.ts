@@ -1,4 +1,4 @@
-import type { EventScriptConfig, PageTransport, TitleMessage } from './types';
+import type { EventScriptConfig, PageTransport, TitleMessage } from '../../page_scripts/types';
 
 // Runs in the page before its own scripts and reports the document's title
 // every time its text changes to a new value: on each assignment to

@@ -1,10 +1,6 @@
-import type { PagePosition, WatchPush } from '../features/geolocation/messages';
-import type {
-  RequestMessage,
-  RequestReply,
-  RequestScriptConfig,
-} from '../features/request_messages';
-import { capturePoster, claimFeature, newDocumentId } from './feature_helpers';
+import type { PagePosition, WatchPush } from './messages';
+import type { RequestMessage, RequestReply, RequestScriptConfig } from '../request_messages';
+import { capturePoster, claimFeature, newDocumentId } from '../page_helpers';
 
 // Runs in the page before its own scripts and answers navigator.geolocation
 // (getCurrentPosition, watchPosition, clearWatch) through the app, which
@@ -13,8 +9,7 @@ import { capturePoster, claimFeature, newDocumentId } from './feature_helpers';
 // enableHighAccuracy, timeout and maximumAge work as in browsers, with the
 // standard error codes. Main frame and secure pages only: frames keep the web
 // view's own geolocation. This source is built into a plain string; it uses
-// nothing from outside its own body but the shared helpers of
-// feature_helpers.ts, which the build copies into it.
+// nothing from outside its own body but the shared page helpers (page_helpers.ts), which the page-script build bundles with it.
 export function installGeolocation(config: RequestScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
   const geolocation = navigator.geolocation;

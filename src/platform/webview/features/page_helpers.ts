@@ -1,10 +1,9 @@
-import type { RequestMessage, RequestReply } from '../features/request_messages';
-import type { PageTransport } from './types';
+import type { RequestMessage, RequestReply } from './request_messages';
+import type { PageTransport } from '../page_scripts/types';
 
-// Helpers that the page-feature scripts share. A page script runs on its own
-// in the page, so these are not loaded from anywhere: the page-script build
-// copies each helper a script imports into that script's body, where each
-// copy closes over nothing but its arguments and the page's globals.
+// Helpers that the page-feature scripts share. Each page script is bundled
+// with the helpers it imports (scripts/build-page-scripts.ts), so every
+// script has its own copy and runs on its own in the page.
 
 /** Marks the page as having the feature; false when a script gave it already. */
 export function claimFeature(feature: string): boolean {

@@ -1,18 +1,18 @@
-import type { RequestScriptConfig } from '../features/request_messages';
+import type { RequestScriptConfig } from '../request_messages';
 import {
   capturePoster,
   claimFeature,
   createRequests,
   newDocumentId,
   userTapped,
-} from './feature_helpers';
+} from '../page_helpers';
 
 // Runs in the page before its own scripts and makes
 // navigator.clipboard.writeText copy through the app, only after a user's
 // tap. Reading the clipboard stays unavailable: readText and read refuse.
 // Main frame and secure pages only, as in browsers. This source is built
-// into a plain string; it uses nothing from outside its own body but the shared helpers
-// of feature_helpers.ts, which the build copies into it.
+// into a plain string; it uses nothing from outside its own body but the shared page helpers
+// (page_helpers.ts), which the page-script build bundles with it.
 export function installClipboard(config: RequestScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
   if (!claimFeature('clipboard')) return;

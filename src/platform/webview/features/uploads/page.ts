@@ -1,5 +1,5 @@
-import type { UploadMessage, UploadReply, UploadScriptConfig } from '../features/uploads/messages';
-import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
+import type { UploadMessage, UploadReply, UploadScriptConfig } from './messages';
+import { capturePoster, claimFeature, newDocumentId, userTapped } from '../page_helpers';
 
 // Runs in the page before its own scripts and opens file inputs through the
 // app, which offers the camera next to the files as the input's accept and
@@ -8,8 +8,8 @@ import { capturePoster, claimFeature, newDocumentId, userTapped } from './featur
 // a cancelled or failed pick changes nothing and fires cancel, so the next
 // tap works. Main frame only: inputs in frames keep the web view's own
 // chooser. This source is built into a plain string; it uses nothing from
-// outside its own body but the shared helpers of feature_helpers.ts, which
-// the build copies into it.
+// outside its own body but the shared page helpers (page_helpers.ts), which
+// the page-script build bundles with it.
 export function installUploads(config: UploadScriptConfig): void {
   if (window.top !== window) return;
   if (!claimFeature('uploads')) return;

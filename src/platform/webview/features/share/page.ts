@@ -1,12 +1,12 @@
-import type { RequestScriptConfig } from '../features/request_messages';
-import type { ShareScriptConfig } from '../features/share/messages';
+import type { RequestScriptConfig } from '../request_messages';
+import type { ShareScriptConfig } from './messages';
 import {
   capturePoster,
   claimFeature,
   createRequests,
   newDocumentId,
   userTapped,
-} from './feature_helpers';
+} from '../page_helpers';
 
 // Runs in the page before its own scripts and gives it navigator.share and
 // navigator.canShare, which open the system's share sheet through the app:
@@ -14,8 +14,8 @@ import {
 // dismisses it (where the system tells). One file may be shared (up to
 // maxFileBytes); it is handed to the app in chunks first. Main frame and
 // secure pages only, as in browsers. This source is built into a plain
-// string; it uses nothing from outside its own body but the shared helpers
-// of feature_helpers.ts, which the build copies into it.
+// string; it uses nothing from outside its own body but the shared page helpers
+// (page_helpers.ts), which the page-script build bundles with it.
 export function installShare(config: RequestScriptConfig & ShareScriptConfig): void {
   if (window.top !== window || !window.isSecureContext) return;
   if (!claimFeature('share')) return;

@@ -1,9 +1,5 @@
-import type {
-  DownloadMessage,
-  DownloadReply,
-  DownloadScriptConfig,
-} from '../features/downloads/messages';
-import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
+import type { DownloadMessage, DownloadReply, DownloadScriptConfig } from './messages';
+import { capturePoster, claimFeature, newDocumentId, userTapped } from '../page_helpers';
 
 // Runs in the page before its own scripts and saves blob: and data: downloads,
 // which the web view's download path cannot take: a tap on (or a script's
@@ -14,8 +10,8 @@ import { capturePoster, claimFeature, newDocumentId, userTapped } from './featur
 // at the click, so a page that revokes the address right after its click
 // still gets its file. Only after a user's tap, one download at a time. This
 // source is built into a plain string; it uses nothing from outside its own
-// body but the shared helpers of feature_helpers.ts, which the build copies
-// into it.
+// body but the shared page helpers (page_helpers.ts), which the page-script
+// build bundles with it.
 export function installDownloads(config: DownloadScriptConfig): void {
   if (window.top !== window) return;
   if (!claimFeature('downloads')) return;
