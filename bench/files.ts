@@ -176,7 +176,6 @@ async function appSides(
           notify: (text) => {
             if (text === 'saved') saved++;
           },
-          inject,
           report: (error) => console.error(error),
           chunkBytes: downloadChunk,
         }),
@@ -202,7 +201,6 @@ async function appSides(
           },
           texts: { tooLarge: () => '', failed: '' },
           notify: () => undefined,
-          inject,
           report: (error) => console.error(error),
           chunkBytes: uploadChunk,
         }),

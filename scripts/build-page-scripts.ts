@@ -20,6 +20,8 @@ export const generatedFile = join(pageScriptsDir, 'generated.ts');
 interface PageScriptSource {
   /** Path under src/platform/webview. */
   file: string;
+  /** The install function's parameters. */
+  params: readonly string[];
   /** The exported install function of the file; the page runs it with its parameters. */
   functionName: string;
   /** Name of the string constant in the generated module. */
@@ -27,35 +29,57 @@ interface PageScriptSource {
 }
 
 const sources: readonly PageScriptSource[] = [
-  { file: 'page_scripts/bridge.ts', functionName: 'installBridge', constName: 'bridgePageScript' },
+  {
+    file: 'page_scripts/bridge.ts',
+    params: ['config'],
+    functionName: 'installBridge',
+    constName: 'bridgePageScript',
+  },
+  {
+    file: 'features/page_core.ts',
+    params: ['config'],
+    functionName: 'installFeatureCore',
+    constName: 'featureCorePageScript',
+  },
   {
     file: 'features/title/page.ts',
+    params: ['core', 'config'],
     functionName: 'installTitleReport',
     constName: 'titlePageScript',
   },
   {
     file: 'features/close_window/page.ts',
+    params: ['core', 'config'],
     functionName: 'installCloseReport',
     constName: 'closeWindowPageScript',
   },
   {
     file: 'features/downloads/page.ts',
+    params: ['core', 'config'],
     functionName: 'installDownloads',
     constName: 'downloadsPageScript',
   },
-  { file: 'features/share/page.ts', functionName: 'installShare', constName: 'sharePageScript' },
+  {
+    file: 'features/share/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installShare',
+    constName: 'sharePageScript',
+  },
   {
     file: 'features/clipboard/page.ts',
+    params: ['core', 'config'],
     functionName: 'installClipboard',
     constName: 'clipboardPageScript',
   },
   {
     file: 'features/uploads/page.ts',
+    params: ['core', 'config'],
     functionName: 'installUploads',
     constName: 'uploadsPageScript',
   },
   {
     file: 'features/geolocation/page.ts',
+    params: ['core', 'config'],
     functionName: 'installGeolocation',
     constName: 'geolocationPageScript',
   },
@@ -101,7 +125,8 @@ function buildOne(source: PageScriptSource): string {
     throw new Error(`${source.file} must not import or export anything at run time`);
   }
   const indented = body.replace(/^(?=.)/gm, '  ');
-  return `function (config) {\n${indented}\n  return ${exported[1]}(config);\n}`;
+  const params = source.params.join(', ');
+  return `function (${params}) {\n${indented}\n  return ${exported[1]}(${params});\n}`;
 }
 
 /** The built page scripts by constant name, in the order of the generated module. */

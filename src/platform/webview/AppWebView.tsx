@@ -148,8 +148,8 @@ export function AppWebView({
     if (view) Commands.injectJavaScript(view, code);
   };
   // The features the screen asked for when the web view was made.
-  // eslint-disable-next-line react-hooks/refs, react-hooks/exhaustive-deps
-  const wired = useMemo(() => wirePageFeatures(features, inject), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const wired = useMemo(() => wirePageFeatures(features), []);
   useEffect(() => () => wired.dispose(), [wired]);
   const channel: PageChannel = useMemo(
     () =>

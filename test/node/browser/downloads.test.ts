@@ -24,7 +24,9 @@ import { safeFileName } from '../../../src/platform/webview/features/safe_file_n
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
+  featureRequestsIn,
   launchChromium,
+  tokenSource,
   startStaticServer,
   waitFor,
   type ConnectedPage,
@@ -33,7 +35,6 @@ import {
 
 jest.setTimeout(120_000);
 
-const TOKEN = 'token-for-tests-0123456789abcdef';
 const TEXTS: DownloadTexts = {
   downloading: 'downloading',
   lackPermission: 'no permission',
@@ -148,13 +149,12 @@ async function openPage(hash = '') {
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(),
       features: [
         createDownloadFeature({
           texts: TEXTS,
           place,
           notify: (text) => notices.push(text),
-          inject,
           report: (error) => notices.push(`error: ${String(error)}`),
         }),
       ],
@@ -212,6 +212,6 @@ test('a download a script starts without a tap, and an anchor the web view shows
   await page.click('#plain');
   // The shown anchor navigates as it would without the app.
   await page.waitForURL(/^blob:/);
-  expect(posted).toEqual([]);
+  expect(featureRequestsIn(posted)).toEqual([]);
   expect(files()).toEqual([]);
 });

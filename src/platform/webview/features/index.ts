@@ -1,6 +1,8 @@
 // The page features a screen asks its web view for. Each feature is a page
 // script, its app half and the messages between them; AppWebView wires only
 // those asked for here.
+import { Platform } from 'react-native';
+
 import { showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
 import type { PageFeatureHalf } from '../page_channel';
@@ -16,8 +18,9 @@ import { createUploadFeature, type UploadTexts } from './uploads/app';
 
 export interface PageFeatures {
   /**
-   * Downloads: http(s) through the library's download path (Android) or
-   * fetched again by the app (iOS), blob: and data: by a page script.
+   * Downloads: http(s) fetched by the app (iOS: those the library reports;
+   * Android: those the page script sees, the rest through the library's
+   * download path), blob: and data: by a page script.
    */
   downloads?: DownloadTexts;
   /** navigator.share and navigator.canShare: the system's share sheet, for one file too. */
@@ -38,11 +41,8 @@ export interface WiredFeatures {
   dispose(): void;
 }
 
-/** The app halves of the features asked for, sending to the page through `inject`. */
-export function wirePageFeatures(
-  features: PageFeatures,
-  inject: (code: string) => void,
-): WiredFeatures {
+/** The app halves of the features asked for; the page channel connects them to the page. */
+export function wirePageFeatures(features: PageFeatures): WiredFeatures {
   const halves: PageFeatureHalf[] = [];
   const disposers: (() => void)[] = [];
   let fileDownload: WiredFeatures['fileDownload'] = null;
@@ -59,19 +59,20 @@ export function wirePageFeatures(
       texts: features.downloads,
       place: userDownloadPlace,
       notify: showNotice,
-      inject,
+      // Android: the downloads the page script sees take the app's path.
+      fetchHttp: Platform.OS === 'android' ? (url) => http.fileDownload(url) : undefined,
       report: reportUncaughtError,
     });
     halves.push(downloads);
     disposers.push(() => downloads.dispose());
   }
   if (features.share) {
-    const share = createShareFeature({ inject, report: reportUncaughtError });
+    const share = createShareFeature({ report: reportUncaughtError });
     halves.push(share);
     disposers.push(() => share.dispose());
   }
   if (features.clipboard) {
-    halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
+    halves.push(createClipboardFeature({ report: reportUncaughtError }));
   }
   if (features.uploads) {
     halves.push(
@@ -79,7 +80,6 @@ export function wirePageFeatures(
         picker: createSystemPicker(features.uploads, showNotice),
         texts: features.uploads,
         notify: showNotice,
-        inject,
         report: reportUncaughtError,
       }),
     );
@@ -87,7 +87,6 @@ export function wirePageFeatures(
   if (features.geolocation) {
     const geolocation = createGeolocationFeature({
       ...features.geolocation,
-      inject,
       report: reportUncaughtError,
     });
     halves.push(geolocation);

@@ -6,14 +6,10 @@ import type { PageFeatureHalf } from '../../page_channel';
 import { clipboardPageScript } from '../../page_scripts/generated';
 import { createRequestFeature, PageError } from '../page_requests';
 
-export function createClipboardFeature(options: {
-  inject(code: string): void;
-  report(error: unknown): void;
-}): PageFeatureHalf {
+export function createClipboardFeature(options: { report(error: unknown): void }): PageFeatureHalf {
   return createRequestFeature({
     name: 'clipboard',
     pageScript: clipboardPageScript,
-    inject: options.inject,
     report: options.report,
     handlers: {
       async writeText(message) {

@@ -1,38 +1,29 @@
-import type { RequestScriptConfig } from '../request_messages';
-import {
-  capturePoster,
-  claimFeature,
-  createRequests,
-  newDocumentId,
-  userTapped,
-} from '../page_helpers';
+import type { FeatureCore } from '../page_types';
+import { claimFeature, createRequester } from '../page_helpers';
 
 // Runs in the page before its own scripts and makes
-// navigator.clipboard.writeText copy through the app, only after a user's
-// tap. Reading the clipboard stays unavailable: readText and read refuse.
-// Main frame and secure pages only, as in browsers. This source is built
-// into a plain string; it uses nothing from outside its own body but the shared page helpers
-// (page_helpers.ts), which the page-script build bundles with it.
-export function installClipboard(config: RequestScriptConfig): void {
-  if (window.top !== window || !window.isSecureContext) return;
+// navigator.clipboard.writeText copy through the app, one copy a tap by the
+// user. Reading the clipboard stays unavailable: readText and read refuse.
+// Main frame and secure pages only, as in browsers.
+export function installClipboard(core: FeatureCore): void {
+  if (!core.webOrigin || !window.isSecureContext) return;
   if (!claimFeature('clipboard')) return;
-
-  const post = capturePoster();
-  const doc = newDocumentId();
-  const request = createRequests(config, 'clipboard', doc, post);
+  const { PromiseOf, TypeErrorOf, DOMExceptionOf, then } = core.builtins;
+  const request = createRequester(core, 'clipboard');
 
   function writeText(text: unknown): Promise<void> {
-    if (arguments.length === 0) {
-      return Promise.reject(new TypeError('writeText() needs the text to copy'));
-    }
-    if (!userTapped()) {
-      return Promise.reject(new DOMException('Copying needs a tap by the user', 'NotAllowedError'));
-    }
-    return request('writeText', { text: String(text) }).then(() => undefined);
+    const given = arguments.length;
+    return new PromiseOf<void>((resolve, reject) => {
+      if (given === 0) throw new TypeErrorOf('writeText() needs the text to copy');
+      if (!core.tap('copy')) {
+        throw new DOMExceptionOf('Copying needs a tap by the user', 'NotAllowedError');
+      }
+      then(request('writeText', [['text', String(text)]]), () => resolve(), reject);
+    });
   }
 
   const refuse = (): Promise<never> =>
-    Promise.reject(new DOMException('Reading the clipboard is not allowed', 'NotAllowedError'));
+    PromiseOf.reject(new DOMExceptionOf('Reading the clipboard is not allowed', 'NotAllowedError'));
 
   let clipboard = (navigator as { clipboard?: object }).clipboard;
   if (!clipboard) {

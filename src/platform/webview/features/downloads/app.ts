@@ -3,10 +3,9 @@
 // blob: and data: addresses, which that path refuses, are read by a page
 // script (downloads/page.ts) and streamed here in chunks; this half
 // writes them through a DownloadPlace and tells the user where they are.
-import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import type { FeatureSend, JsonObject, PageFeatureHalf } from '../../page_channel';
 import { downloadsPageScript } from '../../page_scripts/generated';
 import type { DownloadReply, DownloadScriptConfig } from './messages';
-import { installCode, replyCode } from '../script_code';
 
 /** Largest file a page may save this way. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
@@ -18,7 +17,6 @@ export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
 /** Bytes the page may send ahead of the writes: four chunks of the default size. */
 const AHEAD_BYTES = 1024 * 1024;
-const REPLY_NAME = '__appDownloadReply';
 
 export interface DownloadTexts {
   /** Shown when the download manager takes an http(s) download. */
@@ -66,7 +64,11 @@ export interface DownloadFeatureOptions {
   texts: DownloadTexts;
   place: DownloadPlace;
   notify(text: string): void;
-  inject(code: string): void;
+  /**
+   * Takes an http(s) download the page script saw (Android), on the app's
+   * own bounded path; without it the script leaves them to the web view.
+   */
+  fetchHttp?(url: string): void;
   /** Failures nobody waits for. */
   report(error: unknown): void;
   /** Bytes of one chunk; DOWNLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
@@ -101,15 +103,16 @@ function decodedLength(base64: string): number {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function createDownloadFeature(options: DownloadFeatureOptions): DownloadFeature {
-  const { texts, place, notify, inject, report } = options;
+  const { texts, place, notify, report } = options;
   const chunkBytes = options.chunkBytes ?? DOWNLOAD_CHUNK_BYTES;
   // Chunks granted at the start: the same bytes ahead whatever the chunk size.
   const credit = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Active | null = null;
 
+  let send: FeatureSend | null = null;
   const reply = (value: DownloadReply) => {
     try {
-      inject(replyCode(REPLY_NAME, value));
+      send?.(value.doc, value);
     } catch (error) {
       report(error);
     }
@@ -228,22 +231,30 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
 
   return {
     name: 'download',
-    pageScript: (token) => {
-      const config: DownloadScriptConfig = {
-        token,
-        replyName: REPLY_NAME,
-        chunkBytes,
-      };
-      return installCode(downloadsPageScript, config);
+    pageScript: downloadsPageScript,
+    scriptConfig: {
+      chunkBytes,
+      takeHttp: options.fetchHttp !== undefined,
+    } satisfies DownloadScriptConfig,
+    connect(given) {
+      send = given;
     },
     receive(message) {
       const op = message.op;
       if (op === 'start') return onStart(message);
+      if (op === 'fetch') {
+        const url = message.url;
+        if (typeof url === 'string' && /^https?:\/\/[^/?#]/i.test(url)) options.fetchHttp?.(url);
+        return;
+      }
       const download = active;
       if (!download || message.doc !== download.doc || message.id !== download.id) return;
       if (op === 'chunk') onChunk(download, message);
       else if (op === 'end') onEnd(download);
       else if (op === 'abort') fail(download, texts.failed);
+    },
+    documentGone(doc) {
+      if (active && active.doc === doc) fail(active, null);
     },
     dispose() {
       if (active) fail(active, null);

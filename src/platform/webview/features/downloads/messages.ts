@@ -6,16 +6,17 @@
 // a few chunks. `doc` names the document, `id` the download within it.
 
 export interface DownloadScriptConfig {
-  token: string;
-  /** Global name of the function that takes the app's replies. */
-  replyName: string;
   /** Bytes of the file in one chunk (before base64). */
   chunkBytes: number;
+  /** Whether http(s) downloads the script sees go to the app (Android). */
+  takeHttp: boolean;
 }
 
 interface DownloadMessageBase {
   token: string;
+  page: string;
   feature: 'download';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
 }
@@ -47,7 +48,16 @@ export interface DownloadAbort extends DownloadMessageBase {
   reason: string;
 }
 
-export type DownloadMessage = DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort;
+/** An http(s) download the script saw (Android), for the app to fetch. */
+export interface DownloadFetch extends DownloadMessageBase {
+  op: 'fetch';
+  url: string;
+  /** The anchor's download attribute ("" when it has none). */
+  name: string;
+}
+
+export type DownloadMessage =
+  DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort | DownloadFetch;
 
 /** App → page: send `credit` more chunks, or stop this download. */
 export type DownloadReply =

@@ -33,7 +33,6 @@ interface HandedFile {
 }
 
 export function createShareFeature(options: {
-  inject(code: string): void;
   report(error: unknown): void;
 }): PageFeatureHalf & { dispose(): void } {
   let sheetOpen = false;
@@ -64,7 +63,6 @@ export function createShareFeature(options: {
       chunkBytes: CHUNK_BYTES,
       maxFileBytes: MAX_SHARED_FILE_BYTES,
     } satisfies ShareScriptConfig,
-    inject: options.inject,
     report: options.report,
     handlers: {
       async begin(message, { doc }) {
@@ -148,5 +146,12 @@ export function createShareFeature(options: {
       },
     },
   });
-  return { ...feature, dispose: dropAll };
+  return {
+    ...feature,
+    // What a document handed over and did not share goes with it.
+    documentGone(doc) {
+      for (const [handle, handed] of files) if (handed.doc === doc) drop(handle);
+    },
+    dispose: dropAll,
+  };
 }

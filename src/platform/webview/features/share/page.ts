@@ -1,28 +1,18 @@
-import type { RequestScriptConfig } from '../request_messages';
+import type { FeatureCore } from '../page_types';
+import { claimFeature, createRequester, readBase64 } from '../page_helpers';
 import type { ShareScriptConfig } from './messages';
-import {
-  capturePoster,
-  claimFeature,
-  createRequests,
-  newDocumentId,
-  userTapped,
-} from '../page_helpers';
 
 // Runs in the page before its own scripts and gives it navigator.share and
 // navigator.canShare, which open the system's share sheet through the app:
-// only after a user's tap, one sheet at a time, AbortError when the user
+// one share a tap by the user, one sheet at a time, AbortError when the user
 // dismisses it (where the system tells). One file may be shared (up to
 // maxFileBytes); it is handed to the app in chunks first. Main frame and
-// secure pages only, as in browsers. This source is built into a plain
-// string; it uses nothing from outside its own body but the shared page helpers
-// (page_helpers.ts), which the page-script build bundles with it.
-export function installShare(config: RequestScriptConfig & ShareScriptConfig): void {
-  if (window.top !== window || !window.isSecureContext) return;
+// secure pages only, as in browsers.
+export function installShare(core: FeatureCore, config: ShareScriptConfig): void {
+  if (!core.webOrigin || !window.isSecureContext) return;
   if (!claimFeature('share')) return;
-
-  const post = capturePoster();
-  const doc = newDocumentId();
-  const request = createRequests(config, 'share', doc, post);
+  const { PromiseOf, TypeErrorOf, DOMExceptionOf, then } = core.builtins;
+  const request = createRequester(core, 'share');
   let sheetOpen = false;
 
   // The share data as the app takes it; throws TypeError where a browser
@@ -36,16 +26,16 @@ export function installShare(config: RequestScriptConfig & ShareScriptConfig): v
 
   function content(data: unknown): Shared {
     if (data === null || typeof data !== 'object') {
-      throw new TypeError('share() needs an object with title, text or url');
+      throw new TypeErrorOf('share() needs an object with title, text or url');
     }
     const given = data as { title?: unknown; text?: unknown; url?: unknown; files?: unknown };
     const out: Shared = {};
     const files = given.files as ArrayLike<unknown> | undefined;
     if (files !== undefined && files.length) {
       const file = files[0];
-      if (files.length !== 1) throw new TypeError('Only one file can be shared');
-      if (!(file instanceof Blob)) throw new TypeError('files must hold File objects');
-      if (file.size > config.maxFileBytes) throw new TypeError('The file is too large to share');
+      if (files.length !== 1) throw new TypeErrorOf('Only one file can be shared');
+      if (!(file instanceof Blob)) throw new TypeErrorOf('files must hold File objects');
+      if (file.size > config.maxFileBytes) throw new TypeErrorOf('The file is too large to share');
       out.file = file as Blob & { name?: string };
     }
     if (given.title !== undefined) out.title = String(given.title);
@@ -54,62 +44,61 @@ export function installShare(config: RequestScriptConfig & ShareScriptConfig): v
       try {
         out.url = new URL(String(given.url), document.baseURI).href;
       } catch {
-        throw new TypeError('The url to share is not a valid address');
+        throw new TypeErrorOf('The url to share is not a valid address');
       }
     }
     if (!out.file && out.title === undefined && out.text === undefined && out.url === undefined) {
-      throw new TypeError('share() needs a title, text or url');
+      throw new TypeErrorOf('share() needs a title, text or url');
     }
     return out;
   }
 
   function share(data?: unknown): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+    return new PromiseOf<void>((resolve, reject) => {
       const shared = content(data);
-      if (!userTapped()) {
-        throw new DOMException('share() needs a tap by the user', 'NotAllowedError');
+      if (sheetOpen) {
+        throw new DOMExceptionOf('A share sheet is open already', 'InvalidStateError');
       }
-      if (sheetOpen) throw new DOMException('A share sheet is open already', 'InvalidStateError');
+      if (!core.tap('share')) {
+        throw new DOMExceptionOf('share() needs a tap by the user', 'NotAllowedError');
+      }
       sheetOpen = true;
-      const file = shared.file;
-      const rest = { title: shared.title, text: shared.text, url: shared.url };
-      (file
-        ? handOver(file).then((handle) => request('share', { ...rest, file: handle }))
-        : request('share', rest)
-      ).then(
-        () => {
-          sheetOpen = false;
-          resolve();
-        },
-        (error: Error) => {
-          sheetOpen = false;
-          reject(error);
-        },
-      );
-    });
-  }
-
-  function readChunk(file: Blob, from: number): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => {
-        const text = String(reader.result);
-        resolve(text.slice(text.indexOf(',') + 1));
+      const done = () => {
+        sheetOpen = false;
+        resolve();
       };
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(file.slice(from, from + config.chunkBytes));
+      const failed = (error: unknown) => {
+        sheetOpen = false;
+        reject(error);
+      };
+      const fields = [
+        ['title', shared.title],
+        ['text', shared.text],
+        ['url', shared.url],
+      ] as const;
+      const file = shared.file;
+      if (!file) return then(request('share', fields), done, failed);
+      then(
+        handOver(file),
+        (handle) => then(request('share', [...fields, ['file', handle as number]]), done, failed),
+        failed,
+      );
     });
   }
 
   // Hands the file to the app, a chunk at a time; the app's handle for it.
   async function handOver(file: Blob & { name?: string }): Promise<unknown> {
-    const handle = await request('begin', {
-      name: typeof file.name === 'string' ? file.name : '',
-      type: file.type,
-      size: file.size,
-    });
+    const handle = (await request('begin', [
+      ['name', typeof file.name === 'string' ? file.name : ''],
+      ['type', file.type],
+      ['size', file.size],
+    ])) as number;
     for (let from = 0; from < file.size; from += config.chunkBytes) {
-      await request('chunk', { file: handle, data: await readChunk(file, from) });
+      const data = await readBase64(core, file, from, config.chunkBytes);
+      await request('chunk', [
+        ['file', handle],
+        ['data', data],
+      ]);
     }
     return handle;
   }

@@ -5,14 +5,11 @@
 // sends each picked file as a header and chunks, then "done". The page acks
 // every chunk, and the app keeps only a few chunks ahead of the acks.
 
-export interface UploadScriptConfig {
-  token: string;
-  replyName: string;
-}
-
 export interface PickRequestMessage {
   token: string;
+  page: string;
   feature: 'upload';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
   op: 'pick';
@@ -25,7 +22,9 @@ export interface PickRequestMessage {
 
 export interface ChunkAckMessage {
   token: string;
+  page: string;
   feature: 'upload';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
   op: 'ack';

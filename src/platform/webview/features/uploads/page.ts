@@ -1,22 +1,19 @@
-import type { UploadMessage, UploadReply, UploadScriptConfig } from './messages';
-import { capturePoster, claimFeature, newDocumentId, userTapped } from '../page_helpers';
+import type { FeatureCore } from '../page_types';
+import { claimFeature } from '../page_helpers';
 
 // Runs in the page before its own scripts and opens file inputs through the
 // app, which offers the camera next to the files as the input's accept and
-// capture ask. The picked files come back in chunks and become real File
-// objects on the input, with the input and change events of a user's pick;
-// a cancelled or failed pick changes nothing and fires cancel, so the next
-// tap works. Main frame only: inputs in frames keep the web view's own
-// chooser. This source is built into a plain string; it uses nothing from
-// outside its own body but the shared page helpers (page_helpers.ts), which
-// the page-script build bundles with it.
-export function installUploads(config: UploadScriptConfig): void {
-  if (window.top !== window) return;
+// capture ask: one picker a tap by the user. The picked files come back in
+// chunks and become real File objects on the input, with the input and
+// change events of a user's pick; a cancelled or failed pick changes nothing
+// and fires cancel, so the next tap works. Main frame only: inputs in frames
+// keep the web view's own chooser.
+export function installUploads(core: FeatureCore): void {
+  if (!core.webOrigin) return;
   if (!claimFeature('uploads')) return;
+  const { own } = core;
+  const { apply, sourceOf } = core.builtins;
 
-  const postText = capturePoster();
-  const doc = newDocumentId();
-  let lastId = 0;
   // The pick under way: its input and the files received so far.
   let current: {
     id: number;
@@ -26,42 +23,36 @@ export function installUploads(config: UploadScriptConfig): void {
     parts: Blob[];
   } | null = null;
 
-  function post(message: UploadMessage): boolean {
-    return postText(JSON.stringify(message));
-  }
-
   function isFileInput(node: unknown): node is HTMLInputElement {
     return node instanceof HTMLInputElement && node.type === 'file';
   }
 
-  function open(input: HTMLInputElement): void {
-    if (current || input.disabled) return;
-    const id = ++lastId;
+  function open(input: HTMLInputElement, event?: unknown): void {
+    if (current || input.disabled || !core.tap('picker', event)) return;
+    pick(input);
+  }
+
+  function pick(input: HTMLInputElement): void {
+    const id = core.nextId();
     current = { id, input, files: [], header: null, parts: [] };
-    const sent = post({
-      token: config.token,
-      feature: 'upload',
-      doc,
-      id,
-      op: 'pick',
-      accept: input.accept,
-      capture: input.getAttribute('capture'),
-      multiple: input.multiple,
-    });
+    const sent = core.send('upload', 'pick', id, [
+      ['accept', input.accept],
+      ['capture', input.getAttribute('capture')],
+      ['multiple', input.multiple],
+    ]);
     if (!sent) current = null;
   }
 
   const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array })
     .fromBase64;
-  // A chunk's base64 rides in the comment of a function (see replyCodeWithData
-  // in the app half); its source text gives it back without a string literal.
-  const sourceOf = Function.prototype.toString;
-  function base64In(carrier: () => void): string {
-    const source = sourceOf.call(carrier);
+  // A chunk's base64 rides in the comment of a function (see the channel's
+  // feature replies); its source text gives it back without a string literal.
+  function base64In(carrier: unknown): string {
+    const source = sourceOf(carrier);
     return source.slice(source.indexOf('/*') + 2, source.lastIndexOf('*/'));
   }
   function bytesOf(base64: string): Uint8Array {
-    if (typeof fromBase64 === 'function') return fromBase64(base64);
+    if (typeof fromBase64 === 'function') return apply(fromBase64, Uint8Array, [base64]);
     const binary = atob(base64);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -92,34 +83,26 @@ export function installUploads(config: UploadScriptConfig): void {
     input.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
-  Object.defineProperty(window, config.replyName, {
-    value: function receiveReply(text: unknown, data?: unknown): void {
-      if (typeof text !== 'string') return;
-      let reply: UploadReply;
-      try {
-        reply = JSON.parse(text) as UploadReply;
-      } catch {
-        return;
-      }
-      if (!reply || reply.doc !== doc || !current || current.id !== reply.id) return;
-      if (reply.op === 'none') return finish(null);
-      if (reply.op === 'file') {
-        closeFile();
-        current.header = {
-          name: String(reply.name),
-          type: String(reply.type),
-          size: Number(reply.size),
-          lastModified: Number(reply.lastModified),
-        };
-      } else if (reply.op === 'chunk') {
-        if (typeof data !== 'function') return finish(null);
-        current.parts.push(new Blob([bytesOf(base64In(data as () => void)) as BlobPart]));
-        post({ token: config.token, feature: 'upload', doc, id: reply.id, op: 'ack' });
-      } else if (reply.op === 'done') {
-        closeFile();
-        finish(current.files);
-      }
-    },
+  core.listen('upload', (reply, carrier) => {
+    if (!current || own(reply, 'id') !== current.id) return;
+    const op = own(reply, 'op');
+    if (op === 'none') return finish(null);
+    if (op === 'file') {
+      closeFile();
+      current.header = {
+        name: String(own(reply, 'name')),
+        type: String(own(reply, 'type')),
+        size: Number(own(reply, 'size')),
+        lastModified: Number(own(reply, 'lastModified')),
+      };
+    } else if (op === 'chunk') {
+      if (typeof carrier !== 'function') return finish(null);
+      current.parts.push(new Blob([bytesOf(base64In(carrier)) as BlobPart]));
+      core.send('upload', 'ack', current.id, []);
+    } else if (op === 'done') {
+      closeFile();
+      finish(current.files);
+    }
   });
 
   // Taps on file inputs, and on the labels that forward to them.
@@ -129,7 +112,7 @@ export function installUploads(config: UploadScriptConfig): void {
       const target = event.target;
       if (!isFileInput(target) || event.defaultPrevented) return;
       event.preventDefault();
-      if (userTapped(event)) open(target);
+      open(target, event);
     },
     true,
   );
@@ -138,18 +121,18 @@ export function installUploads(config: UploadScriptConfig): void {
   // or never put into the document.
   const click = HTMLInputElement.prototype.click;
   HTMLInputElement.prototype.click = function (this: HTMLInputElement): void {
-    if (isFileInput(this) && !this.isConnected) {
-      if (userTapped()) open(this);
-      return;
-    }
-    click.call(this);
+    if (isFileInput(this) && !this.isConnected) return open(this);
+    apply(click, this, []);
   };
   const showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement): void {
-      if (!isFileInput(this)) return showPicker.call(this);
-      if (!userTapped()) throw new DOMException('showPicker() needs a tap', 'NotAllowedError');
-      open(this);
+      if (!isFileInput(this)) return apply(showPicker, this, []);
+      if (current || this.disabled) return;
+      if (!core.tap('picker')) {
+        throw new core.builtins.DOMExceptionOf('showPicker() needs a tap', 'NotAllowedError');
+      }
+      pick(this);
     };
   }
 }
