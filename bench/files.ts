@@ -29,7 +29,7 @@ import {
   inPage,
   launchChromium,
   startStaticServer,
-} from '../test/node/support/chromium';
+} from '../scripts/support/chromium';
 import { percentile } from './stats';
 
 const SIZE = 20 * 1024 * 1024;

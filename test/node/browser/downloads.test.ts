@@ -31,7 +31,7 @@ import {
   waitFor,
   type ConnectedPage,
   type StaticServer,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(120_000);
 

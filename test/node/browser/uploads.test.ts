@@ -19,7 +19,7 @@ import {
   launchChromium,
   tokenSource,
   type ConnectedPage,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 
