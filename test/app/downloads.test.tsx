@@ -13,14 +13,13 @@ import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
   openWindow,
-  postMessage,
   renderApp,
   settle,
   step,
   webViews,
   type Host,
 } from '../support/app';
-import { pageToken } from '../support/browser';
+import { featureReplies, postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 import { onAndroid, onIos } from '../support/platform';
 
@@ -84,11 +83,9 @@ describe('blob: and data: downloads', () => {
     { name, type = 'text/csv', chunks }: { name: string; type?: string; chunks: string[] },
     { size = chunks.reduce((sum, chunk) => sum + Buffer.from(chunk).length, 0) } = {},
   ) {
-    const token = pageToken(host);
     const id = ++lastId;
-    const base = { token, feature: 'download', doc: 'doc-1', id };
-    const post = (message: object) =>
-      postMessage(host, JSON.stringify({ ...base, ...message }), 'https://example.com/page');
+    const post = (message: { op: string; [member: string]: unknown }) =>
+      postFeature(host, { feature: 'download', id, ...message });
     await post({ op: 'start', name, type, size });
     await settle();
     for (const [seq, chunk] of chunks.entries()) {
@@ -102,12 +99,9 @@ describe('blob: and data: downloads', () => {
   }
 
   function replies(id: number): { op: string; credit?: number }[] {
-    const found: { id: number; op: string; credit?: number }[] = [];
-    const page = { __appDownloadReply: (text: string) => found.push(JSON.parse(text)) };
-    for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-      new Function('window', code)(page);
-    }
-    return found.filter((reply) => reply.id === id);
+    return featureReplies<{ id: number; op: string; credit?: number }>('download').filter(
+      (reply) => reply.id === id,
+    );
   }
 
   const contentOf = (name: string) =>
@@ -178,14 +172,9 @@ describe('blob: and data: downloads', () => {
   ])('a file of %s gets the reply %j', async (_label, size, firstReply) => {
     const app = renderApp();
     await settle();
-    const token = pageToken(homeWebView(app));
     const id = ++lastId;
-    const start = { token, feature: 'download', doc: 'doc-1', id, op: 'start', name: 'big.bin' };
-    await postMessage(
-      homeWebView(app),
-      JSON.stringify({ ...start, type: '', size }),
-      'https://example.com/page',
-    );
+    const start = { feature: 'download', id, op: 'start', name: 'big.bin' };
+    await postFeature(homeWebView(app), { ...start, type: '', size });
     await settle();
     expect(replies(id).map((reply) => reply.op)).toEqual(firstReply);
     if (firstReply[0] === 'stop') {
@@ -249,22 +238,8 @@ describe('blob: and data: downloads', () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
-    const token = pageToken(host);
     const start = (id: number) =>
-      postMessage(
-        host,
-        JSON.stringify({
-          token,
-          feature: 'download',
-          doc: 'doc-1',
-          id,
-          op: 'start',
-          name: 'x',
-          type: '',
-          size: 1,
-        }),
-        'https://example.com/page',
-      );
+      postFeature(host, { feature: 'download', id, op: 'start', name: 'x', type: '', size: 1 });
     await start(++lastId);
     const second = ++lastId;
     await start(second);
