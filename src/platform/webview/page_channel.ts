@@ -226,6 +226,11 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     if (featureCaller) {
       if (featureDocuments.show(featureCaller)) drops.newDocument();
       if (memberOf(message, 'ready') === true) return;
+      // A document of another origin than the main frame's latest load is
+      // one that has been left (or a frame): it gets nothing done.
+      if (!featureDocuments.isCurrent(featureCaller)) {
+        return drop('it comes from a page that has been left');
+      }
       return receiveFeature(featureCaller, message, url);
     }
     show(holder);
