@@ -159,7 +159,6 @@ async function appSides(
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => 'token-for-the-benchmark-0123456',
       features: [
         createDownloadFeature({
           texts: TEXTS,

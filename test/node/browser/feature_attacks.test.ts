@@ -86,14 +86,17 @@ const PAGES: Record<string, string> = {
       });
     };`),
   // Row 1 (Android, the page ran first): the web view's token, read from
-  // the hellos the page saw posted, is used with the hello's page id.
+  // the hellos and the title report the page saw posted, is used (with the
+  // hello's page id).
   '/first.html': page(`
     window.addEventListener('load', () => setTimeout(() => {
-      attack(window.__transport, window.__hellos);
+      attack(window.__transport, window.__viewTokens);
     }, 50));`),
-  // Row 1: a document's token, read by the page (it ran first), is kept for
-  // the next document of the same origin, which uses it.
+  // Row 1: the token a document's own request carried, read by the page (it
+  // ran first), is kept for the next document of the same origin, which
+  // uses it.
   '/keeps-token.html': page(`
+    navigator.geolocation.getCurrentPosition(() => {}, () => {});
     window.addEventListener('load', () => setTimeout(() => {
       localStorage.setItem('kept', JSON.stringify(window.__ready));
       location.href = '/uses-token.html';
@@ -161,7 +164,7 @@ const NEXT = `<!doctype html><html><body><script>
 
 // The hostile page's own code that runs before the app's scripts (Android).
 const FIRST = `
-window.__hellos = [];
+window.__viewTokens = [];
 window.__ready = [];
 window.__clickListeners = [];
 (function () {
@@ -172,8 +175,8 @@ window.__clickListeners = [];
     window.ReactNativeWebView = { postMessage(text) {
       try {
         const m = JSON.parse(text);
-        if (m.hello) window.__hellos.push({ token: m.token, page: m.page });
-        else if (m.page) window.__ready.push({ token: m.token, page: m.page });
+        if (m.hello || m.event) window.__viewTokens.push({ token: m.token, page: m.page });
+        else window.__ready.push({ token: m.token, page: m.page });
       } catch {}
       return original.call(transport, text);
     } };
@@ -260,7 +263,8 @@ describe('a hostile page', () => {
     await attacked.page.waitForURL(/uses-token/);
     await attacked.page.waitForFunction('window.attacked === true');
     await settle(attacked);
-    expect(attacked.acted).toEqual([]);
+    // The first document's own request, and nothing of the next one's.
+    expect(attacked.acted).toEqual(['position']);
   });
 
   test('row 2: a getter on Navigator.prototype that says "tapped" opens nothing', async () => {
