@@ -309,6 +309,11 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     }
     const origin = originOf(url);
     if (origin === 'null') return drop('it comes from a page without a web origin');
+    // Only a new main-frame document says hello with the web view's token
+    // (frames never hold it), so the document of its origin shown so far is
+    // gone: its token opens nothing from now on, even before the new one's
+    // first use.
+    featureDocuments.leave(origin);
     const document = featureDocuments.grant(page, origin, newDocumentToken());
     sendToPage(FEATURE_REPLY_NAME, origin, { page, grant: document.token });
   }

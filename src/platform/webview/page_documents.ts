@@ -40,6 +40,8 @@ export interface PageDocuments {
   isCurrent(document: PageDocument): boolean;
   /** The main frame started a load of this origin. */
   loadStarted(origin: string): void;
+  /** The page shown, if it is of this origin, is gone (a new document of it has come). */
+  leave(origin: string): void;
 }
 
 /** `onGone` hears of every document that was shown and is no longer. */
@@ -96,6 +98,13 @@ export function createPageDocuments(onGone: (document: PageDocument) => void): P
     },
     isCurrent(document) {
       return shown === document && (loadOrigin === null || loadOrigin === document.origin);
+    },
+    leave(origin) {
+      if (shown && shown.origin === origin) {
+        const before = shown;
+        shown = null;
+        end(before);
+      }
     },
     loadStarted(origin) {
       loadOrigin = origin;
