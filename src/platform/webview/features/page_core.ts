@@ -145,12 +145,17 @@ export function installFeatureCore(config: FeatureCoreConfig): FeatureCore | nul
     }
   }
 
+  // Texts of base64 characters only (a chunk) need no escaping: they are
+  // put in quotes as they are, without another copy of a large text.
+  const PLAIN = /^[A-Za-z0-9+/=]*$/;
   function fieldsText(fields: Fields): string {
     let text = '';
     for (let i = 0; i < fields.length; i++) {
       const value = fields[i][1];
       if (value === undefined) continue;
-      text += ',' + stringify(fields[i][0]) + ':' + stringify(value);
+      const json =
+        typeof value === 'string' && PLAIN.test(value) ? '"' + value + '"' : stringify(value);
+      text += ',' + stringify(fields[i][0]) + ':' + json;
     }
     return text;
   }
