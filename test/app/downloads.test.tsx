@@ -274,6 +274,18 @@ describe('http(s) downloads reported by the web view', () => {
     clearNotices();
   });
 
+  it('the http(s) downloads the page script saw are fetched by the app on Android (iOS: WebKit reports them)', async () => {
+    const app = renderApp();
+    await settle();
+    const url = 'https://example.com/files/report.pdf';
+    serveDownload(url, { fileName: 'report.pdf', body: '%PDF-1.7' });
+    for (const given of ['file:///data/data/x', 'javascript:alert(1)', url]) {
+      await postFeature(homeWebView(app), { feature: 'download', id: 1, op: 'fetch', url: given });
+      await settle();
+    }
+    expect(downloadRequests.mock.calls.map(([address]) => address)).toEqual(ios ? [] : [url]);
+  });
+
   onAndroid('Android: the web views leave them to the library’s own download path', async () => {
     const app = renderApp();
     await settle();

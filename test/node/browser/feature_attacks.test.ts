@@ -150,6 +150,12 @@ const PAGES: Record<string, string> = {
   '/site.html': page(`
     navigator.geolocation.getCurrentPosition(() => {}, () => {});
     document.getElementById('tap').onclick = () => document.getElementById('file').click();`),
+  // Android: http(s) downloads the script can see.
+  '/http.html': page(`
+    document.body.insertAdjacentHTML('beforeend', '<a id="zip" download="a.zip" href="/files/a.zip">zip</a>');
+    document.getElementById('tap').onclick = () => {
+      window.opened = [window.open('/files/report.pdf'), window.open('/files/second.pdf')];
+    };`),
 };
 
 // Row 5: the page of another origin loaded next reads every text it can.
@@ -234,6 +240,21 @@ async function settle(connected: ConnectedPage): Promise<void> {
   for (let i = 0; i < 5; i++)
     await inPage(connected.page, 'await new Promise((r) => setTimeout(r, 20));');
 }
+
+test('Android: an http(s) <a download> and a window.open of a file take the app’s path, one a tap', async () => {
+  const opened = await openAttack('/http.html');
+  await opened.page.click('#zip');
+  await opened.page.click('#tap');
+  await waitFor(() => opened.acted.length >= 2);
+  await settle(opened);
+  expect(opened.acted).toEqual([
+    `fetch:${site.url('/files/a.zip')}`,
+    `fetch:${site.url('/files/report.pdf')}`,
+  ]);
+  // The page stayed where it was, and window.open gave it no window.
+  expect(opened.page.url()).toBe(site.url('/http.html'));
+  expect(await inPage(opened.page, 'return window.opened;')).toEqual([null, null]);
+});
 
 describe('a hostile page', () => {
   test('row 1: the token the title report posts unlocks no feature', async () => {
