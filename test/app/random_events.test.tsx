@@ -241,8 +241,9 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         history.push(`  load ${JSON.stringify(state).slice(0, 120)}`);
         if (chance(0.7)) {
           await loadStart(host, state);
-          if (state.url !== '') {
-            const origin = originOf(state.url);
+          // A load of another origin than the last ends the document shown.
+          const origin = state.url === '' ? null : originOf(state.url);
+          if (origin !== null && origin !== loadOrigin.get(host)) {
             loadOrigin.set(host, origin);
             if (shownDoc.get(host)?.origin !== origin) shownDoc.set(host, null);
           }
@@ -379,11 +380,7 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
           accept: '',
           capture: null,
         };
-        const rightful =
-          doc !== null &&
-          doc === shown &&
-          originOf(url) === doc.origin &&
-          (loadOrigin.get(host) ?? doc.origin) === doc.origin;
+        const rightful = doc !== null && doc === shown && originOf(url) === doc.origin;
         history.push(`  feature ${feature} with ${kind} token from ${url}, rightful ${rightful}`);
         if (rightful && feature === 'clipboard') allowedCopies++;
         if (rightful && feature === 'geolocation') allowedPositions++;

@@ -226,11 +226,6 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     if (featureCaller) {
       if (featureDocuments.show(featureCaller)) drops.newDocument();
       if (memberOf(message, 'ready') === true) return;
-      // A document of another origin than the main frame's latest load is
-      // one that has been left (or a frame): it gets nothing done.
-      if (!featureDocuments.isCurrent(featureCaller)) {
-        return drop('it comes from a page that has been left');
-      }
       return receiveFeature(featureCaller, message, url);
     }
     show(holder);
@@ -267,10 +262,11 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   }
 
   // A feature's reply goes only to the document that asked, and only while
-  // it may still be the page shown; otherwise it is dropped.
+  // it is the page shown (a load of another origin, or a new document, ends
+  // it); otherwise it is dropped.
   function sendFeatureReply(name: string, doc: string, reply: unknown, base64?: string): void {
     const caller = featureDocuments.current();
-    if (!caller || caller.page !== doc || !featureDocuments.isCurrent(caller)) {
+    if (!caller || caller.page !== doc) {
       return drop(`a reply of the ${name} feature is for a page that has been left`);
     }
     if (base64 !== undefined && !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
