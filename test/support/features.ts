@@ -29,13 +29,14 @@ let pages = 0;
 // Runs every piece of code injected so far in a stand-in document of the
 // origin ('*': of whatever origin each piece of code is for), with the
 // features' reply entry, and returns what it was handed.
-export function featureTexts(origin = 'https://example.com'): FeatureText[] {
+export function featureTexts(origin = 'https://example.com', last?: number): FeatureText[] {
   const texts: FeatureText[] = [];
   const page = {
     [FEATURE_REPLY_NAME]: (text: string, carrier?: unknown) =>
       texts.push({ ...(JSON.parse(text) as FeatureText), carrier }),
   };
-  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
+  const calls = webViewCommands.injectJavaScript.mock.calls as [unknown, string][];
+  for (const [, code] of last === undefined ? calls : calls.slice(-last)) {
     const forOrigin = /^if\(location\.origin===("[^"]*")\)/.exec(code);
     const here = origin === '*' && forOrigin ? (JSON.parse(forOrigin[1]) as string) : origin;
     new Function('window', 'location', code)(page, { origin: here });
@@ -43,12 +44,13 @@ export function featureTexts(origin = 'https://example.com'): FeatureText[] {
   return texts;
 }
 
-/** The replies of one feature that reached documents of the origin, in order. */
+/** The replies of one feature that reached documents of the origin, in order (of the last injections only, if given). */
 export function featureReplies<T = Record<string, unknown>>(
   feature: string,
   origin = 'https://example.com',
+  last?: number,
 ): (T & { carrier?: unknown })[] {
-  return featureTexts(origin)
+  return featureTexts(origin, last)
     .filter((text) => text.feature === feature)
     .map((text) => ({ ...(text.reply as T), carrier: text.carrier }));
 }
@@ -85,4 +87,39 @@ export async function postFeature(
   const document =
     documents.get(host)?.get(originOf(pageUrl)) ?? (await openFeatureDocument(host, pageUrl));
   await postMessage(host, JSON.stringify({ ...message, ...document }), pageUrl);
+}
+
+const labelled = new WeakMap<Host, Map<string, FeatureDocument>>();
+
+/**
+ * Posts a feature message from the document a test calls `label` at the
+ * address: its first message opens it (a new document of the web view,
+ * which ends the one of that origin shown before); later ones carry its
+ * token, whether or not it is still shown.
+ */
+export async function postAs(
+  host: Host,
+  label: string,
+  message: { feature: string; id: number; [member: string]: unknown },
+  pageUrl = 'https://example.com/page',
+): Promise<void> {
+  const document = await documentAs(host, label, pageUrl);
+  await postMessage(host, JSON.stringify({ ...message, ...document }), pageUrl);
+}
+
+/** The document a test calls `label` at the address, opened at its first use. */
+export async function documentAs(
+  host: Host,
+  label: string,
+  pageUrl = 'https://example.com/page',
+): Promise<FeatureDocument> {
+  const byLabel = labelled.get(host) ?? new Map<string, FeatureDocument>();
+  labelled.set(host, byLabel);
+  const key = `${originOf(pageUrl)} ${label}`;
+  let document = byLabel.get(key);
+  if (!document) {
+    document = await openFeatureDocument(host, pageUrl);
+    byLabel.set(key, document);
+  }
+  return document;
 }

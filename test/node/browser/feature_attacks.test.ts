@@ -13,6 +13,7 @@ import {
   type ConnectedPage,
   type StaticServer,
 } from '../../../scripts/support/chromium';
+import { resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { wireEveryFeature, type WiredForTest } from '../support/feature_wiring';
 
 jest.setTimeout(60_000);
@@ -205,6 +206,9 @@ beforeAll(async () => {
   site = await startStaticServer(PAGES);
   other = await startStaticServer({ '/next.html': NEXT });
 });
+
+// The app's limits are the app's, not a web view's: each test starts afresh.
+beforeEach(() => resetFeatureLimits());
 
 afterEach(async () => {
   for (const connected of open) await connected.context.close();

@@ -8,6 +8,7 @@ import {
   type DownloadPlace,
   type DownloadTexts,
 } from '../../../src/platform/webview/features/downloads/app';
+import { createRate } from '../../../src/platform/webview/features/limits';
 import { createRequestFeature } from '../../../src/platform/webview/features/page_requests';
 import { createUploadFeature } from '../../../src/platform/webview/features/uploads/app';
 import { createPageChannel, type PageChannel } from '../../../src/platform/webview/page_channel';
@@ -22,9 +23,14 @@ export const DOWNLOAD_TEXTS: DownloadTexts = {
   lackPermission: 'no permission',
   saved: (name, place) => `saved ${name} in ${place}`,
   tooLarge: (mb) => `larger than ${mb} MB`,
-  busy: 'busy',
+  tooMany: 'too many',
   failed: 'failed',
   noFolder: 'no folder',
+  notStarted: (text, count) => `${text} +${count} not started`,
+  more: (text, others) => `${text} +${others}`,
+  ask: (host) => `save from ${host}?`,
+  save: 'save',
+  dontSave: 'do not save',
 };
 
 export interface Held {
@@ -98,7 +104,8 @@ export function wireEveryFeature(
       createDownloadFeature({
         texts: DOWNLOAD_TEXTS,
         place,
-        notify: report,
+        notices: { outcome: report, refusedWhileBusy: report },
+        rate: createRate(100, 60_000),
         fetchHttp: (url) => acted.push(`fetch:${url}`),
         report,
       }),
@@ -115,6 +122,7 @@ export function wireEveryFeature(
                 size: bytes.length,
                 lastModified: 0,
                 read: async (offset, length) => bytes.slice(offset, offset + length),
+                close: () => undefined,
               },
             ];
           },

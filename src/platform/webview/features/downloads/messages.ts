@@ -59,6 +59,7 @@ export interface DownloadFetch extends DownloadMessageBase {
 export type DownloadMessage =
   DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort | DownloadFetch;
 
-/** App → page: send `credit` more chunks, or stop this download. */
+/** App → page: send `credit` more chunks, or stop this download (and why). */
 export type DownloadReply =
-  { doc: string; id: number; op: 'more'; credit: number } | { doc: string; id: number; op: 'stop' };
+  | { doc: string; id: number; op: 'more'; credit: number }
+  | { doc: string; id: number; op: 'stop'; reason: string };
