@@ -53,7 +53,7 @@ export interface BuildSettings {
    * upload. Android's versionCode and iOS's build number (CFBundleVersion).
    */
   versionCode: number;
-  /** The upload key the release build is signed with; null signs it with the debug key. */
+  /** The upload key the release build is signed with; null: Gradle must have it (or stops). */
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];
@@ -215,8 +215,14 @@ export const RELEASE_SIGNING_SETTINGS = [
   'APP_UPLOAD_KEY_PASSWORD',
 ] as const;
 
+/** `true` lets a release build without the upload key be signed with the debug key (local tests). */
+export const DEBUG_SIGNED_RELEASE_SETTING = 'APP_SIGN_RELEASE_WITH_DEBUG_KEY';
+
 /** The settings that Gradle reads from its own environment when it runs, not from the config. */
-export const GRADLE_SETTINGS: readonly string[] = RELEASE_SIGNING_SETTINGS;
+export const GRADLE_SETTINGS: readonly string[] = [
+  ...RELEASE_SIGNING_SETTINGS,
+  DEBUG_SIGNED_RELEASE_SETTING,
+];
 
 export class BuildSettingError extends Error {
   /** `setting` null: the problem is not one setting's, and says which it concerns. */
@@ -473,6 +479,10 @@ function readSignInHosts(value: string | undefined, siteUrl: string | null): str
 // build signed with the debug key, some of them is a mistake. The passwords
 // are checked but not kept, and no message repeats them.
 function readReleaseSigning(env: Env, projectRoot: string): ReleaseSigning | null {
+  const debugKey = env[DEBUG_SIGNED_RELEASE_SETTING]?.trim();
+  if (debugKey !== undefined && debugKey !== 'true' && debugKey !== 'false') {
+    throw new BuildSettingError(DEBUG_SIGNED_RELEASE_SETTING, `"${debugKey}" is not true or false`);
+  }
   const given = RELEASE_SIGNING_SETTINGS.filter((name) => (env[name] ?? '').trim() !== '');
   if (given.length === 0) return null;
   for (const name of RELEASE_SIGNING_SETTINGS) {
