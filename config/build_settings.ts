@@ -308,9 +308,14 @@ const PACKAGE_KEYWORDS = new Set(
 function readPackage(value: string | undefined): string {
   const name = value?.trim() || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
+    const underscored = name.replace(/-/g, '_');
+    const suggestion =
+      name.includes('-') && /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(underscored)
+        ? ` (a package takes no -: ${underscored})`
+        : '';
     throw new BuildSettingError(
       'APP_ANDROID_PACKAGE',
-      `"${name}" is not an Android package name: two or more segments separated by dots, each starting with a letter and holding only letters, digits and _`,
+      `"${name}" is not an Android package name: two or more segments separated by dots, each starting with a letter and holding only letters, digits and _${suggestion}`,
     );
   }
   const keyword = name.split('.').find((segment) => PACKAGE_KEYWORDS.has(segment));
@@ -521,12 +526,16 @@ function readPicture(env: Env, name: string, projectRoot: string): Picture | nul
     );
   }
   let png: PNG;
+  const bytes = fs.readFileSync(file);
   try {
-    png = PNG.sync.read(fs.readFileSync(file));
+    png = PNG.sync.read(bytes);
   } catch (error) {
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
     throw new BuildSettingError(
       name,
-      `"${value}" is not a PNG file that can be read (${(error as Error).message})`,
+      jpeg
+        ? `"${value}" is a JPEG file, whatever its name says; export it as PNG`
+        : `"${value}" is not a PNG file that can be read (${(error as Error).message})`,
     );
   }
   if (png.width !== png.height || png.width < MIN_PICTURE_SIZE) {
