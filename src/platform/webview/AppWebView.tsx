@@ -17,7 +17,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { reportUncaughtError } from '../uncaught_errors';
-import { shippedPageUrl } from './asset_url';
+import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads';
@@ -287,6 +287,7 @@ export function AppWebView({
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
+      allowingReadAccessToURL={shippedPagesFolder()}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}
