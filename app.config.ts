@@ -8,12 +8,17 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
-const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
 const { iosIconPath } = require('./config/ios_icon') as typeof import('./config/ios_icon');
 const { EXPO_LOCATION_OPTIONS, iosDeploymentTarget, iosStoreFiles } =
   require('./config/ios_store_files') as typeof import('./config/ios_store_files');
+const { runTimeSettings } =
+  require('./config/run_time_settings') as typeof import('./config/run_time_settings');
+const { embedRunTimeSettings } =
+  require('./src/shared/run_time_settings') as typeof import('./src/shared/run_time_settings');
 const { checkIosVersion } =
   require('./config/build_settings') as typeof import('./config/build_settings');
+const { xcodeLiteral, xcodeLiterals } =
+  require('./config/native_texts') as typeof import('./config/native_texts');
 const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
 const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
@@ -96,7 +101,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         // Asked for by pages: camera and microphone (getUserMedia, file
         // inputs), photos (file inputs) and location (navigator.geolocation).
-        ...settings.iosUsageDescriptions,
+        // Written so that Xcode expands no "$(…)" in them.
+        ...xcodeLiterals(settings.iosUsageDescriptions),
         // Downloads go to Documents/Downloads; these two show the app's
         // Documents folder in the Files app, where the user opens them.
         UIFileSharingEnabled: true,
@@ -137,28 +143,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: {
-      // Read by the app at run time. Empty values stand for "not set": the
-      // config serialiser does not keep null.
-      buildSettings: {
-        siteUrl: settings.siteUrl ?? '',
-        bridgeName: settings.bridgeName,
-        bridgeOrigins: settings.bridgeOrigins,
-        pushAppKey: settings.pushAppKey ?? '',
-        // The push SDK's production flag; the iOS entitlements' aps-environment
-        // is written from the same setting.
-        pushProduction: settings.pushEnvironment === 'production',
-        probeUrls: settings.probeUrls,
-        signInHosts: settings.signInHosts,
-        themeColor: brand.themeColor ?? '',
-        themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
-      },
-    },
+    // Read by the app at run time (src/platform/build_settings.ts).
+    extra: embedRunTimeSettings(runTimeSettings(settings)),
   };
   // Only the iOS project needs the App Store's version form, so the check
   // runs when that project is written and an Android build is left as it is.
   const checked = withInfoPlist(app, (mod) => {
     checkIosVersion(settings.version);
+    // Expo writes the name as given; Xcode would expand a "$(…)" in it.
+    mod.modResults.CFBundleDisplayName = xcodeLiteral(settings.appName);
     // The home screen holds portrait (the expo-screen-orientation entry
     // above starts the app so); browser screens turn with the phone, which
     // never turns an app upside down. Android keeps "orientation" above.

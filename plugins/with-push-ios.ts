@@ -28,9 +28,7 @@ import {
   withEntitlementsPlist,
 } from 'expo/config-plugins';
 
-import { validatePushAppKey } from './with-push';
-
-export type PushEnvironment = 'development' | 'production';
+import { validatePushAppKey, type PushEnvironment } from '../config/push_settings';
 
 export interface PushIosPluginProps {
   /** The JPush application key, or null when the build has none. */
@@ -209,7 +207,7 @@ const appDelegateExtension = [
   '// calls these two on it: geofences a push sends (JPush console) and the',
   '// location they need. The app uses no geofences, so they are answered and',
   '// ignored. Declaring the protocol lets Swift check both against the SDK',
-  "// header: the region arrives as `id` (a CLRegion, not a dictionary).",
+  '// header: the region arrives as `id` (a CLRegion, not a dictionary).',
   'extension AppDelegate: JPUSHGeofenceDelegate {',
   '  func jpushGeofenceRegion(_ region: Any?, error: Error?) {}',
   '',

@@ -5,7 +5,7 @@ import { withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { DEFAULT_ANDROID_PACKAGE, type BuildSettings } from '../config/build_settings';
 import { iosIconBackground } from '../config/ios_icon';
-import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
+import { DEFAULT_PROBE_TARGETS } from '../src/shared/run_time_settings';
 import { siteUrlWarning } from './with-shipped-pages';
 
 export type StorePlatform = 'android' | 'ios';

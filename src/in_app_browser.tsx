@@ -3,19 +3,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isWebAddress } from './main/address';
 import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook, browserWindowHook } from './main/link_routing';
 import { log } from './shared/log';
 import { pageFeatures } from './main/page_features';
-import {
-  isWebAddress,
-  logRendererLoss,
-  RENDERER_LOSS_LIMIT,
-  RendererLossCount,
-} from './main/renderer_loss';
+import { logRendererLoss, RENDERER_LOSS_LIMIT, RendererLossCount } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { SignInTabs } from './main/sign_in';
+import { createTitleLog } from './main/title_log';
 import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
@@ -23,7 +20,7 @@ import { LinearProgressBar } from './platform/ui/LinearProgressBar';
 import { StatusBarBackground } from './platform/ui/StatusBarBackground';
 import { TitleBar } from './platform/ui/TitleBar';
 import { fireAndForget } from './platform/uncaught_errors';
-import { isUrlLike } from './platform/url_test';
+import { isUrlLike } from './platform/url_like';
 import { AppWebView } from './platform/webview/AppWebView';
 import type { RenderProcessLoss, WebViewHooks } from './platform/webview/types';
 
@@ -67,6 +64,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   closed = false;
   launchGate = createLaunchGate();
   signInTabs = new SignInTabs();
+  titleLog = createTitleLog();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -137,7 +135,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
         this.title = title;
       });
     }
-    log(`onTitleChanged:${title ?? 'null'}`);
+    this.titleLog.changed(title);
   }
 
   // The page closed its window: the screen leaves once, and not at all when it
@@ -216,7 +214,8 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
           foregroundColor={TITLE_BAR_FOREGROUND}
           onClose={this.close}
         />
-        <View style={styles.body}>
+        {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+        <View style={styles.body} onTouchStart={this.signInTabs.touched}>
           <AppWebView
             key={this.webViewKey}
             settings={browserWebSettings}

@@ -1,8 +1,8 @@
 import { launchesIntents, launchExternal } from '../platform/url_launcher';
-import { parseAddress, schemeOf } from './address';
+import { isWebAddress, schemeOf } from './address';
 import { parseIntentAddress } from './intent_address';
 import type { LaunchGate } from './launch_gate';
-import { log, shownAddress } from '../shared/log';
+import { shownAddress } from '../shared/log';
 
 // Schemes whose addresses are never handed to other apps: they would show
 // another app this app's own files, pages or content (file:, content:), or
@@ -21,16 +21,6 @@ export const withheldSchemes: readonly string[] = [
 export const isWithheld = (url: string): boolean => withheldSchemes.includes(schemeOf(url));
 
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
-// An absolute http or https address with a host part.
-function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return (
-    (scheme === 'http' || scheme === 'https') &&
-    url.startsWith('//', scheme.length + 1) &&
-    parseAddress(url) !== null
-  );
-}
 
 export interface IntentSource {
   /** The launch bound of the web view the address came from. */
@@ -51,7 +41,7 @@ export interface IntentSource {
 export async function openIntentAddress(url: string, source: IntentSource): Promise<void> {
   const parsed = parseIntentAddress(url);
   if (!parsed.ok) {
-    log(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
+    source.gate.refusal(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
     return;
   }
   const gate = source.gate;
@@ -74,5 +64,5 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
     if (!gate.stillInForeground(storePage)) return;
     if (await launchExternal(storePage)) return;
   }
-  log(`intent: address opened nothing: ${shownAddress(url)}`);
+  gate.refusal(`intent: address opened nothing: ${shownAddress(url)}`);
 }

@@ -1,7 +1,7 @@
 // The app half of navigator.geolocation, fed the requests its page script
 // posts; expo-location's native module and Android's dialogs stand in for
 // the device.
-import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation';
+import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 import { closeDialogs, dismissDialog, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {

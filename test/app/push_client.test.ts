@@ -1,15 +1,17 @@
 import { Platform } from 'react-native';
 
-import { textForm } from '../../src/shared/text_form';
-import { readBuildSettings } from '../../src/platform/build_settings';
-import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
-import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
+import { logValue } from '../../src/shared/log_value';
 import {
   emitJPushEvent,
   jpushEventBodies,
   jpushNative,
   type JPushNativeEventName,
 } from '../native/jpush';
+import {
+  DEFAULT_PROBE_TARGETS,
+  DEFAULT_SIGN_IN_HOSTS,
+  readRunTimeSettings,
+} from '../../src/shared/run_time_settings';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -246,7 +248,7 @@ describe('native events reach the handlers', () => {
 
     expect(received).toEqual([{ name, args: body }]);
     expect(Object.keys(received[0].args)).toEqual(Object.keys(body));
-    expect(logLines).toContain(`push client: event ${name} ${textForm(body)}`);
+    expect(logLines).toContain(`push client: event ${name} ${logValue(body)}`);
     expect(errors).toEqual([]);
   });
 
@@ -561,7 +563,7 @@ describe('build settings read at run time', () => {
     ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
-    expect(readBuildSettings(extra)).toEqual(expected);
+    expect(readRunTimeSettings(extra)).toEqual(expected);
   });
 });
 
