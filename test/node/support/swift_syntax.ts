@@ -4,11 +4,11 @@ import path from 'node:path';
 // Swift's grammar for Tree-sitter, run as WebAssembly: no Swift toolchain
 // here, but a syntax check of the Swift that config plugins write. The
 // parser runs in a Node process of its own (swift-syntax.mjs), on V8's
-// baseline WebAssembly compiler only: inside a Jest worker, V8 went on
-// optimising the 3 MB grammar in background compile jobs after the tests,
-// and the worker, waiting for them, did not exit ("A worker process has
-// failed to exit gracefully"). Optimised, one parse also took 7 seconds;
-// baseline-compiled, about 0.1.
+// baseline WebAssembly compiler only. Inside a Jest worker it left the
+// worker unable to exit ("A worker process has failed to exit gracefully")
+// with no timer or handle open, most likely while V8 optimised the 3 MB
+// grammar in the background; in a fresh process one parse takes 7 seconds
+// with the optimising compiler and 0.1 with the baseline one alone.
 const script = path.join(__dirname, 'swift-syntax.mjs');
 
 /** Where the source is not Swift, as "line:column text"; empty when it parses. */
