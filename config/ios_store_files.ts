@@ -61,12 +61,14 @@ function collectedData(settings: BuildSettings): PrivacyManifest['NSPrivacyColle
  * session on the site's https callback, which iOS supports from 17.4 only
  * (below it the session matches a callback's scheme, never https, and the
  * user can only close the sheet: sign-in never finishes). So with sign-in
- * hosts the app needs 17.4; without them it keeps the template's 16.4.
+ * hosts and an https site (the callback's origin) the app needs 17.4;
+ * otherwise it keeps the template's 16.4.
  */
 export const IOS_SIGN_IN_DEPLOYMENT_TARGET = '17.4';
 
 export function iosDeploymentTarget(settings: BuildSettings): string | null {
-  return settings.signInHosts.length > 0 ? IOS_SIGN_IN_DEPLOYMENT_TARGET : null;
+  const httpsSite = settings.siteUrl?.startsWith('https:') ?? false;
+  return settings.signInHosts.length > 0 && httpsSite ? IOS_SIGN_IN_DEPLOYMENT_TARGET : null;
 }
 
 /**
