@@ -2,6 +2,7 @@
 // each on one line with the setting that fixes it, for the platforms that
 // prebuild wrote (both in one list when it wrote both).
 import { withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
 
 import { DEFAULT_ANDROID_PACKAGE, type BuildSettings } from '../config/build_settings';
 import { iosIconBackground } from '../config/ios_icon';
@@ -129,19 +130,26 @@ export function noteWritten(
   platform: StorePlatform,
   settings: BuildSettings,
   argv: readonly string[] = process.argv,
+  print: (text: string) => void = printNow,
 ): void {
   written.platforms.add(platform);
   written.settings = settings;
   if (argv[2] !== 'prebuild') {
-    console.warn(storeSummary(storeProblems(settings, [platform])));
+    print(storeSummary(storeProblems(settings, [platform])));
     written.platforms.clear();
     return;
   }
   if (printAtExit) return;
   printAtExit = true;
   process.once('exit', (code) => {
-    if (code === 0 && written.platforms.size > 0) console.warn(summaryNow());
+    if (code === 0 && written.platforms.size > 0) print(summaryNow());
   });
+}
+
+// Written synchronously: while the process exits, a write to a pipe may
+// otherwise be lost (on macOS pipes are asynchronous).
+function printNow(text: string): void {
+  fs.writeSync(process.stderr.fd, `${text}\n`);
 }
 
 // A finalized mod runs after every other mod of its platform.

@@ -213,6 +213,7 @@ describe('the iOS summary', () => {
 describe('when the summary is printed', () => {
   let printed: string[];
   let exitHandlers: ((code: number) => void)[];
+  const print = (text: string) => void printed.push(text);
   beforeEach(() => {
     printed = [];
     exitHandlers = [];
@@ -236,8 +237,8 @@ describe('when the summary is printed', () => {
       >('../../plugins/with-store-summary');
       const argv = ['node', 'expo', 'prebuild'];
       const settings = readBuildSettings({}, projectRoot);
-      note('android', settings, argv);
-      note('ios', settings, argv);
+      note('android', settings, argv, print);
+      note('ios', settings, argv, print);
       expect(printed).toEqual([]);
       expect(exitHandlers).toHaveLength(1);
       exitHandlers[0](0);
@@ -253,14 +254,19 @@ describe('when the summary is printed', () => {
       const { noteWritten: note } = jest.requireActual<
         typeof import('../../plugins/with-store-summary')
       >('../../plugins/with-store-summary');
-      note('ios', readBuildSettings({}, projectRoot), ['node', 'expo', 'prebuild']);
+      note('ios', readBuildSettings({}, projectRoot), ['node', 'expo', 'prebuild'], print);
       exitHandlers[0](1);
       expect(printed).toEqual([]);
     });
   });
 
   it('under another command (run:android writing the project on its way): at once', () => {
-    noteWritten('android', readBuildSettings(ready, projectRoot), ['node', 'expo', 'run:android']);
+    noteWritten(
+      'android',
+      readBuildSettings(ready, projectRoot),
+      ['node', 'expo', 'run:android'],
+      print,
+    );
     expect(exitHandlers).toEqual([]);
     expect(printed).toEqual([
       'Store check: nothing left at the template, the demo or the debug key.',
