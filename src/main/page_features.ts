@@ -10,9 +10,16 @@ export const pageFeatures: PageFeatures = {
     saved: (name, place) => `Saved ${name} in ${place}`,
     tooLarge: (maxMegabytes) =>
       `The file was not saved: it is larger than ${maxMegabytes} MB, the most the app can save.`,
-    busy: 'Another download is under way. Try again when it is done.',
+    tooMany: 'The file was not saved: a page may start only a few downloads a minute.',
     failed: 'The file could not be saved.',
     noFolder: 'The file was not saved: no folder was chosen.',
+    notStarted: (text, count) =>
+      `${text.replace(/\.?$/, '.')} ${count} more ${count === 1 ? 'download was' : 'downloads were'} not started: one at a time.`,
+    more: (text, others) =>
+      `${text.replace(/\.?$/, '.')} (${others} more ${others === 1 ? 'message' : 'messages'} about downloads.)`,
+    ask: (host) => `Save the file from ${host}?`,
+    save: 'Save',
+    dontSave: 'Don’t save',
   },
   uploads: {
     choose: 'Add a file',

@@ -22,6 +22,9 @@ export interface RunTimeSettings {
   themeColor: string | null;
   /** A `#rrggbb` that reads well on `themeColor`; null with it. */
   themeForeground: string | null;
+  /** The shipped pages' background, `#rrggbb`, in the light and the dark scheme. */
+  pageBackground: string;
+  pageBackgroundDark: string;
 }
 
 // One IP-echo service at its root and three public sample REST APIs, each at
@@ -55,6 +58,9 @@ export const RUN_TIME_SETTINGS_DEFAULTS: RunTimeSettings = {
   signInHosts: DEFAULT_SIGN_IN_HOSTS,
   themeColor: null,
   themeForeground: null,
+  // The shipped pages' own (assets/*.html) when no brand colour replaces it.
+  pageBackground: '#ffffff',
+  pageBackgroundDark: '#121212',
 };
 
 /** The field of the app config's `extra` that holds the settings. */
@@ -81,6 +87,8 @@ export function embedRunTimeSettings(settings: RunTimeSettings): {
       signInHosts: settings.signInHosts,
       themeColor: settings.themeColor ?? '',
       themeForeground: settings.themeForeground ?? '',
+      pageBackground: settings.pageBackground,
+      pageBackgroundDark: settings.pageBackgroundDark,
     },
   };
 }
@@ -141,5 +149,7 @@ export function readRunTimeSettings(extra: unknown): RunTimeSettings {
     ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
       ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }
       : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
+    pageBackground: color(settings.pageBackground) ?? defaults.pageBackground,
+    pageBackgroundDark: color(settings.pageBackgroundDark) ?? defaults.pageBackgroundDark,
   };
 }

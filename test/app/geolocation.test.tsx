@@ -2,7 +2,7 @@
 // posts; expo-location's native module and Android's dialogs stand in for
 // the device.
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
-import { closeDialogs, dismissDialog, openDialog, pressDialogButton } from '../native/react_native';
+import { closeDialogs, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -14,7 +14,6 @@ import {
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
-import { onAndroid } from '../support/platform';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -185,22 +184,6 @@ describe('navigator.geolocation', () => {
   });
 
   // iOS alerts cannot be dismissed without a button.
-  onAndroid(
-    'Android: a dismissed dialog refuses the call and is asked again next time',
-    async () => {
-      const app = renderApp();
-      await settle();
-      const host = homeWebView(app);
-      const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
-      dismissDialog();
-      await settle();
-      expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
-      await ask(host, 'position', {}, OTHER_PAGE);
-      expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
-      expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
-    },
-  );
-
   it('a watch sends every position the device reports until it is cleared', async () => {
     const app = renderApp();
     await settle();

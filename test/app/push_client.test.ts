@@ -499,6 +499,8 @@ describe('build settings read at run time', () => {
     signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
+    pageBackground: '#ffffff',
+    pageBackgroundDark: '#121212',
   };
 
   it.each([
@@ -557,6 +559,8 @@ describe('build settings read at run time', () => {
         signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
+        pageBackground: '#ffffff',
+        pageBackgroundDark: '#121212',
       },
     ],
     // Set to nothing at build time: no page opens in the sign-in tab.
