@@ -3,7 +3,7 @@ import { useColorScheme } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { pageBackgroundFor } from '../ui/frame_theme';
-import { shippedPageUrl } from './asset_url';
+import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
 import type { PageFeatures } from './features';
@@ -67,6 +67,7 @@ export function AppWebView({
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
+      allowingReadAccessToURL={shippedPagesFolder()}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}

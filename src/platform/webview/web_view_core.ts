@@ -61,7 +61,7 @@ export function createWebViewCore(options: WebViewCoreOptions) {
     if (view) Commands.injectJavaScript(view, code);
   };
   // The features the screen asked for when the web view was made.
-  const wired = wirePageFeatures(options.features, inject);
+  const wired = wirePageFeatures(options.features);
   // One channel, with the web view's token, for the life of this web view.
   const channel = createPageChannel({
     bridge: options.bridge,
