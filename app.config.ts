@@ -8,6 +8,9 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
+const { iosIconPath } = require('./config/ios_icon') as typeof import('./config/ios_icon');
+const { EXPO_LOCATION_OPTIONS, iosDeploymentTarget, iosStoreFiles } =
+  require('./config/ios_store_files') as typeof import('./config/ios_store_files');
 const { runTimeSettings } =
   require('./config/run_time_settings') as typeof import('./config/run_time_settings');
 const { embedRunTimeSettings } =
@@ -44,6 +47,9 @@ const withNetworkSecurity = (
 const withSettingsRecord = (
   require('./plugins/with-settings-record') as typeof import('./plugins/with-settings-record')
 ).default;
+const withIosDeploymentTarget = (
+  require('./plugins/with-ios-deployment-target') as typeof import('./plugins/with-ios-deployment-target')
+).default;
 const withStoreSummary = (
   require('./plugins/with-store-summary') as typeof import('./plugins/with-store-summary')
 ).default;
@@ -73,6 +79,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           monochromeImage: brand.iconMonochrome?.path,
         };
   const splashImage = brand.splashImage?.path ?? './assets/splash-icon.png';
+  const iosIcon = iosIconPath(brand, projectRoot);
+  const iosStore = iosStoreFiles(settings);
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -82,6 +90,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: brand.icon?.path ?? './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
+      // A transparent APP_ICON flattened on the brand's colour (config/ios_icon.ts).
+      ...(iosIcon !== null ? { icon: iosIcon } : {}),
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.versionCode),
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
@@ -97,7 +107,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // Documents folder in the Files app, where the user opens them.
         UIFileSharingEnabled: true,
         LSSupportsOpeningDocumentsInPlace: true,
+        // Export compliance, and why (config/ios_store_files.ts).
+        ...iosStore.infoPlist,
       },
+      privacyManifests: iosStore.privacyManifests,
     },
     android: {
       package: settings.androidPackage,
@@ -114,6 +127,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       // iOS: the app starts in portrait before its code runs.
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      // Only the usage texts of what pages can ask for (config/ios_store_files.ts).
+      ['expo-location', EXPO_LOCATION_OPTIONS],
       [
         'expo-splash-screen',
         {
@@ -176,6 +191,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
+    [withIosDeploymentTarget, { target: iosDeploymentTarget(settings) }],
     [withSettingsRecord, { record: settingsRecord(given) }],
     // Last: it ends prebuild's output.
     [withStoreSummary, { settings }],

@@ -18,7 +18,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 
 import { pageBackgroundFor } from '../ui/frame_theme';
 import { reportUncaughtError } from '../uncaught_errors';
-import { shippedPageUrl } from './asset_url';
+import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { createLoadStartUndo } from './download_load_starts';
 import { isWebContentsDebuggingEnabled } from './debugging';
@@ -314,6 +314,7 @@ export function AppWebView({
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
+      allowingReadAccessToURL={shippedPagesFolder()}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}
