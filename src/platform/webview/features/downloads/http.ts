@@ -10,8 +10,8 @@
 // navigation type), so as far as the app can tell no tap started it: each
 // is saved only after the user says yes, as Safari asks. One at a time for
 // the app, a few a minute per web view; the notices go one at a time.
-import type { DownloadTexts } from './app';
-import { MAX_DOWNLOAD_BYTES } from './app';
+import type { DownloadTexts } from './types';
+import { MAX_DOWNLOAD_BYTES } from './types';
 import type { DownloadNotices } from './notices';
 import type { NetworkSaveResult } from './place';
 import { holdGate, logRefusal, REFUSALS, type Rate } from '../limits';

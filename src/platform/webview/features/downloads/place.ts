@@ -14,7 +14,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
-import type { DownloadPlace, OpenDownload } from './app';
+import type { DownloadPlace, OpenDownload } from './types';
 import { whenFeatureLimitsReset } from '../limits';
 import { safeFileName } from '../safe_file_name';
 

@@ -16,7 +16,7 @@ import {
 import { Alert } from 'react-native';
 
 import { typeForExtension } from '../safe_file_name';
-import { MAX_UPLOAD_BYTES, type PickedFile, type PickRequest, type UploadPicker } from './app';
+import { MAX_UPLOAD_BYTES, type PickedFile, type PickRequest, type UploadPicker } from './types';
 
 /** Bytes copied at a time when a picked file's size must be measured. */
 const COPY_CHUNK_BYTES = 1024 * 1024;
