@@ -39,6 +39,9 @@ const withNetworkSecurity = (
 const withSettingsRecord = (
   require('./plugins/with-settings-record') as typeof import('./plugins/with-settings-record')
 ).default;
+const withLanguages = (
+  require('./plugins/with-languages') as typeof import('./plugins/with-languages')
+).default;
 const withStoreSummary = (
   require('./plugins/with-store-summary') as typeof import('./plugins/with-store-summary')
 ).default;
@@ -138,6 +141,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         themeColor: brand.themeColor ?? '',
         themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
       },
+      // The languages the app speaks and the site owner's words (config/languages.ts).
+      appTexts: { languages: settings.languages, owner: settings.ownerTexts },
     },
   };
   // Only the iOS project needs the App Store's version form, so the check
@@ -164,8 +169,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           backgroundDark: brand.splashBackgroundColorDark,
           accent: brand.themeColor,
         },
+        texts: { languages: settings.languages, owner: settings.ownerTexts },
       },
     ],
+    [withLanguages, { settings }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],

@@ -7,6 +7,9 @@ import { validatePushAppKey } from '../plugins/with-push';
 import type { PushEnvironment } from '../plugins/with-push-ios';
 import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 import { DEFAULT_SIGN_IN_HOSTS } from '../src/platform/sign_in_hosts';
+import { en, type Language, type OwnerTexts } from '../src/shared/texts';
+import { readLanguages } from './languages';
+import { readOwnerTexts } from './owner_texts';
 import { PAGE_PERMISSIONS, type PagePermission } from './permissions';
 import { WINDOW_NAMES } from './window_names';
 
@@ -66,6 +69,10 @@ export interface BuildSettings {
   brand: Brand;
   /** What pages may ask for; the permissions of the others are not declared. */
   pagePermissions: PagePermission[];
+  /** The languages the app declares and speaks (config/languages.ts). */
+  languages: Language[];
+  /** The site owner's own words by language and key (config/owner_texts.ts). */
+  ownerTexts: OwnerTexts;
 }
 
 export interface IosUsageDescriptions {
@@ -75,27 +82,28 @@ export interface IosUsageDescriptions {
   NSLocationWhenInUseUsageDescription: string;
 }
 
-// Each usage description's setting and the app's own words for it. iOS ends
-// the app when a page reaches one of these without its description.
+// Each usage description's setting and the app's own words for it (in every
+// language in src/shared/texts/). iOS ends the app when a page reaches one of
+// these without its description.
 export const IOS_USAGE_DESCRIPTIONS: Record<
   keyof IosUsageDescriptions,
   { setting: string; text: string }
 > = {
   NSCameraUsageDescription: {
     setting: 'APP_IOS_CAMERA_USAGE',
-    text: 'Pages of the app use the camera when you take a photo or video for them, for example to upload it.',
+    text: en['ios.camera'],
   },
   NSMicrophoneUsageDescription: {
     setting: 'APP_IOS_MICROPHONE_USAGE',
-    text: 'Pages of the app use the microphone when you record sound or video for them, or join a call.',
+    text: en['ios.microphone'],
   },
   NSPhotoLibraryUsageDescription: {
     setting: 'APP_IOS_PHOTOS_USAGE',
-    text: 'Pages of the app use the photos and videos you pick, for example to upload them.',
+    text: en['ios.photos'],
   },
   NSLocationWhenInUseUsageDescription: {
     setting: 'APP_IOS_LOCATION_USAGE',
-    text: 'Pages of the app use your location while you use the app, when you let them, for example to show what is near you.',
+    text: en['ios.location'],
   },
 };
 
@@ -633,7 +641,10 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     brand: readBrand(e, projectRoot),
     pagePermissions: readPagePermissions(e.APP_PAGE_PERMISSIONS),
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
+    languages: readLanguages(e.APP_LANGUAGES),
+    ownerTexts: {},
   };
+  settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);
   const given = Object.fromEntries(
     [...read].sort().map((name) => [name, env[name]?.trim() ?? null]),
   );

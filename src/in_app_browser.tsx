@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BrowserProgressBar, BrowserTitleBar } from './main/BrowserBars';
 import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook, browserWindowHook } from './main/link_routing';
@@ -19,9 +20,7 @@ import { SignInTabs } from './main/sign_in';
 import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
-import { LinearProgressBar } from './platform/ui/LinearProgressBar';
 import { StatusBarBackground } from './platform/ui/StatusBarBackground';
-import { TitleBar } from './platform/ui/TitleBar';
 import { fireAndForget } from './platform/uncaught_errors';
 import { isUrlLike } from './platform/url_test';
 import { AppWebView } from './platform/webview/AppWebView';
@@ -210,7 +209,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
             foreground={buildSettings.themeForeground}
           />
         ) : null}
-        <TitleBar
+        <BrowserTitleBar
           title={this.title}
           backgroundColor={TITLE_BAR_BACKGROUND}
           foregroundColor={TITLE_BAR_FOREGROUND}
@@ -227,7 +226,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
           />
           {this.progress < 1.0 ? (
             <View style={styles.progress} pointerEvents="none">
-              <LinearProgressBar value={this.progress} color={TITLE_BAR_BACKGROUND} />
+              <BrowserProgressBar value={this.progress} color={TITLE_BAR_BACKGROUND} />
             </View>
           ) : null}
         </View>

@@ -1,28 +1,51 @@
 // What pages in the app's web views can do beyond what the web view does by
 // itself, and the app's words for it. Both screens offer the same features.
+// The words come from the catalogue (src/shared/texts/) in the phone's
+// language at the moment they are shown.
 import { buildSettings } from '../platform/build_settings';
 import type { PageFeatures } from '../platform/webview/features';
+import { appText } from './app_texts';
 
 export const pageFeatures: PageFeatures = {
   downloads: {
-    downloading: 'Downloading… You will find the file in Downloads.',
-    lackPermission: 'The file was not downloaded: the app may not save files to this phone.',
-    saved: (name, place) => `Saved ${name} in ${place}`,
-    tooLarge: (maxMegabytes) =>
-      `The file was not saved: it is larger than ${maxMegabytes} MB, the most the app can save.`,
-    busy: 'Another download is under way. Try again when it is done.',
-    failed: 'The file could not be saved.',
-    noFolder: 'The file was not saved: no folder was chosen.',
+    get downloading() {
+      return appText('download.started');
+    },
+    get lackPermission() {
+      return appText('download.noPermission');
+    },
+    saved: (name, place) => appText('download.saved', { name, place }),
+    tooLarge: (megabytes) => appText('download.tooLarge', { megabytes }),
+    get busy() {
+      return appText('download.busy');
+    },
+    get failed() {
+      return appText('download.failed');
+    },
+    get noFolder() {
+      return appText('download.noFolder');
+    },
   },
   uploads: {
-    choose: 'Add a file',
-    camera: 'Camera',
-    files: 'Files',
-    cancel: 'Cancel',
-    cameraRefused: 'The camera is not allowed for this app. You can still choose a file.',
-    tooLarge: (maxMegabytes) =>
-      `The file was not added: it is larger than ${maxMegabytes} MB, the most the app can hand over.`,
-    failed: 'The file could not be added.',
+    get choose() {
+      return appText('upload.choose');
+    },
+    get camera() {
+      return appText('upload.camera');
+    },
+    get files() {
+      return appText('upload.files');
+    },
+    get cancel() {
+      return appText('upload.cancel');
+    },
+    get cameraRefused() {
+      return appText('upload.cameraRefused');
+    },
+    tooLarge: (megabytes) => appText('upload.tooLarge', { megabytes }),
+    get failed() {
+      return appText('upload.failed');
+    },
   },
   share: true,
   clipboard: true,
@@ -30,9 +53,13 @@ export const pageFeatures: PageFeatures = {
     // The pages that may call the bridge are the site's own.
     siteOrigins: buildSettings.bridgeOrigins,
     texts: {
-      ask: (origin) => `${origin} wants to know your location.`,
-      allow: 'Allow',
-      deny: 'Don’t allow',
+      ask: (origin) => appText('location.ask', { origin }),
+      get allow() {
+        return appText('location.allow');
+      },
+      get deny() {
+        return appText('location.deny');
+      },
     },
   },
 };

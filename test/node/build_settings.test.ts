@@ -11,6 +11,7 @@ import {
 } from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
 import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
+import { LANGUAGES } from '../../src/shared/texts';
 
 describe('build settings', () => {
   it('has defaults that build and run out of the box', () => {
@@ -48,6 +49,8 @@ describe('build settings', () => {
         themeColor: null,
       },
       pagePermissions: ['camera', 'microphone', 'location'],
+      languages: [...LANGUAGES],
+      ownerTexts: {},
     });
   });
 

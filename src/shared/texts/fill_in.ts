@@ -1,0 +1,32 @@
+// Placeholders in the catalogue's texts: {name}, filled in where a text is
+// shown.
+
+const PLACEHOLDER = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
+
+/** The placeholders a text has, each once, sorted. */
+export function placeholdersOf(text: string): string[] {
+  return [...new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[1]))].sort();
+}
+
+// First strong isolate … pop directional isolate: a value (an address, a
+// file name) keeps its own direction inside a right-to-left sentence.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * The text with each placeholder replaced by its value; in a right-to-left
+ * text each value is isolated, so that "https://shop.example" or "report.pdf"
+ * neither reverses nor drags the sentence's punctuation along. A placeholder
+ * without a value stays as written.
+ */
+export function fillIn(
+  text: string,
+  values: Readonly<Record<string, string | number>>,
+  rightToLeft = false,
+): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
+    const value = String(values[name]);
+    return rightToLeft ? `${FSI}${value}${PDI}` : value;
+  });
+}

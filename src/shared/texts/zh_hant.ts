@@ -1,0 +1,42 @@
+import type { Texts } from './en';
+
+// Traditional Chinese, as Taiwan's and Hong Kong's phones word it.
+export const zhHant: Texts = {
+  'page.loading.title': '載入中',
+  'page.loading.text': '載入中…',
+  'page.offline.title': '離線',
+  'page.offline.heading': '沒有網路連線',
+  'page.offline.detail': '目前無法連上網際網路。連線恢復後，App 會自動繼續。',
+  'page.error.title': '無法使用網頁',
+  'page.error.failed.heading': '無法載入此網頁',
+  'page.error.failed.detail': '網站沒有回應。請檢查連線，然後再試一次。',
+  'page.error.stopped.heading': '此網頁已停止運作',
+  'page.error.stopped.detail':
+    '此網頁連續多次意外關閉，因此 App 已停止開啟它。請再試一次，或稍後再回來。',
+  'page.error.retry': '再試一次',
+  'browser.close': '關閉',
+  'download.started': '正在下載… 檔案會儲存在「下載」中。',
+  'download.noPermission': '未下載檔案：此 App 無法在這支手機上儲存檔案。',
+  'download.saved': '已將 {name} 儲存到 {place}',
+  'download.tooLarge': '未儲存檔案：檔案大於 {megabytes} MB，超過 App 可儲存的上限。',
+  'download.busy': '另一個下載正在進行中。請在完成後再試一次。',
+  'download.failed': '無法儲存檔案。',
+  'download.noFolder': '未儲存檔案：未選擇資料夾。',
+  'upload.choose': '加入檔案',
+  'upload.camera': '相機',
+  'upload.files': '檔案',
+  'upload.cancel': '取消',
+  'upload.cameraRefused': '此 App 未獲准使用相機。你仍可選擇檔案。',
+  'upload.tooLarge': '未加入檔案：檔案大於 {megabytes} MB，超過 App 可傳送的上限。',
+  'upload.failed': '無法加入檔案。',
+  'location.ask': '{origin} 想要取得你的位置。',
+  'location.allow': '允許',
+  'location.allow.ios': '允許',
+  'location.deny': '不允許',
+  'location.deny.ios': '不允許',
+  'ios.camera': '當你為 App 中的網頁拍攝照片或影片（例如要上傳）時，網頁會使用相機。',
+  'ios.microphone': '當你為 App 中的網頁錄製聲音或影片，或加入通話時，網頁會使用麥克風。',
+  'ios.photos': 'App 中的網頁會使用你選擇的照片和影片，例如用來上傳。',
+  'ios.location':
+    '在你允許的情況下，App 中的網頁會在你使用 App 期間使用你的位置，例如顯示你附近的內容。',
+};
