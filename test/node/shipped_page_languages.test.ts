@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { pageWithTexts } from '../../plugins/shipped-page-texts';
+import { pageWithTexts, type PageLanguages } from '../../plugins/shipped-page-texts';
 import { startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
 import { CATALOGUE, LANGUAGES, type Language } from '../../src/shared/texts';
 import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
@@ -14,7 +14,7 @@ import { PHONE_LANGUAGE_LISTS } from './support/phone_languages';
 jest.setTimeout(120_000);
 
 const read = (file: string) => fs.readFileSync(path.join(__dirname, '../../assets', file), 'utf8');
-const ALL = { languages: LANGUAGES, owner: {} };
+const ALL: PageLanguages = { languages: LANGUAGES, owner: {} };
 
 let browser: Browser;
 let server: StaticServer;
