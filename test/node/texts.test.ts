@@ -101,6 +101,16 @@ describe('texts as shown', () => {
     expect(fillIn('{a} and {b}', { a: 1 })).toBe('1 and {b}');
   });
 
+  it('puts a page’s value in as it is: no placeholder in it is filled, no direction control kept', () => {
+    const name = '{place}\u202Efdp.exe';
+    expect(shownText('en', 'download.saved', { name, place: 'Download' }, 'android')).toBe(
+      'Saved {place}fdp.exe in Download',
+    );
+    expect(shownText('ar', 'download.saved', { name: 'a\u2069b', place: 'D' }, 'ios')).toBe(
+      'تم حفظ \u2068ab\u2069 في \u2068D\u2069',
+    );
+  });
+
   it('takes the iOS wording on iOS, and the owner’s words before the catalogue’s', () => {
     expect(textFor('en', 'location.deny', 'android')).toBe('Don’t allow');
     expect(textFor('en', 'location.deny', 'ios')).toBe('Don’t Allow');

@@ -12,12 +12,16 @@ export function placeholdersOf(text: string): string[] {
 // file name) keeps its own direction inside a right-to-left sentence.
 const FSI = '\u2068';
 const PDI = '\u2069';
+// Direction marks, embeddings, overrides and isolates in a value (a page's
+// file name, say) would reorder the sentence around it or end its isolate.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**
  * The text with each placeholder replaced by its value; in a right-to-left
  * text each value is isolated, so that "https://shop.example" or "report.pdf"
- * neither reverses nor drags the sentence's punctuation along. A placeholder
- * without a value stays as written.
+ * neither reverses nor drags the sentence's punctuation along. Values are
+ * put in as they are, never read for placeholders, and without direction
+ * controls. A placeholder without a value stays as written.
  */
 export function fillIn(
   text: string,
@@ -26,7 +30,7 @@ export function fillIn(
 ): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
-    const value = String(values[name]);
+    const value = String(values[name]).replace(DIRECTION_CONTROLS, '');
     return rightToLeft ? `${FSI}${value}${PDI}` : value;
   });
 }
