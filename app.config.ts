@@ -8,7 +8,10 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
-const { foregroundOn } = require('./config/colors') as typeof import('./config/colors');
+const { runTimeSettings } =
+  require('./config/run_time_settings') as typeof import('./config/run_time_settings');
+const { embedRunTimeSettings } =
+  require('./src/shared/run_time_settings') as typeof import('./src/shared/run_time_settings');
 const { checkIosVersion } =
   require('./config/build_settings') as typeof import('./config/build_settings');
 const { appLinkIntentFilters, associatedDomains } =
@@ -125,25 +128,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: {
-      // Read by the app at run time. Empty values stand for "not set": the
-      // config serialiser does not keep null.
-      buildSettings: {
-        siteUrl: settings.siteUrl ?? '',
-        bridgeName: settings.bridgeName,
-        bridgeOrigins: settings.bridgeOrigins,
-        pushAppKey: settings.pushAppKey ?? '',
-        // The push SDK's production flag; the iOS entitlements' aps-environment
-        // is written from the same setting.
-        pushProduction: settings.pushEnvironment === 'production',
-        probeUrls: settings.probeUrls,
-        signInHosts: settings.signInHosts,
-        themeColor: brand.themeColor ?? '',
-        themeForeground: brand.themeColor === null ? '' : foregroundOn(brand.themeColor),
-      },
-      // The languages the app speaks and the site owner's words (config/languages.ts).
-      appTexts: { languages: settings.languages, owner: settings.ownerTexts },
-    },
+    // Read by the app at run time (src/platform/build_settings.ts).
+    extra: embedRunTimeSettings(runTimeSettings(settings)),
   };
   // Only the iOS project needs the App Store's version form, so the check
   // runs when that project is written and an Android build is left as it is.

@@ -43,6 +43,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // At build time plugins use config, never the reverse.
+    files: ['config/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/plugins', '**/plugins/*'],
+              message: 'config does not import the config plugins; plugins use config.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Benchmarks share their harness with the tests through scripts/support.
+    files: ['bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test', '**/test/**'],
+              message:
+                'bench does not import test helpers; shared harness lives in scripts/support.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'android/*',
       'ios/*',

@@ -14,7 +14,7 @@ import {
   inPage,
   launchChromium,
   startStaticServer,
-} from '../test/node/support/chromium';
+} from '../scripts/support/chromium';
 import { percentile } from './stats';
 
 const WARM_UP = 50;

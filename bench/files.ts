@@ -17,16 +17,19 @@ import {
   createDownloadFeature,
   DOWNLOAD_CHUNK_BYTES,
   type DownloadTexts,
-} from '../src/platform/webview/features/downloads';
+} from '../src/platform/webview/features/downloads/app';
 import { base64OfBytes } from '../src/platform/webview/features/base64';
-import { createUploadFeature, UPLOAD_CHUNK_BYTES } from '../src/platform/webview/features/uploads';
+import {
+  createUploadFeature,
+  UPLOAD_CHUNK_BYTES,
+} from '../src/platform/webview/features/uploads/app';
 import { createPageChannel } from '../src/platform/webview/page_channel';
 import {
   connectPage,
   inPage,
   launchChromium,
   startStaticServer,
-} from '../test/node/support/chromium';
+} from '../scripts/support/chromium';
 import { percentile } from './stats';
 
 const SIZE = 20 * 1024 * 1024;

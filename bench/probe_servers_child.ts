@@ -4,7 +4,7 @@
 // remote). Started by remote_probe_servers.ts over an IPC channel; reports
 // the servers' addresses and certificate, then takes behaviour changes.
 // Exits when the channel closes, on a close request, or at its time limit.
-import { startProbeServers } from '../test/node/support/https_servers';
+import { startProbeServers } from '../scripts/support/https_servers';
 import type { ChildMessage, ParentMessage } from './remote_probe_servers';
 
 async function main(): Promise<void> {

@@ -35,7 +35,7 @@ import {
   type Timers,
 } from '../src/platform/reachability/checker';
 import type { Listener, Subscription } from '../src/platform/subscription';
-import { launchChromium } from '../test/node/support/chromium';
+import { launchChromium } from '../scripts/support/chromium';
 import {
   nodeHttpsFetch,
   type ProbeServers,
@@ -43,7 +43,7 @@ import {
   startProbeServers,
   trustingFetch,
   type TrustingFetch,
-} from '../test/node/support/https_servers';
+} from '../scripts/support/https_servers';
 import { startRemoteProbeServers } from './remote_probe_servers';
 import { percentile } from './stats';
 

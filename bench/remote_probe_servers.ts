@@ -6,7 +6,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { ServerBehaviour } from '../test/node/support/https_servers';
+import type { ServerBehaviour } from '../scripts/support/https_servers';
 
 export type ParentMessage =
   { type: 'behaviours'; id: number; behaviours: ServerBehaviour[] } | { type: 'close' };

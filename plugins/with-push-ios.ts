@@ -29,9 +29,11 @@ import {
   withEntitlementsPlist,
 } from 'expo/config-plugins';
 
-import { pushAppKeySetting, validatePushAppKey } from './with-push';
-
-export type PushEnvironment = 'development' | 'production';
+import {
+  pushAppKeySetting,
+  validatePushAppKey,
+  type PushEnvironment,
+} from '../config/push_settings';
 
 export interface PushIosPluginProps {
   /** The JPush application key, or null when the build has none. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
 
-export const pushAppKeySetting = 'JPUSH_APP_KEY';
+import { validatePushAppKey } from '../config/push_settings';
 
 /** The channel the SDK reports when none is given. */
 export const defaultPushChannel = 'developer-default';
@@ -23,25 +23,6 @@ export interface PushPlaceholders {
   /** "" when the build has no key: the SDK then does not register. */
   appKey: string;
   channel: string;
-}
-
-const appKeyFormat = /^[0-9a-f]{24}$/;
-
-/**
- * The application key from its build setting: null when missing or blank,
- * the key (without surrounding blanks) when it is 24 lowercase hexadecimal
- * characters; anything else is an error that names the setting.
- */
-export function validatePushAppKey(value: string | undefined): string | null {
-  const key = value?.trim() ?? '';
-  if (key === '') return null;
-  if (!appKeyFormat.test(key)) {
-    throw new Error(
-      `${pushAppKeySetting} must be the JPush application key: 24 lowercase hexadecimal characters ` +
-        `(0-9, a-f). Got ${JSON.stringify(key)} (${key.length} characters).`,
-    );
-  }
-  return key;
 }
 
 const blockBegin =

@@ -3,8 +3,8 @@
 import { withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { DEFAULT_ANDROID_PACKAGE, type BuildSettings } from '../config/build_settings';
-import { DEFAULT_PROBE_TARGETS } from '../src/platform/reachability/checker';
 import { siteUrlWarning } from './with-shipped-pages';
+import { DEFAULT_PROBE_TARGETS } from '../src/shared/run_time_settings';
 
 export interface StoreProblem {
   setting: string;

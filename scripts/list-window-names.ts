@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../test/node/support/chromium';
+import { launchChromium } from '../scripts/support/chromium';
 
 // Set on every page by the web view library.
 const WEB_VIEW_NAMES = ['ReactNativeWebView'];

@@ -4,17 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrowserProgressBar, BrowserTitleBar } from './main/BrowserBars';
+import { isWebAddress } from './main/address';
 import { openBrowserScreen } from './main/browser_screens';
 import { createLaunchGate } from './main/launch_gate';
 import { browserNavigationHook, browserWindowHook } from './main/link_routing';
 import { log } from './shared/log';
 import { pageFeatures } from './main/page_features';
-import {
-  isWebAddress,
-  logRendererLoss,
-  RENDERER_LOSS_LIMIT,
-  RendererLossCount,
-} from './main/renderer_loss';
+import { logRendererLoss, RENDERER_LOSS_LIMIT, RendererLossCount } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { SignInTabs } from './main/sign_in';
 import { createWebSettings } from './main/web_settings';
@@ -22,7 +18,7 @@ import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
 import { StatusBarBackground } from './platform/ui/StatusBarBackground';
 import { fireAndForget } from './platform/uncaught_errors';
-import { isUrlLike } from './platform/url_test';
+import { isUrlLike } from './platform/url_like';
 import { AppWebView } from './platform/webview/AppWebView';
 import type { RenderProcessLoss, WebViewHooks } from './platform/webview/types';
 

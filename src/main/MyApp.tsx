@@ -34,6 +34,7 @@ import type {
   WebViewController,
   WebViewHooks,
 } from '../platform/webview/types';
+import { isWebAddress } from './address';
 import { unknownAppInfo, type AppInfo } from './app_info';
 import { openBrowserScreen } from './browser_screens';
 import { HomePages, LOADING_PAGE } from './home_pages';
@@ -42,18 +43,13 @@ import { landingAddress, notificationUrl, type LandingSource } from './landing';
 import { homeNavigationHook } from './link_routing';
 import { log } from '../shared/log';
 import { pageFeatures } from './page_features';
-import {
-  isWebAddress,
-  logRendererLoss,
-  RENDERER_LOSS_LIMIT,
-  RendererLossCount,
-} from './renderer_loss';
+import { logRendererLoss, RENDERER_LOSS_LIMIT, RendererLossCount } from './renderer_loss';
 import type { ScreenProps } from './routes';
 import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { onSignInReturn, SignInTabs } from './sign_in';
 import { releaseSplash } from './splash_hold';
-import { textForm } from '../shared/text_form';
+import { logValue } from '../shared/log_value';
 import { createWebSettings } from './web_settings';
 
 // The word that starts every push log line.
@@ -257,7 +253,7 @@ export class _MyAppState extends React.Component<Props> {
   }
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
-    log(`${PUSH_LOG_MARKER} ${name}: ${textForm(args)}`);
+    log(`${PUSH_LOG_MARKER} ${name}: ${logValue(args)}`);
     if (name === 'onOpenNotification') {
       const url = notificationUrl(args);
       if (url !== undefined) this._land(url, 'a notification');
@@ -310,7 +306,7 @@ export class _MyAppState extends React.Component<Props> {
     this.rebuild(() => {
       this.connectionStatus = kinds;
     });
-    log(`Connectivity changed: ${textForm(this.connectionStatus.map(connectionKindText))}`);
+    log(`Connectivity changed: ${logValue(this.connectionStatus.map(connectionKindText))}`);
   }
 
   private _onWebViewCreated(controller: WebViewController): void {

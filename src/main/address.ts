@@ -33,3 +33,14 @@ export function schemeOf(address: string): string {
   const scheme = SCHEME.exec(address);
   return scheme && VALID_SCHEME.test(scheme[1]) ? scheme[1].toLowerCase() : '';
 }
+
+// An absolute http or https address with a host part: a page of a site,
+// which gets the site cookie, and which a fresh web view may open again.
+export function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return (
+    (scheme === 'http' || scheme === 'https') &&
+    url.startsWith('//', scheme.length + 1) &&
+    parseAddress(url) !== null
+  );
+}

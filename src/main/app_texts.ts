@@ -1,7 +1,7 @@
 // The app's own words in the phone's language: the first of the phone's
 // languages that the app declares, else English (else the first declared),
 // in the site owner's words where they gave some.
-import { declaredLanguages, type DeclaredLanguages } from '../platform/declared_languages';
+import { buildSettings } from '../platform/build_settings';
 import { getPhoneLanguages, textPlatform, usePhoneLanguages } from '../platform/phone_languages';
 import {
   chooseLanguage,
@@ -18,13 +18,9 @@ type Values = Readonly<Record<string, string | number>>;
 /** The language the app speaks to a phone with these languages. */
 export function appLanguage(
   phone: readonly string[],
-  declared: DeclaredLanguages = declaredLanguages,
+  declared: readonly Language[] = buildSettings.languages,
 ): Language {
-  return chooseLanguage(
-    phone,
-    declared.languages,
-    fallbackLanguage(declared.languages),
-  ) as Language;
+  return chooseLanguage(phone, declared, fallbackLanguage(declared)) as Language;
 }
 
 /** A text of the app in the phone's language now, placeholders filled in. */
@@ -34,7 +30,7 @@ export function appText(key: TextKey, values: Values = {}): string {
     key,
     values,
     textPlatform,
-    declaredLanguages.owner,
+    buildSettings.ownerTexts,
   );
 }
 
@@ -51,6 +47,6 @@ export function useAppTexts(): AppTexts {
     language,
     direction: textDirection(language),
     text: (key, values = {}) =>
-      shownText(language, key, values, textPlatform, declaredLanguages.owner),
+      shownText(language, key, values, textPlatform, buildSettings.ownerTexts),
   };
 }

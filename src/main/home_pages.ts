@@ -3,7 +3,7 @@
 // killing the renderer. Nothing here touches the web view; each call answers
 // the page to load, or null for none.
 import { ReachabilityStatus } from '../platform/reachability/checker';
-import { isWebAddress } from './renderer_loss';
+import { isWebAddress } from './address';
 
 export const LOADING_PAGE = 'assets/loading.html';
 export const OFFLINE_PAGE = 'assets/offline.html';

@@ -1,5 +1,5 @@
 import { launchesIntents, launchExternal } from '../platform/url_launcher';
-import { parseAddress, schemeOf } from './address';
+import { isWebAddress, schemeOf } from './address';
 import { parseIntentAddress } from './intent_address';
 import type { LaunchGate } from './launch_gate';
 import { log, shownAddress } from '../shared/log';
@@ -21,16 +21,6 @@ export const withheldSchemes: readonly string[] = [
 export const isWithheld = (url: string): boolean => withheldSchemes.includes(schemeOf(url));
 
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
-// An absolute http or https address with a host part.
-function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return (
-    (scheme === 'http' || scheme === 'https') &&
-    url.startsWith('//', scheme.length + 1) &&
-    parseAddress(url) !== null
-  );
-}
 
 export interface IntentSource {
   /** The launch bound of the web view the address came from. */

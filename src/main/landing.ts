@@ -3,7 +3,7 @@
 // allows land; anything else loads nothing and says why in one line.
 import { isAllowedOrigin } from './allowed_origins';
 import { log, shownAddress } from '../shared/log';
-import { textForm } from '../shared/text_form';
+import { logValue } from '../shared/log_value';
 
 export type LandingSource = 'a notification' | 'a link';
 
@@ -19,7 +19,7 @@ const shownLanding = (url: string) =>
 // The address to land on, or null after writing why there is none.
 export function landingAddress(url: unknown, source: LandingSource): string | null {
   if (typeof url !== 'string') {
-    log(`Not landing from ${source}: its url is not a text: ${shortForm(textForm(url))}`);
+    log(`Not landing from ${source}: its url is not a text: ${shortForm(logValue(url))}`);
     return null;
   }
   if (!isAllowedOrigin(url)) {

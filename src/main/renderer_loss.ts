@@ -3,7 +3,6 @@
 // screen replaces the dead web view with a fresh one; a renderer that keeps
 // dying is not brought back on the same page again and again.
 import type { RenderProcessLoss } from '../platform/webview/types';
-import { schemeOf } from './address';
 import { log } from '../shared/log';
 
 /** Losses of one screen's renderer within this time count together. */
@@ -26,12 +25,6 @@ export class RendererLossCount {
     this.times = [];
     return true;
   }
-}
-
-// A fresh web view opens again only on a web address.
-export function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme === 'http' || scheme === 'https';
 }
 
 // The one line for each loss. The address is left out: it may carry a

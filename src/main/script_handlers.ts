@@ -3,7 +3,7 @@ import { parseAddress } from './address';
 import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
 import { log, shownAddress } from '../shared/log';
-import { textForm } from '../shared/text_form';
+import { logValue } from '../shared/log_value';
 import type { AppInfo } from './app_info';
 import type { RegistrationId } from './registration_id';
 
@@ -38,12 +38,12 @@ function memberOf(object: Record<string, unknown>, name: string): unknown {
 export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown[]): null {
   log('Openinappbrowser');
   // Cut like the other long lines: a page may pass up to a megabyte.
-  log(shownAddress(textForm(args)));
+  log(shownAddress(logValue(args)));
   const options = args[0];
   if (!isPlainObject(options))
     throw new Error('Openinappbrowser expects an object as its first argument');
   const url = memberOf(options, 'url');
-  if (typeof url !== 'string') throw new Error('Openinappbrowser expects "url" to be a text');
+  if (typeof url !== 'string') throw new Error('Openinappbrowser expects "url" to be a string');
   const composed = composeAddress(context.currentUrl(), url);
   if (memberOf(options, 'method') === '3') {
     context.openBrowser(composed, memberOf(options, 'gamename'));

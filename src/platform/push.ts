@@ -14,7 +14,7 @@ import JPush from 'jpush-react-native';
 import { NativeModules, Platform } from 'react-native';
 
 import { log } from '../shared/log';
-import { textForm } from '../shared/text_form';
+import { logValue } from '../shared/log_value';
 import { reportUncaughtError } from './uncaught_errors';
 
 export const pushEventNames = [
@@ -176,7 +176,7 @@ function typedName(
 ): string {
   if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(names, type))
     return names[type];
-  return `${sdkEvent}:${textForm(type)}`;
+  return `${sdkEvent}:${logValue(type)}`;
 }
 
 function eventNameOf(sdkEvent: SdkEventName, args: PushEventArgs): string {
@@ -236,16 +236,16 @@ class JPushClient implements PushClient {
       this.subscribed = true;
     }
     this.handlers = { ...handlers };
-    diagnostic(`addEventHandler ${textForm(pushEventNames)}`);
+    diagnostic(`addEventHandler ${logValue(pushEventNames)}`);
   }
 
   setAuth(settings: PushAuthSettings): void {
-    diagnostic(`setAuth ${textForm(settings)}`);
+    diagnostic(`setAuth ${logValue(settings)}`);
     unawaited(() => callPlatform('setAuth', () => JCore.setAuth(settings.enable)));
   }
 
   setup(settings: PushSetupSettings): void {
-    diagnostic(`setup ${textForm(settings)}`);
+    diagnostic(`setup ${logValue(settings)}`);
     if (settings.appKey === '') {
       // Without a key the build carries an empty JPush key; starting the
       // service would only make the SDK fail to register.
@@ -278,8 +278,8 @@ class JPushClient implements PushClient {
     // SDK's set-up asks for alert, badge and sound itself.
     diagnostic(
       Platform.OS === 'ios'
-        ? `requestPermission ${textForm(settings)}: the SDK asks the user at set-up on iOS`
-        : `requestPermission ${textForm(settings)}: nothing to send on Android`,
+        ? `requestPermission ${logValue(settings)}: the SDK asks the user at set-up on iOS`
+        : `requestPermission ${logValue(settings)}: nothing to send on Android`,
     );
   }
 
@@ -292,7 +292,7 @@ class JPushClient implements PushClient {
           if (typeof id !== 'string') {
             reject(
               new PushPlatformError(
-                `getRegistrationID failed: the answer is not text: ${textForm(answer)}`,
+                `getRegistrationID failed: the answer is not text: ${logValue(answer)}`,
               ),
             );
             return;
@@ -330,7 +330,7 @@ class JPushClient implements PushClient {
   private receive(sdkEvent: SdkEventName, body: unknown): void {
     const args = isMap(body) ? body : {};
     const name = eventNameOf(sdkEvent, args);
-    diagnostic(`event ${name} ${textForm(args)}`);
+    diagnostic(`event ${name} ${logValue(args)}`);
     this.dispatch(name, args).catch((error: unknown) => {
       if (error instanceof UnrecognizedEventError) {
         diagnostic(`event ${name} answered: ${error.message}`);

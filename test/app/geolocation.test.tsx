@@ -3,7 +3,7 @@
 // the device.
 import { Platform } from 'react-native';
 
-import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation';
+import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 import { closeDialogs, dismissDialog, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {

@@ -16,7 +16,7 @@ import {
 import { homeWebView, postMessage, renderApp, settle, type Host, webViews } from '../support/app';
 import { openBrowser, pageToken, titleBar } from '../support/browser';
 import { captureConsole } from '../support/console';
-import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation';
+import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 
 captureConsole();
 

@@ -1,15 +1,18 @@
 import { Platform } from 'react-native';
 
-import { textForm } from '../../src/shared/text_form';
-import { readBuildSettings } from '../../src/platform/build_settings';
-import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
-import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
+import { logValue } from '../../src/shared/log_value';
 import {
   emitJPushEvent,
   jpushEventBodies,
   jpushNative,
   type JPushNativeEventName,
 } from '../native/jpush';
+import {
+  DEFAULT_PROBE_TARGETS,
+  DEFAULT_SIGN_IN_HOSTS,
+  readRunTimeSettings,
+} from '../../src/shared/run_time_settings';
+import { LANGUAGES } from '../../src/shared/texts';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -246,7 +249,7 @@ describe('native events reach the handlers', () => {
 
     expect(received).toEqual([{ name, args: body }]);
     expect(Object.keys(received[0].args)).toEqual(Object.keys(body));
-    expect(logLines).toContain(`push client: event ${name} ${textForm(body)}`);
+    expect(logLines).toContain(`push client: event ${name} ${logValue(body)}`);
     expect(errors).toEqual([]);
   });
 
@@ -497,6 +500,8 @@ describe('build settings read at run time', () => {
     signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
+    languages: LANGUAGES,
+    ownerTexts: {},
   };
 
   it.each([
@@ -543,6 +548,8 @@ describe('build settings read at run time', () => {
           signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
           themeForeground: '#ffffff',
+          languages: ['de', 'xx', 3, 'ar'],
+          ownerTexts: { de: { 'browser.close': 'Zu', unknown: 'x' }, fr: { 'browser.close': 'F' } },
         },
       },
       {
@@ -555,13 +562,16 @@ describe('build settings read at run time', () => {
         signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
+        // Only the catalogue's languages and keys, and the owner's words of the declared ones.
+        languages: ['de', 'ar'],
+        ownerTexts: { de: { 'browser.close': 'Zu' } },
       },
     ],
     // Set to nothing at build time: no page opens in the sign-in tab.
     ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
     ['every page', { buildSettings: { bridgeOrigins: '*' } }, { ...defaults, bridgeOrigins: '*' }],
   ])('reads %s', (_, extra, expected) => {
-    expect(readBuildSettings(extra)).toEqual(expected);
+    expect(readRunTimeSettings(extra)).toEqual(expected);
   });
 });
 

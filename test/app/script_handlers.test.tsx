@@ -185,6 +185,14 @@ describe('Openinappbrowser', () => {
     expect(browserUrls(app)).toEqual([]);
     expect(nativeIntentAndroid.openURL).not.toHaveBeenCalled();
   });
+
+  it('tells the page that "url" must be a string', async () => {
+    const app = await appOnPage();
+    expect(await open(app, { url: 5 })).toMatchObject({
+      ok: false,
+      error: expect.stringContaining('Openinappbrowser expects "url" to be a string'),
+    });
+  });
 });
 
 describe('getPackageInfo', () => {

@@ -1,6 +1,6 @@
 // The theme colour as the app reads it from the embedded config: taken only
 // as a pair with its foreground, else the app keeps its own colours.
-import { readBuildSettings } from '../../src/platform/build_settings';
+import { readRunTimeSettings } from '../../src/shared/run_time_settings';
 
 const extra = (settings: Record<string, unknown>) => ({ buildSettings: settings });
 
@@ -21,6 +21,6 @@ it.each<[string, Record<string, unknown>, string | null, string | null]>([
   ['not a #rrggbb colour', { themeColor: 'purple', themeForeground: '#ffffff' }, null, null],
   ['from an older build without the fields', {}, null, null],
 ])('theme colour: %s', (_, settings, color, foreground) => {
-  const read = readBuildSettings(extra(settings));
+  const read = readRunTimeSettings(extra(settings));
   expect([read.themeColor, read.themeForeground]).toEqual([color, foreground]);
 });

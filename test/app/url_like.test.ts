@@ -1,4 +1,4 @@
-import { isUrlLike } from '../../src/platform/url_test';
+import { isUrlLike } from '../../src/platform/url_like';
 
 // A valid address of exactly the given length.
 const longAddress = (length: number): string => {

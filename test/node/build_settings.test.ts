@@ -9,8 +9,7 @@ import {
   IOS_USAGE_DESCRIPTIONS,
   readBuildSettings,
 } from '../../config/build_settings';
-import { DEFAULT_PROBE_TARGETS } from '../../src/platform/reachability/checker';
-import { DEFAULT_SIGN_IN_HOSTS } from '../../src/platform/sign_in_hosts';
+import { DEFAULT_PROBE_TARGETS, DEFAULT_SIGN_IN_HOSTS } from '../../src/shared/run_time_settings';
 import { LANGUAGES } from '../../src/shared/texts';
 
 describe('build settings', () => {

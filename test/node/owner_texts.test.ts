@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readBuildSettings } from '../../config/build_settings';
+import { runTimeSettings } from '../../config/run_time_settings';
+import { embedRunTimeSettings, readRunTimeSettings } from '../../src/shared/run_time_settings';
 
 let root: string;
 beforeAll(() => {
@@ -53,6 +55,16 @@ describe('APP_TEXTS', () => {
         'app.name': 'Mein Laden',
       },
       ar: { 'location.ask': '{origin} يسأل' },
+    });
+  });
+
+  it('reach the app as the build read them', () => {
+    const owner = { de: { 'browser.close': 'Zu', 'app.name': 'Laden' } };
+    const embedded = runTimeSettings(withFile(owner, { APP_LANGUAGES: 'de,en' }));
+    const extra = JSON.parse(JSON.stringify(embedRunTimeSettings(embedded)));
+    expect(readRunTimeSettings(extra)).toMatchObject({
+      languages: ['de', 'en'],
+      ownerTexts: owner,
     });
   });
 

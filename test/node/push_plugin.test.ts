@@ -4,11 +4,8 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 
-import withPush, {
-  addPushKeepRules,
-  setPushManifestPlaceholders,
-  validatePushAppKey,
-} from '../../plugins/with-push';
+import { validatePushAppKey } from '../../config/push_settings';
+import withPush, { addPushKeepRules, setPushManifestPlaceholders } from '../../plugins/with-push';
 import { templateFile, templateProject } from './support/template';
 
 const appKey = '0123456789abcdef01234567';

@@ -18,7 +18,7 @@ import {
   startProbeServers,
   trustingFetch,
   type TrustingFetch,
-} from './support/https_servers';
+} from '../../scripts/support/https_servers';
 
 const { Connected, Disconnected } = ReachabilityStatus;
 

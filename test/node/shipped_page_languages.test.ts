@@ -8,7 +8,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageWithTexts, type PageLanguages } from '../../plugins/shipped-page-texts';
 import { startPageWithSiteUrl } from '../../plugins/with-shipped-pages';
 import { CATALOGUE, LANGUAGES, type Language } from '../../src/shared/texts';
-import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
+import {
+  launchChromium,
+  startStaticServer,
+  type StaticServer,
+} from '../../scripts/support/chromium';
 import { PHONE_LANGUAGE_LISTS } from './support/phone_languages';
 
 jest.setTimeout(120_000);

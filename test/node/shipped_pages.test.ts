@@ -10,7 +10,11 @@ import {
   startPageWithSiteUrl,
 } from '../../plugins/with-shipped-pages';
 import { type ErrorReason, errorPageFor } from '../../src/main/home_pages';
-import { launchChromium, startStaticServer, type StaticServer } from './support/chromium';
+import {
+  launchChromium,
+  startStaticServer,
+  type StaticServer,
+} from '../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

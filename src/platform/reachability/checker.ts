@@ -7,6 +7,7 @@
 // it runs outside React Native too.
 import type { Listener, Subscription } from '../subscription';
 import { fireAndForget, reportUncaughtError } from '../uncaught_errors';
+import { DEFAULT_PROBE_TARGETS } from '../../shared/run_time_settings';
 import { type FetchFunction, runProbe, type Timers } from './probe';
 
 export type { Timers } from './probe';
@@ -17,14 +18,6 @@ export const ReachabilityStatus = {
 } as const;
 export type ReachabilityStatus = (typeof ReachabilityStatus)[keyof typeof ReachabilityStatus];
 
-// One IP-echo service at its root and three public sample REST APIs, each at
-// one sample record. All answer HEAD with 200.
-export const DEFAULT_PROBE_TARGETS: readonly string[] = [
-  'https://api.ipify.org/',
-  'https://jsonplaceholder.typicode.com/todos/1',
-  'https://dummyjson.com/todos/1',
-  'https://fakestoreapi.com/products/1',
-];
 export const PROBE_TIMEOUT_MS = 3000;
 export const CHECK_INTERVAL_MS = 5000;
 

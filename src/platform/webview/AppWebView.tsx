@@ -20,7 +20,7 @@ import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { isWebContentsDebuggingEnabled } from './debugging';
-import { libraryDownloadProps } from './features/downloads';
+import { libraryDownloadProps } from './features/downloads/app';
 import { wirePageFeatures, type PageFeatures } from './features';
 import { createPageChannel, type PageChannel } from './page_channel';
 import { webViewProps, type WebViewSettings } from './settings';

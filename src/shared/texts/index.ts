@@ -19,3 +19,4 @@ export {
 } from './catalogue';
 export { chooseLanguage } from './choose_language';
 export { fillIn, placeholdersOf } from './fill_in';
+export { declaredLanguagesOf, ownerTextsOf } from './declared';

@@ -19,7 +19,7 @@ import {
   type ConnectedPage,
   type ConnectOptions,
   type StaticServer,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 
@@ -372,9 +372,9 @@ describe('failures reach the page as rejections', () => {
 describe('the page side refuses what it cannot send', () => {
   test.each([
     [
-      'a handler name that is not a text',
+      'a handler name that is not a string',
       `appBridge.callHandler(42)`,
-      'The handler name must be a text',
+      'The handler name must be a string',
     ],
     [
       'arguments JSON cannot hold',

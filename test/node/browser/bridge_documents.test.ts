@@ -14,7 +14,7 @@ import {
   waitFor,
   type ConnectedPage,
   type StaticServer,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

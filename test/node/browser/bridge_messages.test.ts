@@ -18,7 +18,7 @@ import {
   type ConnectedPage,
   type StaticServer,
   waitFor,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

@@ -19,7 +19,7 @@ import {
   DOWNLOAD_CHUNK_BYTES,
   type DownloadPlace,
   type DownloadTexts,
-} from '../../../src/platform/webview/features/downloads';
+} from '../../../src/platform/webview/features/downloads/app';
 import { safeFileName } from '../../../src/platform/webview/features/safe_file_name';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
@@ -29,7 +29,7 @@ import {
   waitFor,
   type ConnectedPage,
   type StaticServer,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(120_000);
 

@@ -3,7 +3,7 @@
 // and watch positions are pushed as the app pushes them.
 import type { Browser } from 'playwright-core';
 
-import type { PagePosition } from '../../../src/platform/webview/features/geolocation_messages';
+import type { PagePosition } from '../../../src/platform/webview/features/geolocation/messages';
 import {
   createRequestFeature,
   PageError,
@@ -20,7 +20,7 @@ import {
   type ConnectedPage,
   type StaticServer,
   waitFor,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

@@ -19,7 +19,7 @@ import {
   startStaticServer,
   type ConnectedPage,
   type StaticServer,
-} from '../support/chromium';
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

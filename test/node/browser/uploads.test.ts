@@ -11,10 +11,15 @@ import {
   type PickedFile,
   type PickRequest,
   UPLOAD_CHUNK_BYTES,
-} from '../../../src/platform/webview/features/uploads';
+} from '../../../src/platform/webview/features/uploads/app';
 import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
-import { connectPage, inPage, launchChromium, type ConnectedPage } from '../support/chromium';
+import {
+  connectPage,
+  inPage,
+  launchChromium,
+  type ConnectedPage,
+} from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
 

@@ -5,14 +5,14 @@ import { showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
 import type { PageFeatureHalf } from '../page_channel';
 import { webViewCookieHeader } from '../../cookies';
-import { saveFromNetwork, userDownloadPlace } from './download_place';
-import { createClipboardFeature } from './clipboard';
-import { createDownloadFeature, type DownloadTexts } from './downloads';
-import { createHttpDownloads } from './http_downloads';
-import { createGeolocationFeature, type GeolocationTexts } from './geolocation';
-import { createShareFeature } from './share';
-import { createSystemPicker, type UploadPickerTexts } from './upload_picker';
-import { createUploadFeature, type UploadTexts } from './uploads';
+import { saveFromNetwork, userDownloadPlace } from './downloads/place';
+import { createClipboardFeature } from './clipboard/app';
+import { createDownloadFeature, type DownloadTexts } from './downloads/app';
+import { createHttpDownloads } from './downloads/http';
+import { createGeolocationFeature, type GeolocationTexts } from './geolocation/app';
+import { createShareFeature } from './share/app';
+import { createSystemPicker, type UploadPickerTexts } from './uploads/picker';
+import { createUploadFeature, type UploadTexts } from './uploads/app';
 
 export interface PageFeatures {
   /**

@@ -128,7 +128,7 @@ export function installBridge(config: BridgeScriptConfig): void {
   function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
     // A throw inside the executor rejects the returned promise.
     return new PromiseOf((resolve, reject) => {
-      if (typeof name !== 'string') throw new TypeError('The handler name must be a text');
+      if (typeof name !== 'string') throw new TypeError('The handler name must be a string');
       if (!webOrigin) {
         throw new ErrorOf('This page may not call the app: its address has no web origin');
       }

@@ -2,7 +2,7 @@ import type {
   DownloadMessage,
   DownloadReply,
   DownloadScriptConfig,
-} from '../features/download_messages';
+} from '../features/downloads/messages';
 import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
 
 // Runs in the page before its own scripts and saves blob: and data: downloads,

@@ -1,4 +1,4 @@
-import type { PagePosition, WatchPush } from '../features/geolocation_messages';
+import type { PagePosition, WatchPush } from '../features/geolocation/messages';
 import type {
   RequestMessage,
   RequestReply,

@@ -1,5 +1,5 @@
 import type { RequestScriptConfig } from '../features/request_messages';
-import type { ShareScriptConfig } from '../features/share_messages';
+import type { ShareScriptConfig } from '../features/share/messages';
 import {
   capturePoster,
   claimFeature,

@@ -1,4 +1,4 @@
-import type { UploadMessage, UploadReply, UploadScriptConfig } from '../features/upload_messages';
+import type { UploadMessage, UploadReply, UploadScriptConfig } from '../features/uploads/messages';
 import { capturePoster, claimFeature, newDocumentId, userTapped } from './feature_helpers';
 
 // Runs in the page before its own scripts and opens file inputs through the

@@ -14,8 +14,8 @@ import {
 } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { typeForExtension } from './safe_file_name';
-import type { PickedFile, PickRequest, UploadPicker } from './uploads';
+import { typeForExtension } from '../safe_file_name';
+import type { PickedFile, PickRequest, UploadPicker } from './app';
 
 export interface UploadPickerTexts {
   /** Title of the camera-or-files question. */

@@ -2,7 +2,7 @@
 // speaks. The phone's languages are matched against these only; unset, every
 // language of the catalogue (src/shared/texts/).
 import { LANGUAGES, type Language } from '../src/shared/texts';
-import { BuildSettingError } from './build_settings';
+import { BuildSettingError } from './settings_env';
 
 export function readLanguages(value: string | undefined): Language[] {
   if (value === undefined) return [...LANGUAGES];

@@ -5,9 +5,9 @@
 // with the web views' cookies for it, and saves the file where blob: and
 // data: downloads go. Android's web view hands these to the download manager
 // itself (see downloads.ts).
-import type { DownloadTexts } from './downloads';
-import { MAX_DOWNLOAD_BYTES } from './downloads';
-import type { NetworkSaveResult } from './download_place';
+import type { DownloadTexts } from './app';
+import { MAX_DOWNLOAD_BYTES } from './app';
+import type { NetworkSaveResult } from './place';
 
 export interface HttpDownloadOptions {
   texts: DownloadTexts;

@@ -10,11 +10,11 @@ import { uuid } from 'expo-modules-core';
 import { shareAsync } from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
-import type { PageFeatureHalf } from '../page_channel';
-import { sharePageScript } from '../page_scripts/generated';
-import { createRequestFeature, PageError } from './page_requests';
-import { safeFileName } from './safe_file_name';
-import type { ShareScriptConfig } from './share_messages';
+import type { PageFeatureHalf } from '../../page_channel';
+import { sharePageScript } from '../../page_scripts/generated';
+import { createRequestFeature, PageError } from '../page_requests';
+import { safeFileName } from '../safe_file_name';
+import type { ShareScriptConfig } from './messages';
 
 /** Largest file a page may share. */
 export const MAX_SHARED_FILE_BYTES = 100 * 1024 * 1024;

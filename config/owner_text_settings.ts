@@ -20,7 +20,7 @@ import {
   type OwnerKey,
   type OwnerTexts,
 } from '../src/shared/texts';
-import { BuildSettingError } from './build_settings';
+import { BuildSettingError } from './settings_env';
 
 const SETTING = 'APP_TEXTS';
 

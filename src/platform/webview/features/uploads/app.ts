@@ -1,11 +1,11 @@
 // File inputs of pages (page_scripts/uploads.ts). The app picks the files
 // through an UploadPicker and streams each to the page in chunks, a few ahead
 // of the page's acks; a cancelled or failed pick answers "none".
-import type { JsonObject, PageFeatureHalf } from '../page_channel';
-import { uploadsPageScript } from '../page_scripts/generated';
-import { base64OfBytes } from './base64';
-import type { UploadReply, UploadScriptConfig } from './upload_messages';
-import { installCode, replyCode, replyCodeWithData } from './script_code';
+import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import { uploadsPageScript } from '../../page_scripts/generated';
+import { base64OfBytes } from '../base64';
+import type { UploadReply, UploadScriptConfig } from './messages';
+import { installCode, replyCode, replyCodeWithData } from '../script_code';
 
 /** Largest file handed to a page. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;

@@ -2,9 +2,9 @@
 // expo-clipboard. Only writing: pages cannot read the clipboard.
 import { setStringAsync } from 'expo-clipboard';
 
-import type { PageFeatureHalf } from '../page_channel';
-import { clipboardPageScript } from '../page_scripts/generated';
-import { createRequestFeature, PageError } from './page_requests';
+import type { PageFeatureHalf } from '../../page_channel';
+import { clipboardPageScript } from '../../page_scripts/generated';
+import { createRequestFeature, PageError } from '../page_requests';
 
 export function createClipboardFeature(options: {
   inject(code: string): void;

@@ -1,6 +1,6 @@
-import { textForm } from '../../src/shared/text_form';
+import { logValue } from '../../src/shared/log_value';
 
-describe('textForm', () => {
+describe('logValue', () => {
   it.each<[string, unknown, string]>([
     ['a text, without quotes', 'next.html', 'next.html'],
     ['an empty text', '', ''],
@@ -36,6 +36,6 @@ describe('textForm', () => {
       '[{list: [1, {k: null}]}, [[]]]',
     ],
   ])('writes %s', (_what, value, expected) => {
-    expect(textForm(value)).toBe(expected);
+    expect(logValue(value)).toBe(expected);
   });
 });

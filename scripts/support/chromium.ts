@@ -8,7 +8,7 @@ import { delimiter, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import type { PageChannel } from '../../../src/platform/webview/page_channel';
+import type { PageChannel } from '../../src/platform/webview/page_channel';
 
 /** Chromium from CHROMIUM_PATH, or the first `chromium` on PATH. */
 export function findChromium(): string {

@@ -3,10 +3,10 @@
 // blob: and data: addresses, which that path refuses, are read by a page
 // script (page_scripts/downloads.ts) and streamed here in chunks; this half
 // writes them through a DownloadPlace and tells the user where they are.
-import type { JsonObject, PageFeatureHalf } from '../page_channel';
-import { downloadsPageScript } from '../page_scripts/generated';
-import type { DownloadReply, DownloadScriptConfig } from './download_messages';
-import { installCode, replyCode } from './script_code';
+import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import { downloadsPageScript } from '../../page_scripts/generated';
+import type { DownloadReply, DownloadScriptConfig } from './messages';
+import { installCode, replyCode } from '../script_code';
 
 /** Largest file a page may save this way. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;

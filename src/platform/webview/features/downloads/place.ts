@@ -14,8 +14,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { uuid } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
-import type { DownloadPlace, OpenDownload } from './downloads';
-import { safeFileName } from './safe_file_name';
+import type { DownloadPlace, OpenDownload } from './app';
+import { safeFileName } from '../safe_file_name';
 
 const FOLDER_RECORD = 'download-folder.txt';
 

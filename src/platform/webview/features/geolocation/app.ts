@@ -16,12 +16,12 @@ import {
 } from 'expo-location';
 import { Alert } from 'react-native';
 
-import type { PageFeatureHalf } from '../page_channel';
-import { geolocationPageScript } from '../page_scripts/generated';
-import { originOf } from '../../web_origin';
-import type { PagePosition, WatchPush } from './geolocation_messages';
-import { createRequestFeature, PageError, replyNameOf } from './page_requests';
-import { replyCode } from './script_code';
+import type { PageFeatureHalf } from '../../page_channel';
+import { geolocationPageScript } from '../../page_scripts/generated';
+import { originOf } from '../../../web_origin';
+import type { PagePosition, WatchPush } from './messages';
+import { createRequestFeature, PageError, replyNameOf } from '../page_requests';
+import { replyCode } from '../script_code';
 
 export interface GeolocationTexts {
   /** The dialog for a page of another origin than the site's. */
