@@ -5,6 +5,8 @@ import {
   APP_NAME_KEY,
   CATALOGUE,
   chooseLanguage,
+  countedKey,
+  endSentence,
   en,
   fallbackLanguage,
   fillIn,
@@ -120,5 +122,30 @@ describe('texts as shown', () => {
     expect(textFor('de', 'location.deny', 'android', owner)).toBe('Nein');
     expect(textFor('fr', 'location.deny', 'ios', owner)).toBe('Ne pas autoriser');
     expect(textFor('de', 'location.deny', 'ios', { de: { 'location.deny.ios': 'Nö' } })).toBe('Nö');
+  });
+});
+
+describe('counted texts and sentences', () => {
+  it('takes the ".one" form for 1 and the ".other" form for any other count', () => {
+    expect(countedKey('download.more', 1)).toBe('download.more.one');
+    expect(countedKey('download.more', 2)).toBe('download.more.other');
+    expect(countedKey('download.more', 0)).toBe('download.more.other');
+  });
+
+  it('every ".one" text has its ".other" form in English', () => {
+    const keys = Object.keys(en);
+    const ones = keys.filter((key) => key.endsWith('.one'));
+    expect(ones.filter((key) => !keys.includes(key.replace(/\.one$/, '.other')))).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Saved a.csv in Download', 'Saved a.csv in Download.'],
+    ['en', 'The file could not be saved.', 'The file could not be saved.'],
+    ['ja', 'a.csv を Download に保存しました', 'a.csv を Download に保存しました。'],
+    ['ja', 'ファイルを保存できませんでした。', 'ファイルを保存できませんでした。'],
+    ['zh-Hant', '已將 a.csv 儲存到 Download', '已將 a.csv 儲存到 Download。'],
+    ['fr', 'Enregistrer le fichier ?', 'Enregistrer le fichier ?'],
+  ] as const)('a sentence in %s: %j becomes %j', (language, text, sentence) => {
+    expect(endSentence(language, text)).toBe(sentence);
   });
 });

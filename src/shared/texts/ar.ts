@@ -25,6 +25,17 @@ export const ar: Texts = {
   'download.busy': 'هناك تنزيل آخر قيد التقدم. أعد المحاولة عند انتهائه.',
   'download.failed': 'تعذّر حفظ الملف.',
   'download.noFolder': 'لم يتم حفظ الملف: لم يتم اختيار مجلد.',
+  'download.tooMany': 'لم يتم حفظ الملف: يمكن للصفحة بدء عدد قليل فقط من التنزيلات في الدقيقة.',
+  'download.notStarted.one':
+    '{notice} التنزيلات الأخرى التي لم تبدأ: {count} (تنزيل واحد في كل مرة).',
+  'download.notStarted.other':
+    '{notice} التنزيلات الأخرى التي لم تبدأ: {count} (تنزيل واحد في كل مرة).',
+  'download.more.one': '{notice} (رسائل أخرى عن التنزيلات: {count})',
+  'download.more.other': '{notice} (رسائل أخرى عن التنزيلات: {count})',
+  'download.ask': 'هل تريد حفظ الملف من {host}؟',
+  'download.save': 'حفظ',
+  'download.dontSave': 'عدم الحفظ',
+  'download.dontSave.ios': 'عدم الحفظ',
   'upload.choose': 'إضافة ملف',
   'upload.camera': 'الكاميرا',
   'upload.files': 'الملفات',

@@ -98,6 +98,30 @@ export function textFor(
   return CATALOGUE[language][order[0]];
 }
 
+/** The texts with a count: each has a ".one" and an ".other" form. */
+export type CountedText = {
+  [Key in TextKey]: Key extends `${infer Base}.one` ? Base : never;
+}[TextKey];
+
+/**
+ * The form of a counted text for `count`: ".one" for 1, ".other" for every
+ * other count. Each language words both so that they read right for the
+ * counts they stand for (Arabic's and the East Asian languages' without a
+ * singular or plural to agree with).
+ */
+export function countedKey(base: CountedText, count: number): TextKey {
+  return `${base}.${count === 1 ? 'one' : 'other'}` as TextKey;
+}
+
+// Japanese and Chinese end a sentence with an ideographic full stop.
+const IDEOGRAPHIC_FULL_STOP: readonly Language[] = ['ja', 'zh-Hans', 'zh-Hant'];
+
+/** `text` as a sentence of `language`: with a full stop unless it ends with one of its own. */
+export function endSentence(language: Language, text: string): string {
+  if (/[.!?。！？）)]$/.test(text)) return text;
+  return `${text}${IDEOGRAPHIC_FULL_STOP.includes(language) ? '。' : '.'}`;
+}
+
 /** `textFor` with its placeholders filled in. */
 export function shownText(
   language: Language,

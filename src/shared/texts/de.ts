@@ -26,6 +26,18 @@ export const de: Texts = {
   'download.busy': 'Ein anderer Download läuft noch. Versuche es noch einmal, wenn er fertig ist.',
   'download.failed': 'Die Datei konnte nicht gespeichert werden.',
   'download.noFolder': 'Die Datei wurde nicht gespeichert: Es wurde kein Ordner ausgewählt.',
+  'download.tooMany':
+    'Die Datei wurde nicht gespeichert: Eine Seite darf nur wenige Downloads pro Minute starten.',
+  'download.notStarted.one':
+    '{notice} {count} weiterer Download wurde nicht gestartet: immer nur einer.',
+  'download.notStarted.other':
+    '{notice} {count} weitere Downloads wurden nicht gestartet: immer nur einer.',
+  'download.more.one': '{notice} ({count} weitere Meldung zu Downloads.)',
+  'download.more.other': '{notice} ({count} weitere Meldungen zu Downloads.)',
+  'download.ask': 'Datei von {host} speichern?',
+  'download.save': 'Speichern',
+  'download.dontSave': 'Nicht speichern',
+  'download.dontSave.ios': 'Nicht sichern',
   'upload.choose': 'Datei hinzufügen',
   'upload.camera': 'Kamera',
   'upload.files': 'Dateien',

@@ -30,6 +30,18 @@ export const en = {
   'download.busy': 'Another download is under way. Try again when it is done.',
   'download.failed': 'The file could not be saved.',
   'download.noFolder': 'The file was not saved: no folder was chosen.',
+  // A download the page started too often or too soon after another, and a
+  // notice that stands for the ones left out; {notice} is the notice shown.
+  'download.tooMany': 'The file was not saved: a page may start only a few downloads a minute.',
+  'download.notStarted.one': '{notice} {count} more download was not started: one at a time.',
+  'download.notStarted.other': '{notice} {count} more downloads were not started: one at a time.',
+  'download.more.one': '{notice} ({count} more message about downloads.)',
+  'download.more.other': '{notice} ({count} more messages about downloads.)',
+  // A download no tap started ({host}: the page's).
+  'download.ask': 'Save the file from {host}?',
+  'download.save': 'Save',
+  'download.dontSave': 'Don’t save',
+  'download.dontSave.ios': 'Don’t Save',
 
   // File inputs of pages.
   'upload.choose': 'Add a file',

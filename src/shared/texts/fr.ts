@@ -25,6 +25,18 @@ export const fr: Texts = {
   'download.busy': 'Un autre téléchargement est en cours. Réessayez lorsqu’il sera terminé.',
   'download.failed': 'Impossible d’enregistrer le fichier.',
   'download.noFolder': 'Le fichier n’a pas été enregistré : aucun dossier n’a été choisi.',
+  'download.tooMany':
+    'Le fichier n’a pas été enregistré : une page ne peut lancer que quelques téléchargements par minute.',
+  'download.notStarted.one':
+    '{notice} {count} autre téléchargement n’a pas été lancé : un seul à la fois.',
+  'download.notStarted.other':
+    '{notice} {count} autres téléchargements n’ont pas été lancés : un seul à la fois.',
+  'download.more.one': '{notice} ({count} autre message sur les téléchargements.)',
+  'download.more.other': '{notice} ({count} autres messages sur les téléchargements.)',
+  'download.ask': 'Enregistrer le fichier provenant de {host} ?',
+  'download.save': 'Enregistrer',
+  'download.dontSave': 'Ne pas enregistrer',
+  'download.dontSave.ios': 'Ne pas enregistrer',
   'upload.choose': 'Ajouter un fichier',
   'upload.camera': 'Appareil photo',
   'upload.files': 'Fichiers',

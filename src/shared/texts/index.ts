@@ -4,6 +4,9 @@ export { en, type TextKey, type Texts } from './en';
 export {
   APP_NAME_KEY,
   CATALOGUE,
+  countedKey,
+  endSentence,
+  type CountedText,
   fallbackLanguage,
   isLanguage,
   isTextKey,

@@ -26,6 +26,18 @@ export const ja: Texts = {
   'download.busy': '別のダウンロードを実行中です。完了してからもう一度お試しください。',
   'download.failed': 'ファイルを保存できませんでした。',
   'download.noFolder': 'フォルダが選択されなかったため、ファイルは保存されませんでした。',
+  'download.tooMany':
+    'ファイルは保存されませんでした。ページが開始できるダウンロードは 1 分間に数件までです。',
+  'download.notStarted.one':
+    '{notice}他の {count} 件のダウンロードは開始されませんでした（一度に 1 件のみ）。',
+  'download.notStarted.other':
+    '{notice}他の {count} 件のダウンロードは開始されませんでした（一度に 1 件のみ）。',
+  'download.more.one': '{notice}（ダウンロードに関する他のメッセージ: {count} 件）',
+  'download.more.other': '{notice}（ダウンロードに関する他のメッセージ: {count} 件）',
+  'download.ask': '{host} からのファイルを保存しますか？',
+  'download.save': '保存',
+  'download.dontSave': '保存しない',
+  'download.dontSave.ios': '保存しない',
   'upload.choose': 'ファイルを追加',
   'upload.camera': 'カメラ',
   'upload.files': 'ファイル',

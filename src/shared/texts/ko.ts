@@ -25,6 +25,18 @@ export const ko: Texts = {
   'download.busy': '다른 다운로드가 진행 중입니다. 완료된 후 다시 시도하세요.',
   'download.failed': '파일을 저장할 수 없습니다.',
   'download.noFolder': '폴더를 선택하지 않아 파일을 저장하지 못했습니다.',
+  'download.tooMany':
+    '파일을 저장하지 못했습니다. 페이지는 1분에 몇 개의 다운로드만 시작할 수 있습니다.',
+  'download.notStarted.one':
+    '{notice} 다른 다운로드 {count}개는 시작되지 않았습니다. 한 번에 하나씩만 가능합니다.',
+  'download.notStarted.other':
+    '{notice} 다른 다운로드 {count}개는 시작되지 않았습니다. 한 번에 하나씩만 가능합니다.',
+  'download.more.one': '{notice} (다운로드 관련 메시지 {count}개 더 있음)',
+  'download.more.other': '{notice} (다운로드 관련 메시지 {count}개 더 있음)',
+  'download.ask': '{host}의 파일을 저장하시겠습니까?',
+  'download.save': '저장',
+  'download.dontSave': '저장 안함',
+  'download.dontSave.ios': '저장 안 함',
   'upload.choose': '파일 추가',
   'upload.camera': '카메라',
   'upload.files': '파일',

@@ -26,6 +26,17 @@ export const ptBR: Texts = {
   'download.busy': 'Outro download está em andamento. Tente novamente quando ele terminar.',
   'download.failed': 'Não foi possível salvar o arquivo.',
   'download.noFolder': 'O arquivo não foi salvo: nenhuma pasta foi escolhida.',
+  'download.tooMany':
+    'O arquivo não foi salvo: uma página só pode iniciar poucos downloads por minuto.',
+  'download.notStarted.one': '{notice} Mais {count} download não foi iniciado: um de cada vez.',
+  'download.notStarted.other':
+    '{notice} Mais {count} downloads não foram iniciados: um de cada vez.',
+  'download.more.one': '{notice} (Mais {count} mensagem sobre downloads.)',
+  'download.more.other': '{notice} (Mais {count} mensagens sobre downloads.)',
+  'download.ask': 'Salvar o arquivo de {host}?',
+  'download.save': 'Salvar',
+  'download.dontSave': 'Não salvar',
+  'download.dontSave.ios': 'Não Salvar',
   'upload.choose': 'Adicionar arquivo',
   'upload.camera': 'Câmera',
   'upload.files': 'Arquivos',
