@@ -2,8 +2,9 @@
 // declares, the texts its "data-text" and "data-text-label" attributes (and
 // its own script) name, with the site owner's words in place of the
 // catalogue's, and a small script that shows those of the phone's language.
-import { buildSync } from 'esbuild';
+import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 import {
   en,
@@ -21,26 +22,38 @@ export interface PageLanguages {
   owner: OwnerTexts;
 }
 
-const SCRIPT_SOURCE = path.join(__dirname, '../src/shared/texts/shipped_page.ts');
+// The page side: src/shared/texts/shipped_page.ts and the language choice it
+// imports, each a module of plain functions, as one script.
+const SCRIPT_SOURCES = ['choose_language.ts', 'shipped_page.ts'].map((file) =>
+  path.join(__dirname, '../src/shared/texts', file),
+);
 
-let bundled: string | null = null;
+function transpiled(file: string): string {
+  const output = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    fileName: file,
+    reportDiagnostics: true,
+    compilerOptions: {
+      target: ts.ScriptTarget.ES2017,
+      module: ts.ModuleKind.ESNext,
+      removeComments: true,
+      verbatimModuleSyntax: false,
+    },
+  });
+  if ((output.diagnostics ?? []).length > 0) throw new Error(`${file} does not compile`);
+  return output.outputText
+    .replace(/^import .*;\n/gm, '')
+    .replace(/^export \{\};?\n?/gm, '')
+    .replace(/^export /gm, '')
+    .replace(/\n\/\/# sourceMappingURL=.*$/, '')
+    .trim();
+}
 
-// The page side, bundled once per build into one function expression.
+let built: string | null = null;
+
+// Built once per build: `pageTexts.showPageTexts` in the page.
 function pageScript(): string {
-  if (bundled === null) {
-    const result = buildSync({
-      entryPoints: [SCRIPT_SOURCE],
-      bundle: true,
-      format: 'iife',
-      globalName: 'pageTexts',
-      target: 'es2017',
-      write: false,
-      legalComments: 'none',
-      logLevel: 'silent',
-    });
-    bundled = result.outputFiles[0].text.trim();
-  }
-  return bundled;
+  built ??= `var pageTexts = (function () {\n${SCRIPT_SOURCES.map(transpiled).join('\n')}\nreturn { showPageTexts: showPageTexts };\n})();`;
+  return built;
 }
 
 /** The catalogue's keys a page uses: every key its text names. */
