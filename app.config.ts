@@ -14,6 +14,8 @@ const { embedRunTimeSettings } =
   require('./src/shared/run_time_settings') as typeof import('./src/shared/run_time_settings');
 const { checkIosVersion } =
   require('./config/build_settings') as typeof import('./config/build_settings');
+const { xcodeLiteral, xcodeLiterals } =
+  require('./config/native_texts') as typeof import('./config/native_texts');
 const { appLinkIntentFilters, associatedDomains } =
   require('./config/app_links') as typeof import('./config/app_links');
 const { APP_PERMISSIONS_UP_TO_SDK, declaredPermissions } =
@@ -92,7 +94,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         // Asked for by pages: camera and microphone (getUserMedia, file
         // inputs), photos (file inputs) and location (navigator.geolocation).
-        ...settings.iosUsageDescriptions,
+        // Written so that Xcode expands no "$(…)" in them.
+        ...xcodeLiterals(settings.iosUsageDescriptions),
         // Downloads go to Documents/Downloads; these two show the app's
         // Documents folder in the Files app, where the user opens them.
         UIFileSharingEnabled: true,
@@ -135,6 +138,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // runs when that project is written and an Android build is left as it is.
   const checked = withInfoPlist(app, (mod) => {
     checkIosVersion(settings.version);
+    // Expo writes the name as given; Xcode would expand a "$(…)" in it.
+    mod.modResults.CFBundleDisplayName = xcodeLiteral(settings.appName);
     // The home screen holds portrait (the expo-screen-orientation entry
     // above starts the app so); browser screens turn with the phone, which
     // never turns an app upside down. Android keeps "orientation" above.

@@ -1,6 +1,19 @@
 // What the app is called and how the stores know it: the site, the name,
 // the package and bundle identifiers, the signing team and the versions.
+import { gradleProjectName } from './native_texts';
 import { BuildSettingError } from './settings_env';
+
+// The name also names the Gradle project, which must not come out empty.
+export function readAppName(value: string | undefined): string {
+  const name = value?.trim() || 'Web Shell';
+  if (gradleProjectName(name).trim() === '') {
+    throw new BuildSettingError(
+      'APP_NAME',
+      `"${name}" leaves no Gradle project name: Gradle takes none of / \\ : < > " ? * | and no line breaks or tabs; give a name with other letters too`,
+    );
+  }
+  return name;
+}
 
 export function readSiteUrl(value: string | undefined): string | null {
   if (value === undefined || value.trim() === '') return null;

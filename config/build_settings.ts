@@ -1,4 +1,5 @@
 import {
+  readAppName,
   readBundleId,
   readPackage,
   readSiteUrl,
@@ -109,7 +110,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
   const androidPackage = readPackage(e.APP_ANDROID_PACKAGE);
   const settings: BuildSettings = {
     siteUrl,
-    appName: e.APP_NAME?.trim() || 'Web Shell',
+    appName: readAppName(e.APP_NAME),
     androidPackage,
     iosBundleId: readBundleId(e.APP_IOS_BUNDLE_ID, androidPackage),
     appleTeamId: readTeamId(e.APP_APPLE_TEAM_ID),

@@ -1,6 +1,7 @@
 // Where links go: the non-web schemes the app hands to other apps, and the
 // sign-in providers whose pages open in the system's browser tab.
 import { DEFAULT_SIGN_IN_HOSTS } from '../src/shared/run_time_settings';
+import { isPublicSuffix } from './public_suffix';
 import { BuildSettingError, list } from './settings_env';
 
 export const DEFAULT_EXTERNAL_SCHEMES = [
@@ -54,6 +55,12 @@ export function readSignInHosts(value: string | undefined, siteUrl: string | nul
       throw new BuildSettingError(
         'APP_SIGN_IN_HOSTS',
         `"${item}" is not a host name such as accounts.google.com ("none" for none)`,
+      );
+    }
+    if (isPublicSuffix(host)) {
+      throw new BuildSettingError(
+        'APP_SIGN_IN_HOSTS',
+        `"${item}" is a public suffix, under which anyone may have a site; name the provider's own host, such as accounts.google.com`,
       );
     }
     // The site itself in the tab would leave the app's web view for good.

@@ -108,6 +108,8 @@ function main(): void {
       ['APP_PROBE_URLS', { APP_PROBE_URLS: 'http://status.example.com/' }],
       ['APP_PROBE_URLS', { APP_PROBE_URLS: Array(9).fill('https://a.example/').join(',') }],
       ['APP_SIGN_IN_HOSTS', { APP_SIGN_IN_HOSTS: 'com' }],
+      ['APP_SIGN_IN_HOSTS', { APP_SIGN_IN_HOSTS: 'accounts.google.com, github.io' }],
+      ['APP_NAME', { APP_NAME: '???' }],
       ['APP_UPLOAD_KEYSTORE_PASSWORD', keyWithoutStorePassword],
       ['APP_UPLOAD_KEYSTORE', { ...UPLOAD_KEY, APP_UPLOAD_KEYSTORE: 'keys/missing.jks' }],
     ] as [string, Record<string, string>][]) {
@@ -802,7 +804,11 @@ function checkNetworkSecurity(dir: string, siteUrl: string, manifest: string): v
 // The iOS project: identity, Info.plist, the shipped pages in the app's
 // resources, and no secret in any of its files.
 const TEAM_ID = 'A1B2C3D4E5';
-const CAMERA_TEXT = 'Scan the code on your ticket.';
+// With the forms Xcode would expand in Info.plist; written with each "$" doubled.
+const CAMERA_TEXT = 'Scan the code on your ticket with $(PRODUCT_NAME), ${HOME} or $USER for $5.';
+const CAMERA_PLIST_TEXT =
+  'Scan the code on your ticket with $$(PRODUCT_NAME), $${HOME} or $$USER for $$5.';
+const IOS_APP_NAME = 'Shop $(TARGET_NAME)';
 
 function iosProject(dir: string): { plist: Record<string, unknown>; pbxproj: string; app: string } {
   const ios = path.join(dir, 'ios');
@@ -850,6 +856,7 @@ function checkIos(dir: string): void {
       APP_VERSION: '2.3.1',
       APP_VERSION_CODE: '42',
       APP_IOS_CAMERA_USAGE: CAMERA_TEXT,
+      APP_NAME: IOS_APP_NAME,
       JPUSH_APP_KEY: PUSH_KEY,
       ...UPLOAD_KEY,
     },
@@ -882,8 +889,12 @@ function checkIos(dir: string): void {
     info.UIFileSharingEnabled === true && info.LSSupportsOpeningDocumentsInPlace === true,
   );
   check(
-    'iOS: camera usage text from APP_IOS_CAMERA_USAGE',
-    info.NSCameraUsageDescription === CAMERA_TEXT,
+    'iOS: camera usage text from APP_IOS_CAMERA_USAGE, with no "$(…)" left for Xcode to expand',
+    info.NSCameraUsageDescription === CAMERA_PLIST_TEXT,
+  );
+  check(
+    'iOS: display name from APP_NAME, with no "$(…)" left for Xcode to expand',
+    info.CFBundleDisplayName === 'Shop $$(TARGET_NAME)',
   );
   check(
     'iOS: orientations without upside down, starting in portrait',

@@ -13,6 +13,7 @@ import { pageFeatures } from './main/page_features';
 import { logRendererLoss, RENDERER_LOSS_LIMIT, RendererLossCount } from './main/renderer_loss';
 import type { ScreenProps } from './main/routes';
 import { SignInTabs } from './main/sign_in';
+import { createTitleLog } from './main/title_log';
 import { createWebSettings } from './main/web_settings';
 import { buildSettings } from './platform/build_settings';
 import { setPreferredOrientations } from './platform/orientation';
@@ -62,6 +63,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
   closed = false;
   launchGate = createLaunchGate();
   signInTabs = new SignInTabs();
+  titleLog = createTitleLog();
 
   // Attached to the screen tree, and not yet leaving the route stack.
   private mounted = false;
@@ -132,7 +134,7 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
         this.title = title;
       });
     }
-    log(`onTitleChanged:${title ?? 'null'}`);
+    this.titleLog.changed(title);
   }
 
   // The page closed its window: the screen leaves once, and not at all when it
@@ -211,7 +213,8 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
           foregroundColor={TITLE_BAR_FOREGROUND}
           onClose={this.close}
         />
-        <View style={styles.body}>
+        {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+        <View style={styles.body} onTouchStart={this.signInTabs.touched}>
           <AppWebView
             key={this.webViewKey}
             settings={browserWebSettings}

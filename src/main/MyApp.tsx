@@ -45,15 +45,13 @@ import { log } from '../shared/log';
 import { pageFeatures } from './page_features';
 import { logRendererLoss, RENDERER_LOSS_LIMIT, RendererLossCount } from './renderer_loss';
 import type { ScreenProps } from './routes';
+import { createPushEventLog, PUSH_LOG_MARKER } from './push_event_log';
 import { createRegistrationId } from './registration_id';
 import { getPackageInfo, getRegistrationID, openInAppBrowser } from './script_handlers';
 import { onSignInReturn, SignInTabs } from './sign_in';
 import { releaseSplash } from './splash_hold';
 import { logValue } from '../shared/log_value';
 import { createWebSettings } from './web_settings';
-
-// The word that starts every push log line.
-const PUSH_LOG_MARKER = 'jpush';
 
 const SITE_COOKIE = { name: 'gformat', value: '3', path: '/' } as const;
 
@@ -81,6 +79,7 @@ export class _MyAppState extends React.Component<Props> {
   _applifecyclelistener: LifecycleListener | undefined;
   pushClient = getPushClient();
   registrationId = createRegistrationId();
+  pushEventLog = createPushEventLog();
   connectionStatus: ConnectionKind[] = [ConnectionKind.none];
   connectivity = getConnectivityMonitor();
   _connectivitySubscription: Subscription | undefined;
@@ -253,7 +252,7 @@ export class _MyAppState extends React.Component<Props> {
   }
 
   private async _onPushEvent(name: string, args: PushEventArgs): Promise<void> {
-    log(`${PUSH_LOG_MARKER} ${name}: ${logValue(args)}`);
+    this.pushEventLog.event(name, args);
     if (name === 'onOpenNotification') {
       const url = notificationUrl(args);
       if (url !== undefined) this._land(url, 'a notification');
@@ -378,7 +377,12 @@ export class _MyAppState extends React.Component<Props> {
   render() {
     return (
       <BackKeyGuard onBack={this.onBackPressed}>
-        <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={{ flex: 1 }}>
+        {/* A touch on the page is what lets a sign-in tab open again after a close. */}
+        <SafeAreaView
+          edges={['left', 'top', 'right', 'bottom']}
+          style={{ flex: 1 }}
+          onTouchStart={this.signInTabs.touched}
+        >
           <AppWebView
             key={this.webViewKey}
             settings={this.webSettings}

@@ -2,7 +2,7 @@ import { launchesIntents, launchExternal } from '../platform/url_launcher';
 import { isWebAddress, schemeOf } from './address';
 import { parseIntentAddress } from './intent_address';
 import type { LaunchGate } from './launch_gate';
-import { log, shownAddress } from '../shared/log';
+import { shownAddress } from '../shared/log';
 
 // Schemes whose addresses are never handed to other apps: they would show
 // another app this app's own files, pages or content (file:, content:), or
@@ -41,7 +41,7 @@ export interface IntentSource {
 export async function openIntentAddress(url: string, source: IntentSource): Promise<void> {
   const parsed = parseIntentAddress(url);
   if (!parsed.ok) {
-    log(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
+    source.gate.refusal(`intent: address not opened (${parsed.problem}): ${shownAddress(url)}`);
     return;
   }
   const gate = source.gate;
@@ -64,5 +64,5 @@ export async function openIntentAddress(url: string, source: IntentSource): Prom
     if (!gate.stillInForeground(storePage)) return;
     if (await launchExternal(storePage)) return;
   }
-  log(`intent: address opened nothing: ${shownAddress(url)}`);
+  gate.refusal(`intent: address opened nothing: ${shownAddress(url)}`);
 }

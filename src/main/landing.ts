@@ -3,32 +3,23 @@
 // allows land; anything else loads nothing and says why in one line.
 import { isAllowedOrigin } from './allowed_origins';
 import { log, shownAddress } from '../shared/log';
-import { logValue } from '../shared/log_value';
+import { shownValue } from '../shared/log_rules';
 
 export type LandingSource = 'a notification' | 'a link';
-
-// How much of a landing's address its lines show.
-const LOGGED_LENGTH = 300;
-const shortForm = (text: string) => shownAddress(text, LOGGED_LENGTH);
-// A landing's query and fragment may carry a credential (a sign-in
-// callback's code, a session token in a notification's link): the lines
-// show only that there was one.
-const shownLanding = (url: string) =>
-  shortForm(url.replace(/[?#][\s\S]*$/, (rest) => `${rest[0]}…`));
 
 // The address to land on, or null after writing why there is none.
 export function landingAddress(url: unknown, source: LandingSource): string | null {
   if (typeof url !== 'string') {
-    log(`Not landing from ${source}: its url is not a text: ${shortForm(logValue(url))}`);
+    log(`Not landing from ${source}: its url is not a text: ${shownValue(url)}`);
     return null;
   }
   if (!isAllowedOrigin(url)) {
     log(
-      `Not landing from ${source}: ${shownLanding(url)} is not an http or https address of the site`,
+      `Not landing from ${source}: ${shownAddress(url)} is not an http or https address of the site`,
     );
     return null;
   }
-  log(`Landing from ${source}: ${shownLanding(url)}`);
+  log(`Landing from ${source}: ${shownAddress(url)}`);
   return url;
 }
 

@@ -1,8 +1,12 @@
 import { isInForeground } from '../platform/foreground';
 import { log, shownAddress } from '../shared/log';
+import { createLineFlood, type LineFlood } from '../shared/log_rules';
 
 // The shortest time between two addresses one web view hands to other apps.
 export const LAUNCH_INTERVAL_MS = 1000;
+
+/** How many refusal lines of one web view are written at once before the rest are counted. */
+export const REFUSAL_LINE_BURST = 5;
 
 // Bounds what one web view hands to other apps. The web view library reports
 // neither a user gesture nor the frame of a navigation, so a page's timer or
@@ -16,28 +20,41 @@ export interface LaunchGate {
    * foreground; a refusal writes one line.
    */
   stillInForeground(url: string): boolean;
+  /**
+   * Writes a line about a launch, navigation or tab of this web view that was
+   * refused or cancelled. A page's storm of them writes the first few, then
+   * a count.
+   */
+  refusal(line: string): void;
 }
 
-function inForeground(url: string): boolean {
+function inForeground(url: string, dropped: LineFlood): boolean {
   if (isInForeground()) return true;
-  log(`Launch dropped, the app is not in the foreground: ${shownAddress(url)}`);
+  dropped.write(`Launch dropped, the app is not in the foreground: ${shownAddress(url)}`);
   return false;
 }
 
 export function createLaunchGate(): LaunchGate {
   let last: number | null = null;
+  const dropped = createLineFlood({
+    write: log,
+    burst: REFUSAL_LINE_BURST,
+    more: (count) =>
+      `${count} more ${count === 1 ? 'refusal' : 'refusals'} of launches and navigations of a web view, not written one by one`,
+  });
   return {
     admit(url) {
-      if (!inForeground(url)) return false;
+      if (!inForeground(url, dropped)) return false;
       const now = Date.now();
       // A clock set back counts as a new interval.
       if (last !== null && now >= last && now - last < LAUNCH_INTERVAL_MS) {
-        log(`Launch dropped, one a second from a web view: ${shownAddress(url)}`);
+        dropped.write(`Launch dropped, one a second from a web view: ${shownAddress(url)}`);
         return false;
       }
       last = now;
       return true;
     },
-    stillInForeground: inForeground,
+    stillInForeground: (url) => inForeground(url, dropped),
+    refusal: (line) => dropped.write(line),
   };
 }

@@ -8,7 +8,7 @@ import {
 import { schemeOf } from './address';
 import { isWithheld, openIntentAddress } from './intent_links';
 import type { LaunchGate } from './launch_gate';
-import { log, shownAddress } from '../shared/log';
+import { shownAddress } from '../shared/log';
 
 export { NavigationDecision };
 
@@ -36,8 +36,8 @@ function staysInWebView(url: string): boolean {
 // and the page stays as it is. Loading the address would only show the web
 // view's "unknown URL scheme" error page, over the whole page even when a
 // frame asked (Android does not say which).
-function refuse(url: string, reason: string): NavigationDecision {
-  log(`Navigation cancelled, ${reason}: ${shownAddress(url)}`);
+function refuse(url: string, reason: string, gate: LaunchGate): NavigationDecision {
+  gate.refusal(`Navigation cancelled, ${reason}: ${shownAddress(url)}`);
   return NavigationDecision.Cancel;
 }
 
@@ -71,7 +71,7 @@ async function routeOut(
   gate: LaunchGate,
   launch: 'awaited' | 'started',
 ): Promise<NavigationDecision> {
-  if (!(await canLaunch(url))) return refuse(url, 'no app opens it');
+  if (!(await canLaunch(url))) return refuse(url, 'no app opens it', gate);
   if (gate.admit(url)) {
     if (launch === 'awaited') await launchDefault(url);
     else fireAndForget(launchDefault(url));
@@ -89,7 +89,7 @@ export function homeNavigationHook(
   const url = action.url;
   if (url === null || staysInWebView(url)) return NavigationDecision.Allow;
   if (schemeOf(url) === 'intent') return openIntent(url, gate, fallbackIn(action, webView));
-  if (isWithheld(url)) return refuse(url, 'never handed to other apps');
+  if (isWithheld(url)) return refuse(url, 'never handed to other apps', gate);
   return routeOut(url, gate, 'awaited');
 }
 
@@ -104,7 +104,7 @@ export function browserNavigationHook(
   const url = action.url;
   if (url === null || staysInWebView(url)) return NavigationDecision.Allow;
   if (schemeOf(url) === 'intent') return openIntent(url, gate, fallbackIn(action, webView));
-  if (isWithheld(url)) return refuse(url, 'never handed to other apps');
+  if (isWithheld(url)) return refuse(url, 'never handed to other apps', gate);
   return routeOut(url, gate, 'started');
 }
 
@@ -127,7 +127,7 @@ export async function browserWindowHook(
       return true;
     });
   } else if (isWithheld(url)) {
-    refuse(url, 'never handed to other apps');
+    refuse(url, 'never handed to other apps', gate);
   } else {
     await routeOut(url, gate, 'started');
   }
@@ -135,7 +135,8 @@ export async function browserWindowHook(
 
 // Opens an address in another application. Addresses that would show another
 // app this app's files or content, or run script, are refused; an intent:
-// address opens what it names, its fallback outside the app too.
+// address opens what it names, its fallback outside the app too. The error
+// names the address as log lines show it: it ends up in the log.
 export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
   if (schemeOf(url) === 'intent') {
     // The fallback goes out after the app's answer, perhaps with the user gone.
@@ -143,7 +144,7 @@ export async function _launchUrl(url: string, gate: LaunchGate): Promise<void> {
       !gate.stillInForeground(fallback) || launchExternal(fallback);
     return openIntentAddress(url, { gate, openFallback });
   }
-  if (isWithheld(url)) throw new Error(`Could not launch ${url}`);
+  if (isWithheld(url)) throw new Error(`Could not launch ${shownAddress(url)}`);
   if (!gate.admit(url)) return;
-  if (!(await launchExternal(url))) throw new Error(`Could not launch ${url}`);
+  if (!(await launchExternal(url))) throw new Error(`Could not launch ${shownAddress(url)}`);
 }

@@ -3,7 +3,7 @@ import { parseAddress } from './address';
 import type { LaunchGate } from './launch_gate';
 import { _launchUrl } from './link_routing';
 import { log, shownAddress } from '../shared/log';
-import { logValue } from '../shared/log_value';
+import { shownValue } from '../shared/log_rules';
 import type { AppInfo } from './app_info';
 import type { RegistrationId } from './registration_id';
 
@@ -37,8 +37,8 @@ function memberOf(object: Record<string, unknown>, name: string): unknown {
 // an address relative to the current page, or else in another application.
 export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown[]): null {
   log('Openinappbrowser');
-  // Cut like the other long lines: a page may pass up to a megabyte.
-  log(shownAddress(logValue(args)));
+  // Bounded like every page-given value: a page may pass up to a megabyte.
+  log(shownValue(args));
   const options = args[0];
   if (!isPlainObject(options))
     throw new Error('Openinappbrowser expects an object as its first argument');
@@ -50,7 +50,7 @@ export function openInAppBrowser(context: OpenInAppBrowserContext, args: unknown
   } else {
     const address = parseAddress(url);
     if (address === null)
-      throw new Error(`Openinappbrowser cannot parse "url" as an address: ${url}`);
+      throw new Error(`Openinappbrowser cannot parse "url" as an address: ${shownAddress(url)}`);
     fireAndForget(_launchUrl(address, context.launchGate));
   }
   return null;

@@ -14,10 +14,12 @@ import { webOriginOf } from './allowed_origins';
 import { createLaunchGate, type LaunchGate } from './launch_gate';
 import { log, shownAddress } from '../shared/log';
 
-// The host of an http or https address, in lower case; null for any other.
+// The host of an http or https address, in lower case and without the
+// trailing dot of a fully qualified name ("accounts.google.com." is the same
+// host to DNS and to the provider); null for any other address.
 function hostOf(url: string): string | null {
   const origin = webOriginOf(url);
-  return origin === null ? null : new URL(origin).hostname;
+  return origin === null ? null : new URL(origin).hostname.replace(/\.+$/, '');
 }
 
 /**
@@ -53,10 +55,28 @@ export function onSignInReturn(listener: Listener<string>): Subscription {
 // the user came back from.
 let tabOpen = false;
 
+/**
+ * How long a touch on the web view counts as the tap that asked for a tab
+ * (browsers let a page act on a tap for about as long).
+ */
+export const SIGN_IN_TAP_MS = 5000;
+
 // The sign-in tabs of one web view, bounded like its launches: one a second,
-// none while the app is in the background.
+// none while the app is in the background. After the user closes a tab, the
+// next one of this web view opens only after the user touched the web view:
+// a page that reopens the tab whenever it is closed gets none without a tap.
 export class SignInTabs {
-  constructor(private readonly gate: LaunchGate = createLaunchGate()) {}
+  private readonly taps: TapNeed;
+
+  constructor(
+    private readonly gate: LaunchGate = createLaunchGate(),
+    now: () => number = Date.now,
+  ) {
+    this.taps = new TapNeed(now);
+  }
+
+  /** A touch of the user on this web view (the screen's touch start). */
+  readonly touched = (): void => this.taps.touched();
 
   /**
    * The navigation hook's answer for a provider's page: Cancel, the tab
@@ -71,8 +91,15 @@ export class SignInTabs {
   /** A window request: true when it was a provider's page, then shown in the tab, not in a screen. */
   window(url: string | null): boolean {
     if (url === null || !isSignInAddress(url)) return false;
-    if (tabOpen) log(`Sign-in tab already open, not opening: ${shownAddress(url)}`);
-    else if (this.gate.admit(url)) fireAndForget(this.open(url));
+    if (tabOpen) this.gate.refusal(`Sign-in tab already open, not opening: ${shownAddress(url)}`);
+    else if (!this.taps.allows()) {
+      this.gate.refusal(
+        `Sign-in tab not opened without a tap after the user closed one: ${shownAddress(url)}`,
+      );
+    } else if (this.gate.admit(url)) {
+      this.taps.useTap();
+      fireAndForget(this.open(url));
+    }
     return true;
   }
 
@@ -86,9 +113,48 @@ export class SignInTabs {
       tabOpen = false;
     }
     if (outcome.kind === 'returned') {
+      this.taps.signedIn();
       for (const listener of [...returnListeners]) listener(outcome.url);
     } else if (!outcome.withLink) {
+      this.taps.closed();
       log('Sign-in tab closed, staying on the page');
+    } else {
+      this.taps.signedIn();
     }
+  }
+}
+
+// Whether a tab may open without a tap: yes until the user closes one; after
+// that only within SIGN_IN_TAP_MS of a touch that came after the close, each
+// touch opening one tab. A sign-in that comes back ends the need.
+class TapNeed {
+  private closedAt: number | null = null;
+  private lastTouch: number | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  touched(): void {
+    this.lastTouch = this.now();
+  }
+
+  closed(): void {
+    this.closedAt = this.now();
+  }
+
+  signedIn(): void {
+    this.closedAt = null;
+  }
+
+  allows(): boolean {
+    if (this.closedAt === null) return true;
+    const touch = this.lastTouch;
+    const now = this.now();
+    return (
+      touch !== null && touch >= this.closedAt && now >= touch && now - touch <= SIGN_IN_TAP_MS
+    );
+  }
+
+  useTap(): void {
+    this.lastTouch = null;
   }
 }

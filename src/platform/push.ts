@@ -14,6 +14,7 @@ import JPush from 'jpush-react-native';
 import { NativeModules, Platform } from 'react-native';
 
 import { log } from '../shared/log';
+import { createLineFlood, shownText, shownValue } from '../shared/log_rules';
 import { logValue } from '../shared/log_value';
 import { reportUncaughtError } from './uncaught_errors';
 
@@ -98,6 +99,16 @@ function diagnostic(line: string): void {
   log(pushClientLogPrefix + line);
 }
 
+/** How many event lines the push client writes at once before it counts them. */
+const PUSH_EVENT_BURST = 10;
+
+// The lines of received events: a sender's flood becomes a count.
+const eventLines = createLineFlood({
+  write: diagnostic,
+  more: (count) => `${count} more event ${count === 1 ? 'line' : 'lines'}, not written one by one`,
+  burst: PUSH_EVENT_BURST,
+});
+
 function isPushEventName(name: string): name is PushEventName {
   return (pushEventNames as readonly string[]).includes(name);
 }
@@ -176,7 +187,7 @@ function typedName(
 ): string {
   if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(names, type))
     return names[type];
-  return `${sdkEvent}:${logValue(type)}`;
+  return `${sdkEvent}:${shownText(logValue(type))}`;
 }
 
 function eventNameOf(sdkEvent: SdkEventName, args: PushEventArgs): string {
@@ -292,7 +303,7 @@ class JPushClient implements PushClient {
           if (typeof id !== 'string') {
             reject(
               new PushPlatformError(
-                `getRegistrationID failed: the answer is not text: ${logValue(answer)}`,
+                `getRegistrationID failed: the answer is not text: ${shownValue(answer)}`,
               ),
             );
             return;
@@ -330,10 +341,12 @@ class JPushClient implements PushClient {
   private receive(sdkEvent: SdkEventName, body: unknown): void {
     const args = isMap(body) ? body : {};
     const name = eventNameOf(sdkEvent, args);
-    diagnostic(`event ${name} ${logValue(args)}`);
+    // The event's own values (a notification's link among them) are shown
+    // as every value from outside is.
+    eventLines.write(`event ${name} ${shownValue(args)}`);
     this.dispatch(name, args).catch((error: unknown) => {
       if (error instanceof UnrecognizedEventError) {
-        diagnostic(`event ${name} answered: ${error.message}`);
+        eventLines.write(`event ${name} answered: ${error.message}`);
       } else {
         reportUncaughtError(error);
       }

@@ -12,6 +12,7 @@ import {
   openWindow,
   progress,
   renderApp,
+  passTime,
   settle,
   webViews,
   type Host,
@@ -79,7 +80,10 @@ describe('title bar', () => {
       await postTitle(browser, pageTitle);
       expect(titleBarText(app)).toBe(shown);
     }
-    expect(appLines()).toEqual(steps.map(([pageTitle]) => `onTitleChanged:${pageTitle}`));
+    // Every title is logged; an address's query and fragment are not.
+    expect(appLines()).toEqual(
+      steps.map(([pageTitle]) => `onTitleChanged:${pageTitle.replace(/\?.*$/, '?…')}`),
+    );
   });
 
   it('keeps the title it was opened with and still logs every page title', async () => {
@@ -260,12 +264,18 @@ describe('window storms', () => {
     });
     await settle();
     expect(browserUrls(app)).toEqual([1, 2, 3, 4, 5].map((i) => `https://example.com/w${i}`));
-    expect(refusals()).toHaveLength(195);
-    expect(refusals()[0]).toBe('Browser screen refused, 5 are open: https://example.com/w6');
+    // The first refusals one by one, then a count.
+    expect(refusals()).toEqual(
+      [6, 7, 8, 9, 10].map((i) => `Browser screen refused, 5 are open: https://example.com/w${i}`),
+    );
+    await passTime(1000);
+    expect(refusals().at(-1)).toBe('Browser screen refused 190 more times, not written one by one');
     // The create-window line stays, one per request.
     expect(appLines().filter((line) => line === 'onCreateWindow')).toHaveLength(200);
 
-    // The script bridge's browser screens count alike.
+    // The script bridge's browser screens count alike (a second later, when
+    // the storm's lines are written one by one again).
+    await passTime(1000);
     (console.log as jest.Mock).mockClear();
     await callBridge(
       home,
@@ -327,8 +337,10 @@ describe('windows of a browser screen', () => {
       'https://example.com/popup',
       ...[1, 2, 3, 4].map((i) => `https://example.com/w${i}`),
     ]);
-    expect(refusals()).toHaveLength(16);
+    expect(refusals()).toHaveLength(5);
     expect(refusals()[0]).toBe('Browser screen refused, 5 are open: https://example.com/w5');
+    await passTime(1000);
+    expect(refusals().at(-1)).toBe('Browser screen refused 11 more times, not written one by one');
     expect(opened()).toEqual([]);
     expect(errors()).toEqual([]);
   });
@@ -341,8 +353,9 @@ describe('windows of a browser screen', () => {
       () => {},
       ['tel:0'],
       [],
+      // The first refusals one by one; the rest are counted in a line a second later.
       Array.from(
-        { length: 19 },
+        { length: 5 },
         (_, i) => `Launch dropped, one a second from a web view: tel:${i + 1}`,
       ),
     ],

@@ -86,7 +86,7 @@ const refused: [string, unknown, string][] = [
   ],
   ['a relative address', '/news/42', '/news/42 is not an http or https address of the site'],
   ['a number', 42, 'its url is not a text: 42'],
-  ['a map', { href: SITE_PAGE }, `its url is not a text: {href: ${SITE_PAGE}}`],
+  ['a map', { href: SITE_PAGE }, `its url is not a text: {href: ${SITE_PAGE_LOGGED}}`],
 ];
 
 describe('an opened notification', () => {
@@ -94,7 +94,7 @@ describe('an opened notification', () => {
     await startApp();
     await openNotification(SITE_PAGE);
     expect(appLines()).toEqual([
-      openedLine(SITE_PAGE),
+      openedLine(SITE_PAGE_LOGGED),
       `Landing from a notification: ${SITE_PAGE_LOGGED}`,
     ]);
     expect(loadedPages()).toEqual([startPageFor(SITE_PAGE)]);
@@ -168,7 +168,7 @@ it('a notification that only arrived loads nothing', async () => {
   );
   await settle();
   expect(appLines()).toEqual([
-    `jpush onReceiveNotification: {notificationEventType: notificationArrived, messageID: 9, title: News, content: , extras: {url: ${SITE_PAGE}}}`,
+    `jpush onReceiveNotification: {notificationEventType: notificationArrived, messageID: 9, title: News, content: , extras: {url: ${SITE_PAGE_LOGGED}}}`,
   ]);
   expect(loadedPages()).toEqual([]);
   expect(webViews(app)).toHaveLength(2);
@@ -231,7 +231,7 @@ describe('a link', () => {
     await act(async () => emitIncomingLink(long));
     await settle();
     const [line] = appLines();
-    expect(line.length).toBeLessThan(400);
-    expect(line).toContain(`${long.slice(0, 300)}…`);
+    expect(line.length).toBeLessThan(300);
+    expect(line).toContain(`${long.slice(0, 200)}…`);
   });
 });

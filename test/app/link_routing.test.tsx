@@ -10,6 +10,7 @@ import {
   askNavigation,
   homeWebView,
   loadPage,
+  passTime,
   renderApp,
   settle,
   type Host,
@@ -99,7 +100,10 @@ describe.each(screens)('%s web view', (screen) => {
       expect(canOpenURL).toHaveBeenCalledWith(url);
       expect(openURL).not.toHaveBeenCalled();
       expect(loadedAddresses()).toEqual([]);
-      expect(appLines()).toEqual([`Navigation cancelled, no app opens it: ${url}`]);
+      // The line shows no query: market://details?…
+      expect(appLines()).toEqual([
+        `Navigation cancelled, no app opens it: ${url.replace(/\?.*$/, '?…')}`,
+      ]);
       expect(errors()).toEqual([]);
     },
   );
@@ -290,9 +294,10 @@ const NO_FALLBACK = 'intent://scan/#Intent;scheme=zxing;package=com.example.scan
 const MARKET = 'market://details?id=com.example.scanner';
 const HUGE = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${'a'.repeat(2 * 1024 * 1024)}`;
 
-// The one line of an intent: address that opened nothing.
+// The one line of an intent: address that opened nothing; the line shows the
+// address up to its fragment, which may carry the extras a page gave.
 const openedNothing = (address: string) =>
-  `intent: address opened nothing: ${address.length > 200 ? `${address.slice(0, 200)}…` : address}`;
+  `intent: address opened nothing: ${address.replace(/#[\s\S]*$/, '#…')}`;
 
 // What iOS does with an address (no intents there): the web fallback loads
 // here, or nothing opens and one line says so.
@@ -388,9 +393,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       ['zxing://scan/', MARKET],
       [],
       [],
-      [
-        'intent: address not opened (no end): intent://scan/#Intent;scheme=zxing;package=com.example.scanner',
-      ],
+      ['intent: address not opened (no end): intent://scan/#…'],
       'same',
     ],
     [
@@ -399,9 +402,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [MARKET],
       [],
       [],
-      [
-        'intent: address not opened (no scheme): intent://scan/#Intent;package=com.example.scanner;end',
-      ],
+      ['intent: address not opened (no scheme): intent://scan/#…'],
       'same',
     ],
     [
@@ -410,7 +411,7 @@ describe.each(screens)('intent: links in the %s web view', (screen) => {
       [],
       [],
       [],
-      [`intent: address not opened (no end): ${HUGE.slice(0, 200)}…`],
+      ['intent: address not opened (no end): intent://scan/#…'],
       'same',
     ],
   ])(
@@ -470,11 +471,15 @@ describe('launch storms', () => {
       expect(answers.every((answer) => answer === false)).toBe(true);
       expect(opened()).toEqual(['whatsapp://send?n=1', 'whatsapp://send?n=112']);
       expect(loaded()).toEqual([]);
-      const lines = routingLines();
-      expect(lines).toHaveLength(110);
-      expect(lines[0]).toBe('Launch dropped, one a second from a web view: whatsapp://send?n=2');
-      expect(lines[109]).toBe(
-        'Launch dropped, one a second from a web view: whatsapp://send?n=111',
+      // The first refusals one by one, the query never shown, then a count.
+      expect(routingLines()).toEqual(
+        Array<string>(5).fill('Launch dropped, one a second from a web view: whatsapp://send?…'),
+      );
+      await passTime(1000);
+      expect(routingLines()).toHaveLength(5);
+      expect(appLines()).toHaveLength(6);
+      expect(appLines()[5]).toBe(
+        '105 more refusals of launches and navigations of a web view, not written one by one',
       );
       expect(errors()).toEqual([]);
     },
@@ -489,7 +494,9 @@ describe('launch storms', () => {
     // iOS asks no app about an intent: address.
     expect(opened()).toEqual(Platform.OS === 'ios' ? [] : ['zxing://scan/']);
     expect(loaded()).toEqual(['https://example.com/app']);
-    expect(routingLines()).toEqual([`Launch dropped, one a second from a web view: ${SCANNER}`]);
+    expect(routingLines()).toEqual([
+      'Launch dropped, one a second from a web view: intent://scan/#…',
+    ]);
   });
 
   it('bounds each web view on its own', async () => {
@@ -523,7 +530,7 @@ describe('launch storms', () => {
     expect(loaded()).toEqual([]);
     expect(routingLines()).toEqual([
       'Launch dropped, the app is not in the foreground: tel:1',
-      `Launch dropped, the app is not in the foreground: ${SCANNER}`,
+      'Launch dropped, the app is not in the foreground: intent://scan/#…',
     ]);
     act(() => emitAppState('active'));
     expect(await askNavigation(host, 'tel:1')).toBe(false);
@@ -569,7 +576,7 @@ describeOnAndroid(
       expect(opened()).toEqual(['zxing://scan/']);
       expect(loaded()).toEqual([]);
       expect(routingLines()).toEqual([
-        `Launch dropped, the app is not in the foreground: ${withheld}`,
+        `Launch dropped, the app is not in the foreground: ${withheld.replace(/\?.*$/, '?…')}`,
       ]);
       expect(errors()).toEqual([]);
     });

@@ -88,29 +88,105 @@ describe('Openinappbrowser', () => {
     expect(browserUrls(app)).toEqual(['https://example.com/dir/next.html']);
   });
 
+  // What a hostile page puts into the argument line, and what the line shows:
+  // addresses without query and fragment, texts cut to 200 characters and
+  // kept on one line, lists and maps bounded.
   const lobby = { url: 'next.html', method: '3', gamename: 'Lobby' };
+  const x200 = 'x'.repeat(200);
+  const nested = (depth: number): unknown => (depth === 0 ? 'core' : [nested(depth - 1)]);
   it.each<[string, unknown[], string]>([
     [
-      'a long link',
+      'a 600 kB link',
       [{ ...lobby, url: `${'x'.repeat(600_000)}.html` }],
-      `[{url: ${'x'.repeat(193)}…`,
+      `[{url: ${x200}…, method: 3, gamename: Lobby}]`,
     ],
     [
-      'many extra arguments',
-      [lobby, ...Array<string>(5000).fill('more')],
-      `[{url: next.html, method: 3, gamename: Lobby}, ${'more, '.repeat(25)}mor…`,
+      'a session token in the link',
+      [{ ...lobby, url: 'next.html?session=s3cr3t#access_token=t0k3n' }],
+      '[{url: next.html?…, method: 3, gamename: Lobby}]',
     ],
-  ])(
-    'cuts its argument line at 200 characters for %s, and still opens',
-    async (_what, args, line) => {
-      const app = await appOnPage();
-      expect(await open(app, ...args)).toMatchObject(succeeded);
-      expect(appLines().slice(0, 2)).toEqual(['Openinappbrowser', line]);
-      expect(line).toHaveLength(201);
-      expect(appLines().join('\n').length).toBeLessThan(1000);
-      expect(browserUrls(app)).toHaveLength(1);
-    },
-  );
+    [
+      'a token in an absolute link and in a text',
+      [
+        {
+          ...lobby,
+          link: 'https://example.com/a?code=1',
+          note: 'go to https://x.example/b#t=2 now',
+        },
+      ],
+      '[{url: next.html, method: 3, gamename: Lobby, link: https://example.com/a?…, note: go to https://x.example/b#… now}]',
+    ],
+    [
+      'a user name and password in a link',
+      [{ ...lobby, url: 'https://user:pass@example.com/next.html' }],
+      '[{url: https://…@example.com/next.html, method: 3, gamename: Lobby}]',
+    ],
+    [
+      'a title that starts a forged line',
+      [{ ...lobby, gamename: 'Lobby\nLanding from a link: https://evil.example/\r' }],
+      '[{url: next.html, method: 3, gamename: Lobby\\nLanding from a link: https://evil.example/\\r}]',
+    ],
+    [
+      'direction overrides and a lone surrogate',
+      [{ ...lobby, gamename: 'a\u202egnp.exe\u2028b\ud800' }],
+      '[{url: next.html, method: 3, gamename: a\\u202egnp.exe\\u2028b\\ud800}]',
+    ],
+    [
+      'a 1 MB title',
+      [{ ...lobby, gamename: 'g'.repeat(1_000_000) }],
+      `[{url: next.html, method: 3, gamename: ${'g'.repeat(200)}…}]`,
+    ],
+    [
+      'a 100 kB member name',
+      [{ ...lobby, ['k'.repeat(100_000)]: 1 }],
+      `[{url: next.html, method: 3, gamename: Lobby, ${'k'.repeat(200)}…: 1}]`,
+    ],
+    [
+      '5000 extra arguments',
+      [lobby, ...Array<string>(5000).fill('more')],
+      `[{url: next.html, method: 3, gamename: Lobby}, ${Array(19).fill('more').join(', ')}, … 4981 more]`,
+    ],
+    [
+      '10,000 members',
+      [Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`m${i}`, i]))],
+      `[{${Array.from({ length: 20 }, (_, i) => `m${i}: ${i}`).join(', ')}, … 9980 more}]`,
+    ],
+    ['lists nested 1000 deep', [nested(1000)], `${'['.repeat(9)}…${']'.repeat(9)}`],
+    [
+      'many long texts',
+      [Array<string>(50).fill('y'.repeat(300))],
+      // 1000 characters in all, then the cut.
+      `[[${Array<string>(4)
+        .fill(`${'y'.repeat(200)}…`)
+        .join(', ')}, ${'y'.repeat(186)}…`,
+    ],
+  ])('bounds its argument line against %s', async (_what, args, line) => {
+    const app = await appOnPage();
+    await open(app, ...args);
+    expect(appLines().slice(0, 2)).toEqual(['Openinappbrowser', line]);
+    for (const written of appLines()) expect(written.length).toBeLessThanOrEqual(1001);
+  });
+
+  it('still opens the link it was given, query and all, whatever its line shows', async () => {
+    const app = await appOnPage();
+    expect(
+      await open(app, { ...lobby, url: 'next.html?session=s3cr3t', gamename: 'L\nL' }),
+    ).toMatchObject(succeeded);
+    expect(browserUrls(app)).toEqual(['https://example.com/dir/next.html?session=s3cr3t']);
+    expect(appLines().join('\n')).not.toContain('s3cr3t');
+  });
+
+  it('names a link it cannot parse in its failure without the query, bounded', async () => {
+    const app = await appOnPage();
+    const reply = await open(app, { url: `ht tp://x/${'p'.repeat(500_000)}?token=s3cr3t` });
+    expect(reply).toMatchObject({
+      ok: false,
+      error: `Openinappbrowser cannot parse "url" as an address: ht tp://x/${'p'.repeat(190)}…`,
+    });
+    const warnings = (console.warn as jest.Mock).mock.calls.map(([line]) => String(line));
+    expect(warnings.join('\n')).not.toContain('s3cr3t');
+    expect(warnings.join('\n').length).toBeLessThan(5000);
+  });
 
   it('pushes one browser screen per call, the later one on top', async () => {
     const app = await appOnPage();
@@ -154,7 +230,8 @@ describe('Openinappbrowser', () => {
     expect(await open(app, { url: 'market://details?id=x' })).toMatchObject(succeeded);
     await settle();
     expect(nativeIntentAndroid.openURL).toHaveBeenCalledWith('market://details?id=x');
-    expect(console.error).toHaveBeenCalledWith(new Error('Could not launch market://details?id=x'));
+    // The error ends up in the log, and shows the address as the lines do.
+    expect(console.error).toHaveBeenCalledWith(new Error('Could not launch market://details?…'));
   });
 
   it.each<[string, unknown[], string]>([

@@ -1,6 +1,6 @@
 // Sign-in providers' pages open in the system's browser tab, and the site's
 // callback comes back into the home web view through the landing path.
-import { act, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, type RenderResult } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { isSignInAddress } from '../../src/main/sign_in';
@@ -46,6 +46,8 @@ const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`
 
 const GOOGLE =
   'https://accounts.google.com/o/oauth2/v2/auth?client_id=1.apps.googleusercontent.com&redirect_uri=https%3A%2F%2Fexample.com%2Fauth%2Fcallback&response_type=code&state=s1&code_challenge=c1';
+// As the lines show it: the provider's state and code_challenge never reach the log.
+const GOOGLE_SHOWN = 'https://accounts.google.com/o/oauth2/v2/auth?…';
 const CALLBACK = 'https://example.com/auth/callback?code=4%2F0Ab&state=s1';
 const SIGN_IN_PAGE = 'https://example.com/login';
 
@@ -101,6 +103,11 @@ async function userClosesTab(): Promise<void> {
   await settle();
 }
 
+// The user's finger on the web view: the touch the screen sees before the page does.
+async function userTouches(host: Host): Promise<void> {
+  await act(async () => fireEvent(host, 'touchStart', { nativeEvent: { touches: [] } }));
+}
+
 describe.each(screens)('%s web view: which navigations open the browser tab', (screen) => {
   it.each([
     // address, opens the tab
@@ -108,6 +115,9 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
     ['https://ACCOUNTS.GOOGLE.COM/signin', true],
     ['http://accounts.google.com/', true],
     ['https://accounts.google.com:443/o/oauth2/auth', true],
+    // The fully qualified name, with its trailing dot, is the same host.
+    ['https://accounts.google.com./o/oauth2/v2/auth?state=s1', true],
+    ['https://ACCOUNTS.GOOGLE.COM.:443/signin', true],
     ['https://appleid.apple.com/auth/authorize?client_id=com.example.web', true],
     ['https://www.facebook.com/v19.0/dialog/oauth?client_id=1', true],
     ['https://m.facebook.com/dialog/oauth?client_id=1', true],
@@ -151,12 +161,15 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
     // A page's timer going on while the app is in the background.
     act(() => emitAppState('background'));
     clock.passTime(5000);
+    await userTouches(host);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
     act(() => emitAppState('active'));
     clock.passTime(5000);
+    await userTouches(host);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
     await userClosesTab();
     clock.passTime(999);
+    await userTouches(host);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
     clock.passTime(1);
     expect(await askNavigation(host, GOOGLE)).toBe(false);
@@ -165,9 +178,50 @@ describe.each(screens)('%s web view: which navigations open the browser tab', (s
     expect(tabs()).toEqual([GOOGLE, GOOGLE, GOOGLE]);
     expect(loaded()).toEqual([]);
     expect(signInLines().filter((line) => line.startsWith('Launch dropped'))).toEqual([
-      `Launch dropped, the app is not in the foreground: ${GOOGLE}`,
-      `Launch dropped, one a second from a web view: ${GOOGLE}`,
+      `Launch dropped, the app is not in the foreground: ${GOOGLE_SHOWN}`,
+      `Launch dropped, one a second from a web view: ${GOOGLE_SHOWN}`,
     ]);
+  });
+
+  it('opens no new tab after the user closed one until the user touches the page again', async () => {
+    const { app, host } = await webViewOf(screen);
+    const notOpened = `Sign-in tab not opened without a tap after the user closed one: ${GOOGLE_SHOWN}`;
+    // A touch before the tab opened does not count for after its close.
+    await userTouches(host);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    await userClosesTab();
+    // The page reopens it every second after the close: nothing opens.
+    for (let i = 0; i < 5; i++) {
+      clock.passTime(1000);
+      expect(await askNavigation(host, GOOGLE)).toBe(false);
+    }
+    await settle();
+    expect(tabs()).toEqual([GOOGLE]);
+    expect(loaded()).toEqual([]);
+    expect(signInLines().filter((line) => line.startsWith('Sign-in tab not'))).toEqual(
+      Array<string>(5).fill(notOpened),
+    );
+    // A touch counts for SIGN_IN_TAP_MS, and for one tab.
+    await userTouches(host);
+    clock.passTime(5001);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await userTouches(host);
+    clock.passTime(5000);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE, GOOGLE]);
+    await userClosesTab();
+    clock.passTime(1000);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE, GOOGLE]);
+    // The other web view has closed no tab: its first needs no tap.
+    const other =
+      screen === 'home' ? await openBrowser(app, 'https://example.com/popup') : homeWebView(app);
+    expect(await askNavigation(other, GOOGLE)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE, GOOGLE, GOOGLE]);
   });
 });
 
@@ -198,12 +252,13 @@ describe('windows', () => {
     await openWindow(home, GOOGLE);
     await settle();
     await userClosesTab();
+    await userTouches(home);
     expect(await askNavigation(home, GOOGLE)).toBe(false);
     await settle();
     expect(tabs()).toEqual([GOOGLE, GOOGLE]);
     expect(webViews(app)).toHaveLength(2);
     expect(signInLines().filter((line) => line.startsWith('Launch dropped'))).toEqual([
-      `Launch dropped, one a second from a web view: ${GOOGLE}`,
+      `Launch dropped, one a second from a web view: ${GOOGLE_SHOWN}`,
     ]);
   });
 
@@ -219,8 +274,8 @@ describe('windows', () => {
     await settle();
     expect(tabs()).toEqual([GOOGLE]);
     expect(signInLines().filter((line) => line.includes('already open'))).toEqual([
-      `Sign-in tab already open, not opening: ${apple}`,
-      `Sign-in tab already open, not opening: ${apple}`,
+      'Sign-in tab already open, not opening: https://appleid.apple.com/auth/authorize?…',
+      'Sign-in tab already open, not opening: https://appleid.apple.com/auth/authorize?…',
     ]);
     await userClosesTab();
     expect(await askNavigation(home, apple)).toBe(false);
@@ -231,6 +286,22 @@ describe('windows', () => {
 });
 
 describe('back from the tab', () => {
+  it('needs no tap for the next tab after a sign-in that came back (the home web view, where it lands)', async () => {
+    const { host } = await webViewOf('home');
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    await userClosesTab();
+    await userTouches(host);
+    clock.passTime(1000);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    await tabReturns(CALLBACK);
+    clock.passTime(1000);
+    expect(await askNavigation(host, GOOGLE)).toBe(false);
+    await settle();
+    expect(tabs()).toEqual([GOOGLE, GOOGLE, GOOGLE]);
+  });
+
   it('lands the callback in the home web view, closing the browser screens first', async () => {
     const { app, host } = await webViewOf('browser');
     expect(await askNavigation(host, GOOGLE)).toBe(false);
@@ -239,7 +310,7 @@ describe('back from the tab', () => {
     expect(webViews(app)).toHaveLength(1);
     expect(loaded()).toEqual([startPageFor(CALLBACK)]);
     expect(signInLines()).toEqual([
-      `Sign-in in the browser tab: ${GOOGLE}`,
+      `Sign-in in the browser tab: ${GOOGLE_SHOWN}`,
       // The callback's code never reaches the log.
       'Landing from a link: https://example.com/auth/callback?…',
     ]);
@@ -253,7 +324,7 @@ describe('back from the tab', () => {
     await userClosesTab();
     expect(loaded()).toEqual([]);
     expect(signInLines()).toEqual([
-      `Sign-in in the browser tab: ${GOOGLE}`,
+      `Sign-in in the browser tab: ${GOOGLE_SHOWN}`,
       'Sign-in tab closed, staying on the page',
     ]);
     // The user finished signing in in the browser, and its callback link opens the app.
@@ -294,6 +365,8 @@ describe('the sign-in hosts setting', () => {
     [['example.org'], 'https://a.b.example.org/', true],
     [['example.org'], 'https://badexample.org/', false],
     [['example.org'], 'https://example.org.evil.example/', false],
+    [['example.org'], 'https://login.example.org./', true],
+    [['example.org'], 'https://example.org.evil.example./', false],
     [['example.org'], 'ftp://example.org/', false],
     [['example.org'], 'javascript://example.org/%0aalert(1)', false],
     [[], GOOGLE, false],

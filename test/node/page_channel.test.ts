@@ -448,4 +448,24 @@ describe('lines for dropped messages', () => {
     c.channel.handleMessage({ data: '[]', url: SITE });
     expect(warnings()).toEqual([dropped('it is not JSON'), dropped('it is not a JSON object')]);
   });
+
+  test('after a quiet second the next dropped message is written with its reason again', () => {
+    const c = open();
+    junk(c, 3);
+    jest.advanceTimersByTime(DROP_SUMMARY_INTERVAL_MS);
+    c.channel.handleMessage({ data: '[]', url: SITE });
+    expect(warnings()).toEqual([
+      dropped('it is not JSON'),
+      'Dropped 2 more messages from the page',
+      // Straight after the count the flood may go on: counted.
+    ]);
+    jest.advanceTimersByTime(2 * DROP_SUMMARY_INTERVAL_MS);
+    c.channel.handleMessage({ data: '[]', url: SITE });
+    expect(warnings()).toEqual([
+      dropped('it is not JSON'),
+      'Dropped 2 more messages from the page',
+      'Dropped 1 more message from the page',
+      dropped('it is not a JSON object'),
+    ]);
+  });
 });

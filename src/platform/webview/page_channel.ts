@@ -5,6 +5,7 @@
 // injectJavaScript. Title and close-window reports go to their hooks.
 //
 // Nothing here imports react-native, so it also runs in plain Node.
+import { createLineFlood } from '../../shared/log_rules';
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
 import { bridgePageScript, closeWindowPageScript, titlePageScript } from './page_scripts/generated';
@@ -356,28 +357,14 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
 // many more were dropped, so a page posting junk cannot flood the log. The
 // messages themselves are never written: they may hold a token.
 function createDropLog(): { drop(reason: string): void; newDocument(): void } {
-  let firstWritten = false;
-  let unwritten = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const summary = (): void => {
-    timer = null;
-    const count = unwritten;
-    unwritten = 0;
-    console.warn(`Dropped ${count} more ${count === 1 ? 'message' : 'messages'} from the page`);
-  };
+  const lines = createLineFlood({
+    write: (line) => console.warn(line),
+    more: (count) => `Dropped ${count} more ${count === 1 ? 'message' : 'messages'} from the page`,
+    intervalMs: DROP_SUMMARY_INTERVAL_MS,
+  });
   return {
-    drop(reason) {
-      if (!firstWritten) {
-        firstWritten = true;
-        console.warn(`Dropped a message from the page: ${reason}`);
-        return;
-      }
-      unwritten++;
-      timer ??= setTimeout(summary, DROP_SUMMARY_INTERVAL_MS);
-    },
-    newDocument() {
-      firstWritten = false;
-    },
+    drop: (reason) => lines.write(`Dropped a message from the page: ${reason}`),
+    newDocument: () => lines.reset(),
   };
 }
 
