@@ -5,6 +5,7 @@ import { buildSettings } from '../platform/build_settings';
 import { getPhoneLanguages, textPlatform, usePhoneLanguages } from '../platform/phone_languages';
 import {
   chooseLanguage,
+  endSentence,
   fallbackLanguage,
   shownText,
   textDirection,
@@ -32,6 +33,11 @@ export function appText(key: TextKey, values: Values = {}): string {
     textPlatform,
     buildSettings.ownerTexts,
   );
+}
+
+/** A text ended as a sentence of the phone's language now ("." or "。"), to go before another. */
+export function appSentence(text: string): string {
+  return endSentence(appLanguage(getPhoneLanguages()), text);
 }
 
 export interface AppTexts {

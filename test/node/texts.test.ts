@@ -111,6 +111,12 @@ describe('texts as shown', () => {
     expect(shownText('ar', 'download.saved', { name: 'a\u2069b', place: 'D' }, 'ios')).toBe(
       'تم حفظ \u2068ab\u2069 في \u2068D\u2069',
     );
+    // An app text with its own isolated values, put into another, keeps them.
+    const saved = shownText('ar', 'download.saved', { name: 'a.pdf', place: 'D' }, 'android');
+    expect(shownText('ar', 'download.more.other', { notice: saved, count: 2 }, 'android')).toBe(
+      `\u2068${saved}\u2069 (رسائل أخرى عن التنزيلات: \u20682\u2069)`,
+    );
+    expect(fillIn('{a}', { a: '\u2068x\u2069\u2069y\u2068' }, true)).toBe('\u2068xy\u2069');
   });
 
   it('takes the iOS wording on iOS, and the owner’s words before the catalogue’s', () => {
