@@ -1,7 +1,8 @@
-// Three projects: the app's own code under the Android preset and again
+// Four projects: the app's own code under the Android preset and again
 // under the iOS preset (each with native halves that behave as that
-// platform's do), and Node-side tests (real Chromium pages, real local HTTPS
-// servers) in a plain Node runtime.
+// platform's do), Node-side tests (real Chromium pages, real local HTTPS
+// servers) in a plain Node runtime, and the app's screens in Chromium on a
+// web build of the app.
 const appProject = (platform) => ({
   displayName: platform === 'android' ? 'app' : `app-${platform}`,
   preset: `jest-expo/${platform}`,
@@ -31,7 +32,19 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/node/browser/screens/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    // The app's own screens in Chromium, on one web build of the app that
+    // the project's global set-up makes for the run (only when one of these
+    // tests runs).
+    {
+      displayName: 'screens',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/node/browser/screens/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/test/node/browser/screens/global_setup.ts',
+      globalTeardown: '<rootDir>/test/node/browser/screens/global_teardown.ts',
     },
   ],
 };

@@ -23,6 +23,7 @@ import {
   createUploadFeature,
   UPLOAD_CHUNK_BYTES,
 } from '../src/platform/webview/features/uploads/app';
+import { createRate, RATES, type Clock } from '../src/platform/webview/features/limits';
 import { createPageChannel } from '../src/platform/webview/page_channel';
 import {
   connectPage,
@@ -39,6 +40,13 @@ const SWEEP = (process.env.CHUNK_KB ?? '')
   .filter((kb: string) => kb.trim() !== '')
   .map((kb: string) => Number(kb) * 1024);
 const MAX_TIME_RATIO = 1.5;
+
+// The app lets a page start a few downloads and pickers a minute; the
+// benchmark's rounds come faster, so its clock moves a minute a look.
+function aMinuteACall(): Clock {
+  let now = 0;
+  return { now: () => (now += 60_000) };
+}
 const MAX_PEAK_RATIO = 3;
 
 const TEXTS: DownloadTexts = {
@@ -46,9 +54,14 @@ const TEXTS: DownloadTexts = {
   lackPermission: '',
   saved: () => 'saved',
   tooLarge: () => 'too large',
-  busy: 'busy',
+  tooMany: 'too many',
   failed: 'failed',
   noFolder: 'no folder',
+  notStarted: (text, count) => `${text} +${count} not started`,
+  more: (text, others) => `${text} +${others}`,
+  ask: (host) => `save from ${host}?`,
+  save: 'save',
+  dontSave: 'do not save',
 };
 
 const PAGE = `<!doctype html><html><body>
@@ -173,9 +186,14 @@ async function appSides(
               discard: async () => undefined,
             }),
           },
-          notify: (text) => {
-            if (text === 'saved') saved++;
+          notices: {
+            outcome: (text) => {
+              if (text === 'saved') saved++;
+            },
+            refusedWhileBusy: () => undefined,
           },
+          // Every round is a download a minute after the last, within the rate.
+          rate: createRate(RATES.download.max, RATES.download.windowMs, aMinuteACall()),
           inject,
           report: (error) => console.error(error),
           chunkBytes: downloadChunk,
@@ -196,12 +214,14 @@ async function appSides(
                       fileBytes.byteOffset + offset,
                       Math.min(length, SIZE - offset),
                     ),
+                  close: () => undefined,
                 },
               ];
             },
           },
           texts: { tooLarge: () => '', failed: '' },
           notify: () => undefined,
+          clock: aMinuteACall(),
           inject,
           report: (error) => console.error(error),
           chunkBytes: uploadChunk,

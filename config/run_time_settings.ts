@@ -1,11 +1,11 @@
 // The part of the build settings the app reads at run time, in the one
 // shape both sides share (src/shared/run_time_settings.ts).
-import type { RunTimeSettings } from '../src/shared/run_time_settings';
+import { RUN_TIME_SETTINGS_DEFAULTS, type RunTimeSettings } from '../src/shared/run_time_settings';
 import type { BuildSettings } from './build_settings';
 import { foregroundOn } from './colors';
 
 export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
-  const { themeColor } = settings.brand;
+  const { themeColor, splashBackgroundColor, splashBackgroundColorDark } = settings.brand;
   return {
     siteUrl: settings.siteUrl,
     bridgeName: settings.bridgeName,
@@ -20,5 +20,8 @@ export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
     themeForeground: themeColor === null ? null : foregroundOn(themeColor),
     languages: settings.languages,
     ownerTexts: settings.ownerTexts,
+    // The shipped pages' background (plugins/with-shipped-pages.ts), behind every screen.
+    pageBackground: splashBackgroundColor ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackground,
+    pageBackgroundDark: splashBackgroundColorDark ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackgroundDark,
   };
 }

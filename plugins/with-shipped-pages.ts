@@ -79,12 +79,17 @@ export function siteUrlWarning(
   return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
 }
 
-type Props = { siteUrl: string | null; colors: PageColors; texts: PageLanguages };
+export type ShippedPageProps = { siteUrl: string | null; colors: PageColors; texts: PageLanguages };
+type Props = ShippedPageProps;
 
 // A shipped page as the app carries it: the start page with the site filled
 // in, each page with the brand's colours and its texts in every declared
-// language.
-function shippedPage(projectRoot: string, page: string, { siteUrl, colors, texts }: Props): string {
+// language. The web build serves the same.
+export function shippedPage(
+  projectRoot: string,
+  page: string,
+  { siteUrl, colors, texts }: Props,
+): string {
   let html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
   if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, siteUrl);
   return pageWithTexts(pageWithColors(html, colors), texts);

@@ -467,6 +467,11 @@ function checkSettingsFromDotEnv(dir: string): void {
     `the embedded config has the theme colour ${BRAND.theme}`,
     extra.themeColor === BRAND.theme && extra.themeForeground === '#ffffff',
   );
+  check(
+    "the embedded config has the launch screen backgrounds as the pages' background",
+    extra.pageBackground === BRAND.splashBackground &&
+      extra.pageBackgroundDark === BRAND.splashBackgroundDark,
+  );
 
   const differing = configStep({
     ...gradleEnv,

@@ -79,6 +79,9 @@ export class _CustomInAppBrowserState extends React.Component<BrowserProps> {
     onLoadStart: (_controller, url) => {
       if (url !== null) this.rebuild(() => this._onPageLoad(url));
     },
+    onLoadUndone: (_controller, url) => {
+      this.lastUrl = url;
+    },
     onLoadStop: (_controller, url) => {
       if (url !== null) this.rebuild(() => this._onPageLoad(url));
       // react-native-webview offers no certificate request to wait on here.

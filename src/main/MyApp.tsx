@@ -106,6 +106,10 @@ export class _MyAppState extends React.Component<Props> {
     onWebViewCreated: (controller) => this._onWebViewCreated(controller),
     onLoadStart: (_controller, url) => this._onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => this._onPageLoad('onLoadStop', url),
+    onLoadUndone: (_controller, url) => {
+      this.currentUrl = url ?? 'null';
+      this._pages.loadUndone();
+    },
     shouldOverrideUrlLoading: (controller, action) =>
       this.signInTabs.navigation(action) ?? homeNavigationHook(action, controller, this.launchGate),
     onCreateWindow: (_controller, request) => this._onCreateWindow(request.url),

@@ -48,8 +48,10 @@ export class HomePages {
   // The web view was sent to the offline page or an error page (or to a
   // landing while the internet was unreachable) since the last Connected.
   private away = false;
-  // What a Connected after being away loads when no landing is pending.
+  // What a Connected after being away loads when no landing is pending,
+  // and what it was before the last page load.
   private resume = LOADING_PAGE;
+  private resumeBefore = LOADING_PAGE;
 
   // A landing arrived. Answers the page to load now, or null when there is
   // no web view yet (its creation loads it).
@@ -82,7 +84,14 @@ export class HomePages {
   // A load of the home web view started or finished at this address. The
   // shipped pages (file addresses) are not the page the user was on.
   pageLoaded(url: string): void {
+    this.resumeBefore = this.resume;
     if (isWebAddress(url)) this.resume = startPageFor(url);
+  }
+
+  // The last load start was a download (iOS), not a page: an outage never
+  // comes back to the file.
+  loadUndone(): void {
+    this.resume = this.resumeBefore;
   }
 
   // The main frame failed to load this address. A web address gets the

@@ -4,7 +4,8 @@
 // language at the moment they are shown.
 import { buildSettings } from '../platform/build_settings';
 import type { PageFeatures } from '../platform/webview/features';
-import { appText } from './app_texts';
+import { countedKey } from '../shared/texts';
+import { appSentence, appText } from './app_texts';
 
 export const pageFeatures: PageFeatures = {
   downloads: {
@@ -16,14 +17,27 @@ export const pageFeatures: PageFeatures = {
     },
     saved: (name, place) => appText('download.saved', { name, place }),
     tooLarge: (megabytes) => appText('download.tooLarge', { megabytes }),
-    get busy() {
-      return appText('download.busy');
+    get tooMany() {
+      return appText('download.tooMany');
     },
     get failed() {
       return appText('download.failed');
     },
     get noFolder() {
       return appText('download.noFolder');
+    },
+    // A notice with the count of those it stands for; "." ends the notice
+    // before the count as the phone's language ends a sentence.
+    notStarted: (text, count) =>
+      appText(countedKey('download.notStarted', count), { notice: appSentence(text), count }),
+    more: (text, others) =>
+      appText(countedKey('download.more', others), { notice: appSentence(text), count: others }),
+    ask: (host) => appText('download.ask', { host }),
+    get save() {
+      return appText('download.save');
+    },
+    get dontSave() {
+      return appText('download.dontSave');
     },
   },
   uploads: {

@@ -3,6 +3,7 @@ import React from 'react';
 import { ensureToolkitInitialized, runApp } from '../platform/app_root';
 import { missingNativeParts } from '../platform/native_parts';
 import { setWebContentsDebuggingEnabled } from '../platform/webview/debugging';
+import { sweepFeatureCaches } from '../platform/webview/features/cache_sweep';
 import { AppFrame } from './app_frame';
 import { log } from '../shared/log';
 import { holdSplash } from './splash_hold';
@@ -18,6 +19,8 @@ export function checkPlatformImplementations(): void {
 // The entry point: takes the app from process start to its frame.
 export async function main(): Promise<void> {
   ensureToolkitInitialized();
+  // What the page features left in the cache when the app was last ended.
+  sweepFeatureCaches();
   await setWebContentsDebuggingEnabled(false);
   holdSplash(ensureToolkitInitialized());
   runApp(<AppFrame />);

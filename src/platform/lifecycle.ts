@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { onWindowFocusChange } from './window_focus';
+
 export type LifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 export interface LifecycleHandlers {
@@ -83,11 +85,13 @@ export function createLifecycleListener(handlers: LifecycleHandlers): LifecycleL
     }),
     // Losing window focus while in the foreground (the notification shade,
     // a system dialog) is the inactive state; regaining it resumes.
-    AppState.addEventListener('blur', () => {
-      if (last === 'resumed') report('inactive');
-    }),
-    AppState.addEventListener('focus', () => {
-      if (last === 'inactive') report('resumed');
+    onWindowFocusChange({
+      onBlur: () => {
+        if (last === 'resumed') report('inactive');
+      },
+      onFocus: () => {
+        if (last === 'inactive') report('resumed');
+      },
     }),
   ];
 

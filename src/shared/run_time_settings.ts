@@ -33,6 +33,9 @@ export interface RunTimeSettings {
   languages: readonly Language[];
   /** The site owner's own words by language and key (APP_TEXTS). */
   ownerTexts: OwnerTexts;
+  /** The shipped pages' background, `#rrggbb`, in the light and the dark scheme. */
+  pageBackground: string;
+  pageBackgroundDark: string;
 }
 
 // One IP-echo service at its root and three public sample REST APIs, each at
@@ -68,6 +71,9 @@ export const RUN_TIME_SETTINGS_DEFAULTS: RunTimeSettings = {
   themeForeground: null,
   languages: LANGUAGES,
   ownerTexts: {},
+  // The shipped pages' own (assets/*.html) when no brand colour replaces it.
+  pageBackground: '#ffffff',
+  pageBackgroundDark: '#121212',
 };
 
 /** The field of the app config's `extra` that holds the settings. */
@@ -96,6 +102,8 @@ export function embedRunTimeSettings(settings: RunTimeSettings): {
       themeForeground: settings.themeForeground ?? '',
       languages: settings.languages,
       ownerTexts: settings.ownerTexts,
+      pageBackground: settings.pageBackground,
+      pageBackgroundDark: settings.pageBackgroundDark,
     },
   };
 }
@@ -159,5 +167,7 @@ export function readRunTimeSettings(extra: unknown): RunTimeSettings {
       : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
     languages,
     ownerTexts: ownerTextsOf(settings.ownerTexts, languages),
+    pageBackground: color(settings.pageBackground) ?? defaults.pageBackground,
+    pageBackgroundDark: color(settings.pageBackgroundDark) ?? defaults.pageBackgroundDark,
   };
 }

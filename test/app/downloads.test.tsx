@@ -8,11 +8,19 @@ import {
   serveDownload,
   type ServedDownload,
 } from '../native/file_downloads';
-import { clearNotices, notices } from '../native/react_native';
+import { TOAST_MS } from '../../src/platform/notice';
+import {
+  clearNotices,
+  closeNotice,
+  notices,
+  openDialog,
+  pressDialogButton,
+} from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
   openWindow,
+  passTime,
   postMessage,
   renderApp,
   settle,
@@ -27,6 +35,13 @@ import { onAndroid, onIos } from '../support/platform';
 captureConsole();
 
 const ios = Platform.OS === 'ios';
+
+// The user is done with the download notice on screen: iOS's alert is
+// closed, Android's toast goes once its time is up.
+async function noticeGone(): Promise<void> {
+  if (ios) closeNotice();
+  await passTime(ios ? 0 : TOAST_MS);
+}
 const PICKED_FOLDER = 'file:///mock/picked/directory';
 
 describe('http(s) downloads', () => {
@@ -131,6 +146,7 @@ describe('blob: and data: downloads', () => {
       expect.objectContaining({ op: 'more', credit: 1 }),
       expect.objectContaining({ op: 'more', credit: 1 }),
     ]);
+    await noticeGone();
     await download(host, { name: 'report.csv', chunks: ['again'] });
     expect(folderNames().sort()).toEqual(['report (2).csv', 'report.csv']);
     expect(contentOf('report.csv')).toBe('a,b\n1,2\n');
@@ -270,7 +286,8 @@ describe('blob: and data: downloads', () => {
     await start(second);
     await settle();
     expect(replies(second).map((reply) => reply.op)).toEqual(['stop']);
-    expect(toasts()).toEqual(['Another download is under way. Try again when it is done.']);
+    // Told with the first one's outcome, not in a notice of its own.
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -339,6 +356,11 @@ describe('http(s) downloads reported by the web view', () => {
       for (const host of webViews(app)) {
         await step(host, () => reportDownload(host, url));
         await settle();
+        // No tap is known to have started it: the user is asked first.
+        expect(openDialog()).toEqual({ title: '', buttons: ['Don’t save', 'Save'] });
+        pressDialogButton('Save');
+        await settle();
+        await noticeGone();
       }
       expect(downloadRequests.mock.calls).toEqual([
         [url, { Cookie: 'session=s1' }],
@@ -378,6 +400,8 @@ describe('http(s) downloads reported by the web view', () => {
       reportDownload(homeWebView(app), 'https://example.com/big.zip'),
     );
     await settle();
+    pressDialogButton('Save');
+    await settle();
     expect(folderNames()).toEqual([]);
     expect(cacheLeft()).toEqual([]);
     expect(notices()).toEqual([notice]);
@@ -394,10 +418,11 @@ describe('http(s) downloads reported by the web view', () => {
       reportDownload(host, 'https://example.com/b.txt');
     });
     await settle();
+    pressDialogButton('Save');
+    await settle();
     expect(folderNames()).toEqual(['a.txt']);
     expect(notices()).toEqual([
-      'Another download is under way. Try again when it is done.',
-      'Saved a.txt in Downloads',
+      'Saved a.txt in Downloads. 1 more download was not started: one at a time.',
     ]);
   });
 });

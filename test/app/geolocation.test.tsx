@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
-import { closeDialogs, dismissDialog, openDialog, pressDialogButton } from '../native/react_native';
+import { closeDialogs, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -16,7 +16,6 @@ import {
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
-import { onAndroid } from '../support/platform';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -189,22 +188,6 @@ describe('navigator.geolocation', () => {
   });
 
   // iOS alerts cannot be dismissed without a button.
-  onAndroid(
-    'Android: a dismissed dialog refuses the call and is asked again next time',
-    async () => {
-      const app = renderApp();
-      await settle();
-      const host = homeWebView(app);
-      const dismissed = await ask(host, 'position', {}, OTHER_PAGE);
-      dismissDialog();
-      await settle();
-      expect(replyTo(dismissed)[0].error?.name).toBe('PermissionDenied');
-      await ask(host, 'position', {}, OTHER_PAGE);
-      expect(openDialog()).toEqual({ title: '', buttons: [DENY, 'Allow'] });
-      expect(nativeLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
-    },
-  );
-
   it('a watch sends every position the device reports until it is cleared', async () => {
     const app = renderApp();
     await settle();

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
 import {
   nativeDeviceEventManager,
@@ -336,13 +336,22 @@ describe('web view settings', () => {
     }
   });
 
-  it('gives the browser web view a transparent background and the home one none', async () => {
-    const app = renderApp();
-    await settle();
-    await openWindow(homeWebView(app), 'https://example.com/popup');
-    const [homeHost, browserHost] = webViews(app);
-    const background = (host: Host) => StyleSheet.flatten(host.props.style).backgroundColor;
-    expect(background(homeHost)).not.toBe('transparent');
-    expect(background(browserHost)).toBe('transparent');
-  });
+  // The preset's stand-in for the phone's light or dark setting.
+  it.each([
+    ['light', '#ffffff'],
+    ['dark', '#121212'],
+  ] as const)(
+    "gives the browser web view a transparent background and the home one the shipped pages' (%s)",
+    async (scheme, pageBackground) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      const app = renderApp();
+      await settle();
+      await openWindow(homeWebView(app), 'https://example.com/popup');
+      const [homeHost, browserHost] = webViews(app);
+      const background = (host: Host) => StyleSheet.flatten(host.props.style).backgroundColor;
+      expect(background(homeHost)).toBe(pageBackground);
+      expect(background(browserHost)).toBe('transparent');
+      jest.mocked(useColorScheme).mockReturnValue('light');
+    },
+  );
 });

@@ -502,6 +502,8 @@ describe('build settings read at run time', () => {
     themeForeground: null,
     languages: LANGUAGES,
     ownerTexts: {},
+    pageBackground: '#ffffff',
+    pageBackgroundDark: '#121212',
   };
 
   it.each([
@@ -565,6 +567,8 @@ describe('build settings read at run time', () => {
         // Only the catalogue's languages and keys, and the owner's words of the declared ones.
         languages: ['de', 'ar'],
         ownerTexts: { de: { 'browser.close': 'Zu' } },
+        pageBackground: '#ffffff',
+        pageBackgroundDark: '#121212',
       },
     ],
     // Set to nothing at build time: no page opens in the sign-in tab.

@@ -19,6 +19,20 @@ describe('safeFileName', () => {
     ['trailing dots and blanks', 'report.pdf. . ', '', 'report.pdf'],
     ['a name kept as given, without extension', 'README', 'application/pdf', 'README'],
     ['letters of other scripts', 'Rechnung März – 東京.pdf', '', 'Rechnung März – 東京.pdf'],
+    // What a hostile page names its files.
+    ['a soft hyphen before a leading dot', '\u00ad.bashrc', '', 'bashrc'],
+    ['a word joiner before a leading dot', '\u2060.profile', '', 'profile'],
+    ['a zero-width joiner inside the extension', 'invoice.p\u200ddf', '', 'invoice.pdf'],
+    ['line and paragraph separators', 'a\u2028b\u2029c.txt', '', 'abc.txt'],
+    ['a lone high surrogate', 'a\ud800b.txt', '', 'ab.txt'],
+    ['a lone low surrogate', 'a\udc00b.txt', '', 'ab.txt'],
+    ['a surrogate pair, kept', 'smile \ud83d\ude00.txt', '', 'smile \ud83d\ude00.txt'],
+    ['a device name', 'CON', '', '_CON'],
+    ['a device name in lower case', 'nul', '', '_nul'],
+    ['a device name with an extension', 'nul.txt', '', '_nul.txt'],
+    ['a numbered device name', 'COM1.pdf', '', '_COM1.pdf'],
+    ['a device name made by what is dropped', 'au\u00adx.log', '', '_aux.log'],
+    ['a name that only starts like a device', 'console.log', '', 'console.log'],
   ])('%s', (_label, name, type, expected) => {
     expect(safeFileName(name, type, new Set())).toBe(expected);
   });
@@ -41,9 +55,26 @@ describe('safeFileName', () => {
     [['report.pdf', 'report (2).pdf', 'report (3).pdf'], 'report (4).pdf'],
     [['report (2).pdf'], 'report.pdf'],
     [['README'], 'README (2)'],
+    // A case-insensitive file system (an SD card, iOS by default) sees one file.
+    [['Report.pdf'], 'report (2).pdf'],
+    [['REPORT.PDF', 'Report (2).pdf'], 'report (3).pdf'],
   ])('with %j taken, names the next %s', (taken, expected) => {
     const name = expected.startsWith('README') ? 'README' : 'report.pdf';
     expect(safeFileName(name, '', new Set(taken))).toBe(expected);
+  });
+
+  // Every control, format and separator character the engine knows is
+  // dropped, and nothing else.
+  it('drops exactly the characters of Unicode Cc, Cf, Zl and Zp', () => {
+    const unseen = /^[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]$/u;
+    const wrong: string[] = [];
+    for (let code = 0x20; code < 0x110000; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const char = String.fromCodePoint(code);
+      const kept = safeFileName(`a${char}b`, '', new Set()) !== 'ab';
+      if (kept === unseen.test(char) && !'/\\:*?"<>|'.includes(char)) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('keeps a numbered long name within 255 bytes', () => {

@@ -24,3 +24,22 @@ it.each<[string, Record<string, unknown>, string | null, string | null]>([
   const read = readRunTimeSettings(extra(settings));
   expect([read.themeColor, read.themeForeground]).toEqual([color, foreground]);
 });
+
+// The shipped pages' background, behind every screen: the brand's launch
+// screen colours, else the pages' own white and #121212.
+it.each<[string, Record<string, unknown>, [string, string]]>([
+  [
+    'the brand colours',
+    { pageBackground: '#fdf6e3', pageBackgroundDark: '#002b36' },
+    ['#fdf6e3', '#002b36'],
+  ],
+  ['not set', { pageBackground: '', pageBackgroundDark: '' }, ['#ffffff', '#121212']],
+  [
+    'not a #rrggbb colour',
+    { pageBackground: 'white', pageBackgroundDark: 42 },
+    ['#ffffff', '#121212'],
+  ],
+])('page background: %s', (_, settings, expected) => {
+  const read = readRunTimeSettings(extra(settings));
+  expect([read.pageBackground, read.pageBackgroundDark]).toEqual(expected);
+});

@@ -89,6 +89,7 @@ interface ShownDialog {
   buttons: string[];
   press(label: string): void;
   dismiss?: () => void;
+  close?: () => void;
 }
 const dialogs: ShownDialog[] = [];
 type DialogAction = (action: string, button?: number) => void;
@@ -141,11 +142,17 @@ export const nativeAlertManager = {
           if (!found) throw new Error(`the dialog has no button "${label}"`);
           callback(Number(found[0]), '');
         },
+        // An alert without buttons gets the system's own "OK", the first.
+        close: keyed.length === 0 ? () => callback(0, '') : undefined,
       });
     },
   ),
 };
 if (Platform.OS === 'ios') define('AlertManager', nativeAlertManager);
+/** Every dialog on screen, the top one last. */
+export function openDialogs(): { title: unknown; buttons: string[] }[] {
+  return dialogs.map(({ title, buttons }) => ({ title, buttons }));
+}
 /** The open dialog's buttons, by label (Android: neutral, negative, positive as it lays them out). */
 export function openDialog(): { title: unknown; buttons: string[] } | undefined {
   const dialog = dialogs[dialogs.length - 1];
@@ -166,6 +173,19 @@ export function dismissDialog(): void {
   if (!dialog.dismiss) throw new Error('iOS alerts cannot be dismissed: this test is for Android');
   dialog.dismiss();
 }
+/**
+ * The user closes the notice on screen: iOS's alert with the system's "OK";
+ * on Android, a toast, which goes by itself once its time is up (the test
+ * moves the clock instead).
+ */
+export function closeNotice(): void {
+  if (Platform.OS !== 'ios') throw new Error('Android toasts go by themselves: pass the time');
+  const index = dialogs.findLastIndex((dialog) => dialog.close);
+  if (index < 0) throw new Error('no notice is open');
+  const [dialog] = dialogs.splice(index, 1);
+  dialog.close!();
+}
+
 export function closeDialogs(): void {
   dialogs.length = 0;
 }

@@ -5,6 +5,7 @@ import React from 'react';
 
 import { AppFrame } from '../../src/main/app_frame';
 import { pushClientLogPrefix } from '../../src/platform/push';
+import { resetFeatureLimits } from '../../src/platform/webview/features/limits';
 import { nativeWebViewModule, sendRenderProcessGone } from '../native/webview';
 
 type ReactTestInstance = RenderResult['UNSAFE_root'];
@@ -25,6 +26,9 @@ beforeEach(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   }
   currentTest += 1;
+  // Each test is a new run of the app: no sheet, picker or dialog of an
+  // earlier one is open, and the page features' counts start afresh.
+  resetFeatureLimits();
 });
 
 export function renderApp(): RenderResult {

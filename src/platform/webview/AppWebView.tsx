@@ -1,5 +1,5 @@
 import React, { forwardRef, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { uuid } from 'expo-modules-core';
 import { WebView } from 'react-native-webview';
 import type {
@@ -16,9 +16,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { pageBackgroundFor } from '../ui/frame_theme';
 import { reportUncaughtError } from '../uncaught_errors';
 import { shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
+import { createLoadStartUndo } from './download_load_starts';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
 import { wirePageFeatures, type PageFeatures } from './features';
@@ -98,12 +100,14 @@ export function AppWebView({
   historySwipes = false,
 }: AppWebViewProps) {
   // Hooks are read when the web view reports, so the latest ones answer.
+  const scheme = useColorScheme();
   const hooksRef = useRef(hooks);
   useLayoutEffect(() => {
     hooksRef.current = hooks;
   });
   const nativeRef = useRef<NativeRef | null>(null);
   const backSteps = useMemo(() => new BackSteps(), []);
+  const loadStarts = useMemo(() => createLoadStartUndo(), []);
   const mountedRef = useRef(true);
   // Set once the render process is gone: the native view is dead then, and
   // takes no more commands.
@@ -225,6 +229,23 @@ export function AppWebView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, backSteps]);
 
+  const loadEnded = (url: string | null): void => {
+    loadStarts.ended();
+    if (Platform.OS === 'ios') channel.loadStarted(url);
+    wired.loadEnded();
+  };
+
+  // iOS: a download's load start is undone (download_load_starts.ts).
+  const onFileDownload = (url: string): void => {
+    const undone = loadStarts.downloaded(url);
+    if (undone) {
+      currentUrlRef.current = undone.before;
+      wired.loadUndone();
+      runUnawaited(() => hooksRef.current.onLoadUndone?.(controller, undone.before));
+    }
+    wired.fileDownload?.(url);
+  };
+
   const onNavigationStateChange = (state: WebViewNavigation) => {
     currentUrlRef.current = textOrNull(state.url);
     runUnawaited(() =>
@@ -276,9 +297,15 @@ export function AppWebView({
     runUnawaited(() => hooksRef.current.onRenderProcessGone?.(controller, loss));
   };
 
+  // An opaque web view shows the shipped pages' background until its page
+  // paints (the library's own is white, a flash in the dark scheme).
+  const settingsProps = webViewProps(settings);
+  const pageBackground = { backgroundColor: pageBackgroundFor(scheme) };
+
   return (
     <WebView
-      {...webViewProps(settings)}
+      {...settingsProps}
+      style={settingsProps.style ?? pageBackground}
       source={
         Platform.OS === 'ios'
           ? { uri: iosSource.uri, ...(iosSource.marker ? { method: 'GET' } : {}) }
@@ -295,7 +322,7 @@ export function AppWebView({
       // web view hands these to its download manager without this.
       onFileDownload={
         Platform.OS === 'ios' && wired.fileDownload
-          ? (e: FileDownloadEvent): void => wired.fileDownload?.(e.nativeEvent.downloadUrl)
+          ? (e: FileDownloadEvent): void => onFileDownload(e.nativeEvent.downloadUrl)
           : undefined
       }
       // iOS: <video> plays in the page, as on Android, not only full screen.
@@ -312,14 +339,19 @@ export function AppWebView({
       onLoadStart={(e: WebViewNavigationEvent): void => {
         // Android sends it when a page or a history entry becomes current.
         backSteps.stateReported(e.nativeEvent, true);
+        loadStarts.started(textOrNull(e.nativeEvent.url), currentUrlRef.current);
         currentUrlRef.current = textOrNull(e.nativeEvent.url);
-        channel.loadStarted(textOrNull(e.nativeEvent.url));
+        // iOS reports the start before the response, and a download never
+        // ends: the document shown so far stays the page until the load ends.
+        if (Platform.OS !== 'ios') channel.loadStarted(textOrNull(e.nativeEvent.url));
+        wired.loadStarted(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStart?.(controller, textOrNull(e.nativeEvent.url)),
         );
       }}
       onLoad={(e: WebViewNavigationEvent): void => {
         backSteps.stateReported(e.nativeEvent, false);
+        loadEnded(textOrNull(e.nativeEvent.url));
         runUnawaited(() =>
           hooksRef.current.onLoadStop?.(controller, textOrNull(e.nativeEvent.url)),
         );
@@ -328,6 +360,7 @@ export function AppWebView({
         // Keeps the web view's own error page instead of the library's overlay.
         e.preventDefault();
         backSteps.stateReported(e.nativeEvent, false);
+        loadEnded(textOrNull(e.nativeEvent.url));
         const { url, code, description } = e.nativeEvent;
         runUnawaited(() =>
           hooksRef.current.onReceivedError?.(controller, {

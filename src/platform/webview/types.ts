@@ -51,6 +51,11 @@ export interface WebViewHooks {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | null): Answer<void>;
   onLoadStop?(controller: WebViewController, url: string | null): Answer<void>;
+  /**
+   * iOS: the last load start turned out to be a download, which the page
+   * stays on: `url` is the page's address again.
+   */
+  onLoadUndone?(controller: WebViewController, url: string | null): void;
   onReceivedError?(controller: WebViewController, error: LoadError): void;
   shouldOverrideUrlLoading?(
     controller: WebViewController,

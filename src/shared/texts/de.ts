@@ -23,7 +23,6 @@ export const de: Texts = {
   'download.saved': '{name} in {place} gespeichert',
   'download.tooLarge':
     'Die Datei wurde nicht gespeichert: Sie ist größer als {megabytes} MB, mehr kann die App nicht speichern.',
-  'download.busy': 'Ein anderer Download läuft noch. Versuche es noch einmal, wenn er fertig ist.',
   'download.failed': 'Die Datei konnte nicht gespeichert werden.',
   'download.noFolder': 'Die Datei wurde nicht gespeichert: Es wurde kein Ordner ausgewählt.',
   'download.tooMany':

@@ -27,7 +27,6 @@ export const en = {
   'download.saved': 'Saved {name} in {place}',
   'download.tooLarge':
     'The file was not saved: it is larger than {megabytes} MB, the most the app can save.',
-  'download.busy': 'Another download is under way. Try again when it is done.',
   'download.failed': 'The file could not be saved.',
   'download.noFolder': 'The file was not saved: no folder was chosen.',
   // A download the page started too often or too soon after another, and a

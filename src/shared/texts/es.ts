@@ -23,7 +23,6 @@ export const es: Texts = {
   'download.saved': '{name} se guardó en {place}',
   'download.tooLarge':
     'No se guardó el archivo: ocupa más de {megabytes} MB, el máximo que puede guardar la app.',
-  'download.busy': 'Hay otra descarga en curso. Vuelve a intentarlo cuando termine.',
   'download.failed': 'No se pudo guardar el archivo.',
   'download.noFolder': 'No se guardó el archivo: no se eligió ninguna carpeta.',
   'download.tooMany':

@@ -22,7 +22,6 @@ export const fr: Texts = {
   'download.saved': '{name} enregistré dans {place}',
   'download.tooLarge':
     'Le fichier n’a pas été enregistré : il dépasse {megabytes} Mo, la taille maximale que l’application peut enregistrer.',
-  'download.busy': 'Un autre téléchargement est en cours. Réessayez lorsqu’il sera terminé.',
   'download.failed': 'Impossible d’enregistrer le fichier.',
   'download.noFolder': 'Le fichier n’a pas été enregistré : aucun dossier n’a été choisi.',
   'download.tooMany':

@@ -23,7 +23,6 @@ export const ja: Texts = {
   'download.saved': '{name} を {place} に保存しました',
   'download.tooLarge':
     'ファイルは保存されませんでした。アプリで保存できる上限の {megabytes} MB を超えています。',
-  'download.busy': '別のダウンロードを実行中です。完了してからもう一度お試しください。',
   'download.failed': 'ファイルを保存できませんでした。',
   'download.noFolder': 'フォルダが選択されなかったため、ファイルは保存されませんでした。',
   'download.tooMany':

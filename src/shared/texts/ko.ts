@@ -22,7 +22,6 @@ export const ko: Texts = {
   'download.saved': '{name}을(를) {place}에 저장했습니다',
   'download.tooLarge':
     '파일을 저장하지 못했습니다. 앱이 저장할 수 있는 최대 크기인 {megabytes}MB를 초과합니다.',
-  'download.busy': '다른 다운로드가 진행 중입니다. 완료된 후 다시 시도하세요.',
   'download.failed': '파일을 저장할 수 없습니다.',
   'download.noFolder': '폴더를 선택하지 않아 파일을 저장하지 못했습니다.',
   'download.tooMany':

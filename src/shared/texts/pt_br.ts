@@ -23,7 +23,6 @@ export const ptBR: Texts = {
   'download.saved': '{name} salvo em {place}',
   'download.tooLarge':
     'O arquivo não foi salvo: ele tem mais de {megabytes} MB, o máximo que o app pode salvar.',
-  'download.busy': 'Outro download está em andamento. Tente novamente quando ele terminar.',
   'download.failed': 'Não foi possível salvar o arquivo.',
   'download.noFolder': 'O arquivo não foi salvo: nenhuma pasta foi escolhida.',
   'download.tooMany':

@@ -18,7 +18,6 @@ export const zhHans: Texts = {
   'download.noPermission': '文件未下载：此应用无权在这部手机上保存文件。',
   'download.saved': '已将 {name} 保存到 {place}',
   'download.tooLarge': '文件未保存：文件大于 {megabytes} MB，超出了应用可保存的上限。',
-  'download.busy': '另一个下载正在进行。请在其完成后重试。',
   'download.failed': '无法保存文件。',
   'download.noFolder': '文件未保存：未选择文件夹。',
   'download.tooMany': '文件未保存：页面每分钟只能开始少量下载。',

@@ -19,7 +19,6 @@ export const zhHant: Texts = {
   'download.noPermission': '未下載檔案：此 App 無法在這支手機上儲存檔案。',
   'download.saved': '已將 {name} 儲存到 {place}',
   'download.tooLarge': '未儲存檔案：檔案大於 {megabytes} MB，超過 App 可儲存的上限。',
-  'download.busy': '另一個下載正在進行中。請在完成後再試一次。',
   'download.failed': '無法儲存檔案。',
   'download.noFolder': '未儲存檔案：未選擇資料夾。',
   'download.tooMany': '未儲存檔案：網頁每分鐘只能開始少量下載。',

@@ -21,6 +21,7 @@ import {
   type DownloadTexts,
 } from '../../../src/platform/webview/features/downloads/app';
 import { safeFileName } from '../../../src/platform/webview/features/safe_file_name';
+import { createRate, resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
@@ -39,9 +40,14 @@ const TEXTS: DownloadTexts = {
   lackPermission: 'no permission',
   saved: (name, place) => `saved ${name} in ${place}`,
   tooLarge: (mb) => `too large (${mb} MB)`,
-  busy: 'busy',
+  tooMany: 'too many',
   failed: 'failed',
   noFolder: 'no folder',
+  notStarted: (text, count) => `${text} +${count} not started`,
+  more: (text, others) => `${text} +${others}`,
+  ask: (host) => `save from ${host}?`,
+  save: 'save',
+  dontSave: 'do not save',
 };
 
 // Buttons whose handlers make a file the way sites do; each runs on a tap.
@@ -99,6 +105,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  // The app's one download at a time, given back by a test that left one open.
+  resetFeatureLimits();
   folder = mkdtempSync(join(tmpdir(), 'downloads-'));
 });
 
@@ -153,7 +161,8 @@ async function openPage(hash = '') {
         createDownloadFeature({
           texts: TEXTS,
           place,
-          notify: (text) => notices.push(text),
+          notices: { outcome: (text) => notices.push(text), refusedWhileBusy: () => undefined },
+          rate: createRate(100, 60_000),
           inject,
           report: (error) => notices.push(`error: ${String(error)}`),
         }),

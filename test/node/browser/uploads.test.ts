@@ -13,6 +13,7 @@ import {
   UPLOAD_CHUNK_BYTES,
 } from '../../../src/platform/webview/features/uploads/app';
 import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
+import { resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
@@ -87,6 +88,9 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
+// The app's one picker at a time, given back by a test that left one open.
+beforeEach(() => resetFeatureLimits());
+
 afterEach(async () => {
   for (const connected of open) await connected.context.close();
   open = [];
@@ -100,6 +104,7 @@ afterAll(async () => {
 
 function memoryFile(name: string, type: string, bytes: Buffer, lastModified = 1_700_000_000_000) {
   const file: PickedFile = {
+    close: () => undefined,
     name,
     type,
     size: bytes.length,

@@ -1,11 +1,14 @@
 // The page features a screen asks its web view for. Each feature is a page
 // script, its app half and the messages between them; AppWebView wires only
 // those asked for here.
-import { showNotice } from '../../notice';
+import { askUser, showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
+import { originOf } from '../../web_origin';
 import type { PageFeatureHalf } from '../page_channel';
 import { webViewCookieHeader } from '../../cookies';
+import { createDownloadNotices, type DownloadNotices } from './downloads/notices';
 import { saveFromNetwork, userDownloadPlace } from './downloads/place';
+import { featureRate } from './limits';
 import { createClipboardFeature } from './clipboard/app';
 import { createDownloadFeature, type DownloadTexts } from './downloads/app';
 import { createHttpDownloads } from './downloads/http';
@@ -34,9 +37,28 @@ export interface WiredFeatures {
   halves: PageFeatureHalf[];
   /** Takes the web view's http(s) downloads where the library reports them (iOS); none without downloads. */
   fileDownload: ((url: string) => void) | null;
+  /** A main-frame load started. */
+  loadStarted(url: string | null): void;
+  /**
+   * The load ended: when it was of another origin, the documents shown
+   * before it are gone, and what they handed over and did not finish goes.
+   */
+  loadEnded(): void;
+  /** The load start was a download after all (iOS): nothing has gone. */
+  loadUndone(): void;
   /** The web view is gone. */
   dispose(): void;
 }
+
+/** An app half that holds what its documents hand over. */
+interface HoldingHalf extends PageFeatureHalf {
+  documentsGone(): void;
+  dispose(): void;
+}
+
+// The download notices are the app's, one at a time whichever web view
+// they come from.
+let downloadNotices: DownloadNotices | null = null;
 
 /** The app halves of the features asked for, sending to the page through `inject`. */
 export function wirePageFeatures(
@@ -44,45 +66,53 @@ export function wirePageFeatures(
   inject: (code: string) => void,
 ): WiredFeatures {
   const halves: PageFeatureHalf[] = [];
+  const holding: HoldingHalf[] = [];
   const disposers: (() => void)[] = [];
   let fileDownload: WiredFeatures['fileDownload'] = null;
   if (features.downloads) {
+    const texts = features.downloads;
+    const notices = (downloadNotices ??= createDownloadNotices(texts, showNotice));
+    // blob:, data: and http(s) downloads of this web view count together.
+    const rate = featureRate('download');
     const http = createHttpDownloads({
-      texts: features.downloads,
+      texts,
       save: saveFromNetwork,
       cookieHeader: webViewCookieHeader,
-      notify: showNotice,
+      ask: askUser,
+      notices,
+      rate,
       report: reportUncaughtError,
     });
     fileDownload = (url) => http.fileDownload(url);
     const downloads = createDownloadFeature({
-      texts: features.downloads,
+      texts,
       place: userDownloadPlace,
-      notify: showNotice,
+      notices,
+      rate,
       inject,
       report: reportUncaughtError,
     });
     halves.push(downloads);
-    disposers.push(() => downloads.dispose());
+    holding.push(downloads);
   }
   if (features.share) {
     const share = createShareFeature({ inject, report: reportUncaughtError });
     halves.push(share);
-    disposers.push(() => share.dispose());
+    holding.push(share);
   }
   if (features.clipboard) {
     halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
   }
   if (features.uploads) {
-    halves.push(
-      createUploadFeature({
-        picker: createSystemPicker(features.uploads, showNotice),
-        texts: features.uploads,
-        notify: showNotice,
-        inject,
-        report: reportUncaughtError,
-      }),
-    );
+    const uploads = createUploadFeature({
+      picker: createSystemPicker(features.uploads, showNotice),
+      texts: features.uploads,
+      notify: showNotice,
+      inject,
+      report: reportUncaughtError,
+    });
+    halves.push(uploads);
+    holding.push(uploads);
   }
   if (features.geolocation) {
     const geolocation = createGeolocationFeature({
@@ -93,9 +123,30 @@ export function wirePageFeatures(
     halves.push(geolocation);
     disposers.push(() => geolocation.dispose());
   }
+  let loadOrigin: string | null = null;
+  let startedOrigin: string | null = null;
   return {
     halves,
     fileDownload,
-    dispose: () => disposers.forEach((dispose) => dispose()),
+    loadStarted(url) {
+      // A load reported without an address tells nothing of its origin.
+      if (url) startedOrigin = originOf(url);
+    },
+    loadEnded() {
+      const origin = startedOrigin;
+      startedOrigin = null;
+      if (origin === null) return;
+      if (loadOrigin !== null && origin !== loadOrigin) {
+        holding.forEach((half) => half.documentsGone());
+      }
+      loadOrigin = origin;
+    },
+    loadUndone() {
+      startedOrigin = null;
+    },
+    dispose: () => {
+      holding.forEach((half) => half.dispose());
+      disposers.forEach((dispose) => dispose());
+    },
   };
 }

@@ -1,7 +1,8 @@
 // File names for saved downloads, made from what a page says. A page's name
 // can hold anything: path separators, a leading dot that hides the file,
 // control characters, direction overrides that disguise the extension, or
-// thousands of bytes.
+// thousands of bytes, a name Windows and FAT keep for a device (an SD card
+// read on a computer), or the name of a file already there but for its case.
 
 /** Longest name, in UTF-8 bytes, that Android's and iOS's file systems take. */
 export const MAX_NAME_BYTES = 255;
@@ -27,9 +28,32 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'video/mp4': '.mp4',
 };
 
-// C0 and C1 controls, DEL, and the invisible marks and overrides of
-// bidirectional text.
-const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+// Controls (Cc), format characters (Cf: soft hyphens, joiners, the marks and
+// overrides of bidirectional text, tags …), and line and paragraph
+// separators (Zl, Zp), as of Unicode 17 (test/app/safe_file_name.test.ts
+// checks the list against the engine's own). Written out, not as \p{…}: the
+// app's build rewrites "u" expressions into ones that eat the character
+// before a lone surrogate.
+const UNSEEN =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/g;
+
+// The text without surrogates that are not part of a pair.
+function withoutLoneSurrogates(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) out += text[i] + text[++i];
+    } else if (code < 0xdc00 || code > 0xdfff) {
+      out += text[i];
+    }
+  }
+  return out;
+}
+// Names that Windows and FAT file systems keep for devices, with or without
+// an extension.
+const DEVICE = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$)(\.|$)/i;
 // Separators, and what Android's shared storage (FAT) and Windows refuse.
 const REFUSED = /[/\\:*?"<>|]/g;
 
@@ -60,11 +84,12 @@ function splitExtension(name: string): [string, string] {
 }
 
 function cleaned(name: string): string {
-  return name
+  const kept = withoutLoneSurrogates(name)
     .replace(UNSEEN, '')
     .replace(REFUSED, '_')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
+  return DEVICE.test(kept) ? `_${kept}` : kept;
 }
 
 /** The media type of an extension (".pdf"), null when unknown. */
@@ -81,9 +106,10 @@ export function extensionForType(type: string): string {
 
 /**
  * A safe name for a download: the page's name, else "download" with the
- * type's extension; no separators, no leading dot, no control characters, at
- * most MAX_NAME_BYTES, and "name (2).ext", "name (3).ext" … while the name
- * is among `taken`.
+ * type's extension; no separators, no leading dot, no control, format or
+ * separator characters, no device name, at most MAX_NAME_BYTES, and
+ * "name (2).ext", "name (3).ext" … while the name is among `taken`, whatever
+ * the case (an SD card and iOS see "Report.pdf" and "report.pdf" as one).
  */
 export function safeFileName(pageName: string, type: string, taken: ReadonlySet<string>): string {
   let name = cleaned(pageName);
@@ -95,7 +121,8 @@ export function safeFileName(pageName: string, type: string, taken: ReadonlySet<
     // A cut may end in a blank or a dot, which goes.
     return `${(cut === stem ? stem : cleaned(cut)) || 'download'}${suffix}${extension}`;
   };
+  const folded = new Set([...taken].map((entry) => entry.toLowerCase()));
   let candidate = make('');
-  for (let n = 2; taken.has(candidate); n++) candidate = make(` (${n})`);
+  for (let n = 2; folded.has(candidate.toLowerCase()); n++) candidate = make(` (${n})`);
   return candidate;
 }

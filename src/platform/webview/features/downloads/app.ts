@@ -6,6 +6,9 @@
 import type { JsonObject, PageFeatureHalf } from '../../page_channel';
 import { downloadsPageScript } from '../../page_scripts/generated';
 import type { DownloadReply, DownloadScriptConfig } from './messages';
+import type { DownloadNotices, DownloadNoticeTexts } from './notices';
+import { createDocumentWatch, createIdleTimer, type IdleTimer } from '../documents';
+import { holdGate, IDLE_TRANSFER_MS, logRefusal, REFUSALS, type Rate } from '../limits';
 import { installCode, replyCode } from '../script_code';
 
 /** Largest file a page may save this way. */
@@ -20,19 +23,23 @@ export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
 const AHEAD_BYTES = 1024 * 1024;
 const REPLY_NAME = '__appDownloadReply';
 
-export interface DownloadTexts {
+export interface DownloadTexts extends DownloadNoticeTexts {
   /** Shown when the download manager takes an http(s) download. */
   downloading: string;
   /** Shown when the user refuses storage access (Android 9 and below). */
   lackPermission: string;
   saved(name: string, place: string): string;
   tooLarge(maxMegabytes: number): string;
-  /** Another download of this page is under way. */
-  busy: string;
+  /** More downloads than the app takes in a minute. */
+  tooMany: string;
   /** Nothing was saved: the file could not be read or written. */
   failed: string;
   /** The user chose no folder. */
   noFolder: string;
+  /** iOS: the question before an http(s) download, which no tap is known to have started. */
+  ask(host: string): string;
+  save: string;
+  dontSave: string;
 }
 
 /** The library's props for its http(s) download path. */
@@ -65,7 +72,10 @@ export interface DownloadPlace {
 export interface DownloadFeatureOptions {
   texts: DownloadTexts;
   place: DownloadPlace;
-  notify(text: string): void;
+  /** The app's download notices (notices.ts). */
+  notices: DownloadNotices;
+  /** Downloads this web view may start (shared with its http(s) downloads). */
+  rate: Rate;
   inject(code: string): void;
   /** Failures nobody waits for. */
   report(error: unknown): void;
@@ -74,6 +84,8 @@ export interface DownloadFeatureOptions {
 }
 
 export interface DownloadFeature extends PageFeatureHalf {
+  /** The documents seen so far have gone: a download under way is dropped. */
+  documentsGone(): void;
   /** The web view is gone: a download under way is dropped, nothing is left. */
   dispose(): void;
 }
@@ -84,6 +96,12 @@ interface Active {
   size: number;
   received: number;
   nextSeq: number;
+  /** Chunks the app has asked for and not yet received. */
+  credit: number;
+  /** Gives the app's one download back. */
+  release(): void;
+  /** Drops the download when the page stops sending. */
+  idle: IdleTimer;
   /** The writes so far, in order; settles with the open file. */
   work: Promise<OpenDownload | null>;
   /** The open file, once there is one. */
@@ -101,11 +119,16 @@ function decodedLength(base64: string): number {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function createDownloadFeature(options: DownloadFeatureOptions): DownloadFeature {
-  const { texts, place, notify, inject, report } = options;
+  const { texts, place, notices, rate, inject, report } = options;
+  const notify = (text: string) => notices.outcome(text);
   const chunkBytes = options.chunkBytes ?? DOWNLOAD_CHUNK_BYTES;
   // Chunks granted at the start: the same bytes ahead whatever the chunk size.
   const credit = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Active | null = null;
+  // A download of a page that is gone is dropped, with what it wrote.
+  const documents = createDocumentWatch((gone) => {
+    if (active?.doc === gone) fail(active, null);
+  });
 
   const reply = (value: DownloadReply) => {
     try {
@@ -115,13 +138,25 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
     }
   };
 
+  const stop = (doc: string, id: number, reason: string) => {
+    logRefusal('download', reason);
+    reply({ doc, id, op: 'stop', reason });
+  };
+
+  // The download is over: the app may take the next.
+  function settled(download: Active): void {
+    if (active === download) active = null;
+    download.idle.stop();
+    download.release();
+  }
+
   // Ends the download without saving: once its writes have settled, what was
   // written goes.
-  function fail(download: Active, text: string | null): void {
-    if (active === download) active = null;
+  function fail(download: Active, text: string | null, reason = 'The file was not saved'): void {
+    settled(download);
     if (download.failed) return;
     download.failed = true;
-    reply({ doc: download.doc, id: download.id, op: 'stop' });
+    reply({ doc: download.doc, id: download.id, op: 'stop', reason });
     const writes = download.work;
     download.work = Promise.resolve(null);
     writes
@@ -138,18 +173,27 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
     if (typeof doc !== 'string' || typeof id !== 'number') return;
     if (typeof name !== 'string' || typeof type !== 'string') return;
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return;
-    if (active) {
-      // A start from another document means the page of the one under way
-      // is gone; one from the same page waits its turn.
-      if (active.doc === doc) {
-        reply({ doc, id, op: 'stop' });
-        return notify(texts.busy);
-      }
-      fail(active, null);
+    // One from the same page waits its turn, counted into the notice of the
+    // one under way.
+    if (active?.doc === doc) {
+      notices.refusedWhileBusy();
+      return stop(doc, id, REFUSALS.downloadBusy);
     }
     if (size > MAX_DOWNLOAD_BYTES) {
-      reply({ doc, id, op: 'stop' });
+      reply({ doc, id, op: 'stop', reason: 'The file is too large' });
       return notify(texts.tooLarge(MAX_DOWNLOAD_BYTES / (1024 * 1024)));
+    }
+    // One download at a time for the whole app (another web view's may be
+    // under way), a few a minute for this web view.
+    const release = holdGate('download');
+    if (!release) {
+      notices.refusedWhileBusy();
+      return stop(doc, id, REFUSALS.downloadBusy);
+    }
+    if (!rate.take()) {
+      release();
+      stop(doc, id, REFUSALS.downloadRate);
+      return notify(texts.tooMany);
     }
     const download: Active = {
       doc,
@@ -157,6 +201,9 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
       size,
       received: 0,
       nextSeq: 0,
+      credit: 0,
+      release,
+      idle: createIdleTimer(IDLE_TRANSFER_MS, () => fail(download, texts.failed)),
       ended: false,
       failed: false,
       file: null,
@@ -171,6 +218,9 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
           fail(download, texts.noFolder);
           return;
         }
+        download.credit += credit;
+        // From here the page sends; the user may take their time choosing a folder before.
+        download.idle.reset();
         reply({ doc, id, op: 'more', credit });
       },
       (error: unknown) => {
@@ -186,6 +236,10 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
       return fail(download, texts.failed);
     }
     if (data.length % 4 !== 0 || !BASE64.test(data)) return fail(download, texts.failed);
+    // Only the chunks the app asked for: a page cannot make it hold more.
+    if (download.credit <= 0) return fail(download, texts.failed, REFUSALS.credit);
+    download.credit--;
+    download.idle.reset();
     download.nextSeq++;
     download.received += decodedLength(data);
     if (download.received > download.size || download.received > MAX_DOWNLOAD_BYTES) {
@@ -199,6 +253,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
     download.work.then(
       (file) => {
         if (file && active === download && !download.ended) {
+          download.credit++;
           reply({ doc: download.doc, id: download.id, op: 'more', credit: 1 });
         }
       },
@@ -212,12 +267,14 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
   function onEnd(download: Active): void {
     if (download.ended) return;
     download.ended = true;
+    // The page has sent all; the app's own writes take as long as they take.
+    download.idle.stop();
     if (download.received !== download.size) return fail(download, texts.failed);
     download.work
       .then(async (file) => {
         if (!file || active !== download) return;
         const saved = await file.finish();
-        if (active === download) active = null;
+        settled(download);
         notify(texts.saved(saved.name, saved.place));
       })
       .catch((error: unknown) => {
@@ -238,6 +295,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
     },
     receive(message) {
       const op = message.op;
+      if (typeof message.doc === 'string') documents.seen(message.doc);
       if (op === 'start') return onStart(message);
       const download = active;
       if (!download || message.doc !== download.doc || message.id !== download.id) return;
@@ -245,6 +303,7 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
       else if (op === 'end') onEnd(download);
       else if (op === 'abort') fail(download, texts.failed);
     },
+    documentsGone: () => documents.allGone(),
     dispose() {
       if (active) fail(active, null);
     },

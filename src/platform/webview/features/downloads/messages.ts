@@ -49,6 +49,7 @@ export interface DownloadAbort extends DownloadMessageBase {
 
 export type DownloadMessage = DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort;
 
-/** App → page: send `credit` more chunks, or stop this download. */
+/** App → page: send `credit` more chunks, or stop this download (and why). */
 export type DownloadReply =
-  { doc: string; id: number; op: 'more'; credit: number } | { doc: string; id: number; op: 'stop' };
+  | { doc: string; id: number; op: 'more'; credit: number }
+  | { doc: string; id: number; op: 'stop'; reason: string };

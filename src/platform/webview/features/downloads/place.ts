@@ -15,6 +15,7 @@ import { uuid } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 import type { DownloadPlace, OpenDownload } from './app';
+import { whenFeatureLimitsReset } from '../limits';
 import { safeFileName } from '../safe_file_name';
 
 const FOLDER_RECORD = 'download-folder.txt';
@@ -30,14 +31,14 @@ function recordedFolder(): Directory | null {
   }
 }
 
-async function userFolder(): Promise<Directory | null> {
-  if (Platform.OS === 'ios') {
-    const folder = new Directory(Paths.document, 'Downloads');
-    folder.create({ idempotent: true, intermediates: true });
-    return folder;
-  }
-  const known = recordedFolder();
-  if (known) return known;
+// The folder picker on screen: one for the whole app, which every download
+// that needs a folder meanwhile waits for.
+let picking: Promise<Directory | null> | null = null;
+whenFeatureLimitsReset(() => {
+  picking = null;
+});
+
+async function pickFolder(): Promise<Directory | null> {
   let picked: Directory;
   try {
     picked = await Directory.pickDirectoryAsync();
@@ -47,6 +48,23 @@ async function userFolder(): Promise<Directory | null> {
   }
   new File(Paths.document, FOLDER_RECORD).write(picked.uri);
   return picked;
+}
+
+async function userFolder(): Promise<Directory | null> {
+  if (Platform.OS === 'ios') {
+    const folder = new Directory(Paths.document, 'Downloads');
+    folder.create({ idempotent: true, intermediates: true });
+    return folder;
+  }
+  const known = recordedFolder();
+  if (known) return known;
+  if (!picking) {
+    const pick = pickFolder().finally(() => {
+      if (picking === pick) picking = null;
+    });
+    picking = pick;
+  }
+  return picking;
 }
 
 /** A folder's name as the user knows it ("Download" for …/tree/primary%3ADownload). */

@@ -3,7 +3,10 @@
 // approximate location together, and either answer works: approximate gives
 // coarser positions. Pages of the site's origins get the location once the
 // system allows it; a page of another origin is first asked about in a
-// dialog naming its origin, once per origin while the app runs.
+// dialog naming its origin, once per origin while the app runs. One such
+// dialog at a time for the whole app: another origin's request meanwhile is
+// refused, and a dismissed dialog counts as "not now" for its origin until
+// the app starts again.
 import {
   Accuracy,
   getCurrentPositionAsync,
@@ -20,6 +23,7 @@ import type { PageFeatureHalf } from '../../page_channel';
 import { geolocationPageScript } from '../../page_scripts/generated';
 import { originOf } from '../../../web_origin';
 import type { PagePosition, WatchPush } from './messages';
+import { holdGate, logRefusal, REFUSALS } from '../limits';
 import { createRequestFeature, PageError, replyNameOf } from '../page_requests';
 import { replyCode } from '../script_code';
 
@@ -42,11 +46,23 @@ export interface GeolocationFeatureOptions {
 // question still open for an origin, so that its calls share one dialog.
 const answers = new Map<string, boolean>();
 const questions = new Map<string, Promise<boolean>>();
+// The system's permission request under way: pages asking meanwhile share it.
+let systemRequest: ReturnType<typeof requestForegroundPermissionsAsync> | null = null;
 
 /** Forgets the answers (a new run of the app, in tests). */
 export function forgetLocationAnswers(): void {
   answers.clear();
   questions.clear();
+  systemRequest = null;
+}
+
+function askSystem(): ReturnType<typeof requestForegroundPermissionsAsync> {
+  if (systemRequest) return systemRequest;
+  const request = requestForegroundPermissionsAsync().finally(() => {
+    if (systemRequest === request) systemRequest = null;
+  });
+  systemRequest = request;
+  return request;
 }
 
 function askUser(origin: string, texts: GeolocationTexts): Promise<boolean> {
@@ -54,6 +70,11 @@ function askUser(origin: string, texts: GeolocationTexts): Promise<boolean> {
   if (known !== undefined) return Promise.resolve(known);
   const open = questions.get(origin);
   if (open) return open;
+  const release = holdGate('locationDialog');
+  if (!release) {
+    logRefusal('geolocation', REFUSALS.locationDialogOpen);
+    return Promise.reject(denied(REFUSALS.locationDialogOpen));
+  }
   const question = new Promise<'allow' | 'deny' | 'dismissed'>((resolve) => {
     Alert.alert(
       '',
@@ -62,12 +83,13 @@ function askUser(origin: string, texts: GeolocationTexts): Promise<boolean> {
         { text: texts.deny, style: 'cancel', onPress: () => resolve('deny') },
         { text: texts.allow, onPress: () => resolve('allow') },
       ],
-      // A dismissed dialog refuses this call and asks again next time.
+      // A dismissed dialog is "not now": the origin is not asked again.
       { cancelable: true, onDismiss: () => resolve('dismissed') },
     );
   }).then((answer) => {
+    release();
     questions.delete(origin);
-    if (answer !== 'dismissed') answers.set(origin, answer === 'allow');
+    answers.set(origin, answer === 'allow');
     return answer === 'allow';
   });
   questions.set(origin, question);
@@ -121,7 +143,7 @@ export function createGeolocationFeature(options: GeolocationFeatureOptions): Pa
       if (origin === 'null') throw denied('This page has no web origin');
       if (!(await askUser(origin, texts))) throw denied('The user did not allow location');
     }
-    const permission = await requestForegroundPermissionsAsync();
+    const permission = await askSystem();
     if (!permission.granted) throw denied('Location is not allowed for this app');
     if (!(await hasServicesEnabledAsync())) throw unavailable('Location is turned off');
   }

@@ -12,6 +12,15 @@ import { Platform, Share } from 'react-native';
 
 import type { PageFeatureHalf } from '../../page_channel';
 import { sharePageScript } from '../../page_scripts/generated';
+import { createDocumentWatch, createIdleTimer, type IdleTimer } from '../documents';
+import {
+  featureRate,
+  holdGate,
+  IDLE_TRANSFER_MS,
+  logRefusal,
+  REFUSALS,
+  type Clock,
+} from '../limits';
 import { createRequestFeature, PageError } from '../page_requests';
 import { safeFileName } from '../safe_file_name';
 import type { ShareScriptConfig } from './messages';
@@ -30,26 +39,45 @@ interface HandedFile {
   type: string;
   size: number;
   received: number;
+  /** Drops the file when the page stops sending it. */
+  idle: IdleTimer;
 }
+
+const refused = (name: string, reason: string): PageError => {
+  logRefusal('share', reason);
+  return new PageError(name, reason);
+};
 
 export function createShareFeature(options: {
   inject(code: string): void;
   report(error: unknown): void;
-}): PageFeatureHalf & { dispose(): void } {
-  let sheetOpen = false;
+  clock?: Clock;
+}): PageFeatureHalf & { dispose(): void; documentsGone(): void } {
+  // A sheet a minute or so per web view: one tap cannot become a flood of
+  // sheets (Android's resolves as soon as it is shown).
+  const rate = featureRate('share', options.clock);
+  // At most one file handed over and not yet shared, per web view.
   const files = new Map<number, HandedFile>();
   let lastHandle = 0;
 
-  const drop = (handle: number) => {
-    const handed = files.get(handle);
-    files.delete(handle);
+  const discard = (handed: HandedFile) => {
+    handed.idle.stop();
     try {
-      if (handed?.folder.exists) handed.folder.delete();
+      if (handed.folder.exists) handed.folder.delete();
     } catch (error) {
       options.report(error);
     }
   };
+  const drop = (handle: number) => {
+    const handed = files.get(handle);
+    files.delete(handle);
+    if (handed) discard(handed);
+  };
   const dropAll = () => [...files.keys()].forEach(drop);
+  // Files of a page that is gone are not shared any more.
+  const documents = createDocumentWatch((gone) => {
+    for (const [handle, handed] of files) if (handed.doc === gone) drop(handle);
+  });
 
   const handedFile = (value: unknown, doc: string): [number, HandedFile] => {
     const handed = typeof value === 'number' ? files.get(value) : undefined;
@@ -68,6 +96,7 @@ export function createShareFeature(options: {
     report: options.report,
     handlers: {
       async begin(message, { doc }) {
+        documents.seen(doc);
         const { name, type, size } = message;
         if (typeof name !== 'string' || typeof type !== 'string') {
           throw new PageError('DataError', 'No file');
@@ -76,18 +105,23 @@ export function createShareFeature(options: {
           throw new PageError('DataError', 'No file size');
         }
         if (size > MAX_SHARED_FILE_BYTES) throw new PageError('DataError', 'The file is too large');
-        // Files of a page that is gone are not shared any more.
-        for (const [handle, handed] of files) if (handed.doc !== doc) drop(handle);
+        if (!rate.take()) throw refused('NotAllowedError', REFUSALS.shareRate);
+        // A new file replaces one the page handed over and never shared.
+        dropAll();
         const folder = new Directory(Paths.cache, 'shared', uuid.v4());
         folder.create({ intermediates: true });
         const file = new File(folder, safeFileName(name, type, new Set()));
         file.create();
         const handle = ++lastHandle;
-        files.set(handle, { doc, folder, file, type, size, received: 0 });
+        const idle = createIdleTimer(IDLE_TRANSFER_MS, () => drop(handle));
+        files.set(handle, { doc, folder, file, type, size, received: 0, idle });
+        idle.reset();
         return handle;
       },
       async chunk(message, { doc }) {
+        documents.seen(doc);
         const [handle, handed] = handedFile(message.file, doc);
+        handed.idle.reset();
         const data = message.data;
         if (typeof data !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) {
           drop(handle);
@@ -107,6 +141,7 @@ export function createShareFeature(options: {
         }
       },
       async share(message, { doc }) {
+        documents.seen(doc);
         const title = text(message.title);
         const body = text(message.text);
         const url = text(message.url);
@@ -114,11 +149,20 @@ export function createShareFeature(options: {
         if (!withFile && !title && !body && !url) {
           throw new PageError('DataError', 'Nothing to share');
         }
-        if (sheetOpen) throw new PageError('InvalidStateError', 'A share sheet is open already');
-        sheetOpen = true;
+        // A file's share was counted when it was handed over.
+        const [handle, handed] = withFile ? handedFile(message.file, doc) : [0, null];
+        if (!handed && !rate.take()) throw refused('NotAllowedError', REFUSALS.shareRate);
+        const release = holdGate('share');
+        if (!release) {
+          if (handed) drop(handle);
+          throw refused('InvalidStateError', REFUSALS.shareOpen);
+        }
         try {
-          if (withFile) {
-            const [handle, handed] = handedFile(message.file, doc);
+          if (handed) {
+            // The sheet's own from here: nothing the page does deletes it
+            // while the sheet shows it.
+            files.delete(handle);
+            handed.idle.stop();
             try {
               if (handed.received !== handed.size) {
                 throw new PageError('DataError', 'The file did not arrive whole');
@@ -128,7 +172,7 @@ export function createShareFeature(options: {
                 dialogTitle: title,
               });
             } finally {
-              drop(handle);
+              discard(handed);
             }
             return;
           }
@@ -143,10 +187,14 @@ export function createShareFeature(options: {
             throw new PageError('AbortError', 'The share was cancelled');
           }
         } finally {
-          sheetOpen = false;
+          release();
         }
       },
     },
   });
-  return { ...feature, dispose: dropAll };
+  return {
+    ...feature,
+    dispose: dropAll,
+    documentsGone: () => documents.allGone(),
+  };
 }

@@ -2,6 +2,15 @@
 // through an UploadPicker and streams each to the page in chunks, a few ahead
 // of the page's acks; a cancelled or failed pick answers "none".
 import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import { createIdleTimer } from '../documents';
+import {
+  featureRate,
+  holdGate,
+  IDLE_TRANSFER_MS,
+  logRefusal,
+  REFUSALS,
+  type Clock,
+} from '../limits';
 import { uploadsPageScript } from '../../page_scripts/generated';
 import { base64OfBytes } from '../base64';
 import type { UploadReply, UploadScriptConfig } from './messages';
@@ -33,6 +42,8 @@ export interface PickedFile {
   lastModified: number;
   /** Reads `length` bytes from `offset`; fewer at the end. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Done with the file: what the app copied of it goes. */
+  close(): void;
 }
 
 export interface UploadPicker {
@@ -54,6 +65,14 @@ export interface UploadFeatureOptions {
   report(error: unknown): void;
   /** Bytes of one chunk; UPLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
   chunkBytes?: number;
+  clock?: Clock;
+}
+
+export interface UploadFeature extends PageFeatureHalf {
+  /** The documents seen so far have gone: a transfer under way ends. */
+  documentsGone(): void;
+  /** The web view is gone. */
+  dispose(): void;
 }
 
 export function parseAccept(accept: string): string[] {
@@ -70,16 +89,26 @@ interface Transfer {
   /** Runs when credit arrives. */
   wake: (() => void) | null;
   cancelled: boolean;
+  idle: { reset(): void } | null;
 }
 
-export function createUploadFeature(options: UploadFeatureOptions): PageFeatureHalf {
+export function createUploadFeature(options: UploadFeatureOptions): UploadFeature {
   const { picker, texts, notify, inject, report } = options;
+  const rate = featureRate('picker', options.clock);
   const chunkBytes = options.chunkBytes ?? UPLOAD_CHUNK_BYTES;
   // Chunks ahead of the acks: the same bytes ahead whatever the chunk size.
   const ahead = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Transfer | null = null;
 
   const reply = (value: UploadReply) => inject(replyCode(REPLY_NAME, value));
+  const refuse = (doc: string, id: number, reason: string) => {
+    logRefusal('upload', reason);
+    reply({ doc, id, op: 'none', reason });
+  };
+  const cancel = (transfer: Transfer) => {
+    transfer.cancelled = true;
+    transfer.wake?.();
+  };
 
   function credit(transfer: Transfer): Promise<void> {
     if (transfer.credit > 0 || transfer.cancelled) return Promise.resolve();
@@ -88,15 +117,50 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
     });
   }
 
-  async function run(transfer: Transfer, request: PickRequest): Promise<void> {
+  async function run(
+    transfer: Transfer,
+    request: PickRequest,
+    releasePicker: () => void,
+  ): Promise<void> {
+    let files: PickedFile[] | null;
+    try {
+      files = await picker.pick(request);
+    } finally {
+      releasePicker();
+    }
+    try {
+      await send(transfer, request, files);
+    } finally {
+      files?.forEach((file) => file.close());
+    }
+  }
+
+  async function send(
+    transfer: Transfer,
+    request: PickRequest,
+    files: PickedFile[] | null,
+  ): Promise<void> {
     const { doc, id } = transfer;
-    const files = await picker.pick(request);
     if (!files || files.length === 0 || transfer.cancelled) return reply({ doc, id, op: 'none' });
     const chosen = request.multiple ? files : files.slice(0, 1);
-    if (chosen.some((file) => file.size > MAX_UPLOAD_BYTES)) {
+    // By the sizes the pickers report, before a byte is read or copied.
+    if (chosen.some((file) => !(file.size <= MAX_UPLOAD_BYTES))) {
       notify(texts.tooLarge(MAX_UPLOAD_BYTES / (1024 * 1024)));
       return reply({ doc, id, op: 'none' });
     }
+    // A page that stops acking (it has gone) ends the transfer.
+    const idle = createIdleTimer(IDLE_TRANSFER_MS, () => cancel(transfer));
+    transfer.idle = idle;
+    idle.reset();
+    try {
+      await sendFiles(transfer, chosen);
+    } finally {
+      idle.stop();
+    }
+  }
+
+  async function sendFiles(transfer: Transfer, chosen: PickedFile[]): Promise<void> {
+    const { doc, id } = transfer;
     for (const [index, file] of chosen.entries()) {
       const { name, type, size, lastModified } = file;
       reply({ doc, id, op: 'file', index, name, type, size, lastModified });
@@ -121,14 +185,28 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
     if (active) {
       // A pick from the same page while one is open is answered at once; one
       // from another document means the page of the open one is gone.
-      if (active.doc === doc) return reply({ doc, id, op: 'none' });
-      active.cancelled = true;
-      active.wake?.();
+      if (active.doc === doc) return refuse(doc, id, REFUSALS.pickerOpen);
+      cancel(active);
     }
-    const transfer: Transfer = { doc, id, credit: ahead, wake: null, cancelled: false };
+    // One picker (or camera-or-files question) for the whole app, a few a
+    // minute per web view.
+    const releasePicker = holdGate('picker');
+    if (!releasePicker) return refuse(doc, id, REFUSALS.pickerOpen);
+    if (!rate.take()) {
+      releasePicker();
+      return refuse(doc, id, REFUSALS.pickerRate);
+    }
+    const transfer: Transfer = {
+      doc,
+      id,
+      credit: ahead,
+      wake: null,
+      cancelled: false,
+      idle: null,
+    };
     active = transfer;
     const request = { accept: parseAccept(accept), capture, multiple: multiple === true };
-    run(transfer, request)
+    run(transfer, request, releasePicker)
       .catch((error: unknown) => {
         report(error);
         notify(texts.failed);
@@ -154,11 +232,18 @@ export function createUploadFeature(options: UploadFeatureOptions): PageFeatureH
         message.doc === active.doc &&
         message.id === active.id
       ) {
+        active.idle?.reset();
         active.credit++;
         const wake = active.wake;
         active.wake = null;
         wake?.();
       }
+    },
+    documentsGone() {
+      if (active) cancel(active);
+    },
+    dispose() {
+      if (active) cancel(active);
     },
   };
 }

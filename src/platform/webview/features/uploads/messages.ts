@@ -41,7 +41,8 @@ export interface UploadFileHeader {
 }
 
 export type UploadReply =
-  | { doc: string; id: number; op: 'none' }
+  /** No file: cancelled, failed, or refused by the app's limits (then with why). */
+  | { doc: string; id: number; op: 'none'; reason?: string }
   | ({ doc: string; id: number; op: 'file'; index: number } & UploadFileHeader)
   /** The chunk's bytes come in base64 as the entry's second argument. */
   | { doc: string; id: number; op: 'chunk'; index: number }

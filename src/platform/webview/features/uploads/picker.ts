@@ -5,7 +5,8 @@
 // once. The camera permission is asked when the camera is chosen; a refusal
 // says so and offers the files instead.
 import { getDocumentAsync } from 'expo-document-picker';
-import { File, FileMode } from 'expo-file-system';
+import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
+import { uuid } from 'expo-modules-core';
 import {
   CameraType,
   launchCameraAsync,
@@ -15,7 +16,10 @@ import {
 import { Alert } from 'react-native';
 
 import { typeForExtension } from '../safe_file_name';
-import type { PickedFile, PickRequest, UploadPicker } from './app';
+import { MAX_UPLOAD_BYTES, type PickedFile, type PickRequest, type UploadPicker } from './app';
+
+/** Bytes copied at a time when a picked file's size must be measured. */
+const COPY_CHUNK_BYTES = 1024 * 1024;
 
 export interface UploadPickerTexts {
   /** Title of the camera-or-files question. */
@@ -55,26 +59,75 @@ export function documentTypes(accept: readonly string[]): string[] {
   return types;
 }
 
+// A copy the app itself holds of a picked file: the camera's, in the cache,
+// or iOS's document picker's (it always hands over a copy, in the app's
+// tmp/…-Inbox). Android's document picker hands over the user's own file
+// (content://), which is only read.
+function isOwnCopy(uri: string): boolean {
+  return uri.startsWith(Paths.cache.uri) || /^file:\/\/.*\/tmp\/[^/]*-Inbox\//.test(uri);
+}
+
+// A file whose provider reports no size (Android's OpenableColumns.SIZE may
+// be empty) is copied into the cache and measured there, the copy stopping
+// once it is past the bound: the page is told the size before any byte.
+async function measuredCopy(uri: string): Promise<{ uri: string; size: number }> {
+  const folder = new Directory(Paths.cache, 'uploads');
+  folder.create({ idempotent: true, intermediates: true });
+  const copy = new File(folder, uuid.v4());
+  copy.create();
+  const input = new File(uri).open(FileMode.ReadOnly);
+  let size = 0;
+  try {
+    const output = copy.open(FileMode.WriteOnly);
+    try {
+      while (size <= MAX_UPLOAD_BYTES) {
+        const bytes = await input.readBytes(COPY_CHUNK_BYTES);
+        if (bytes.length === 0) break;
+        await output.writeBytes(bytes);
+        size += bytes.length;
+      }
+    } finally {
+      output.close();
+    }
+  } catch (error) {
+    copy.delete();
+    throw error;
+  } finally {
+    input.close();
+  }
+  return { uri: copy.uri, size };
+}
+
 function pickedFile(
   uri: string,
   name: string,
   type: string,
-  size: number | undefined,
+  size: number | null | undefined,
   lastModified?: number,
 ): PickedFile {
   const file = new File(uri);
+  // One handle, read from start to end: a provider that streams its file
+  // (a pipe) cannot seek.
+  let handle: FileHandle | null = null;
+  let position = 0;
   return {
     name,
     type,
-    size: size ?? file.size,
+    size: size ?? file.size ?? MAX_UPLOAD_BYTES + 1,
     lastModified: lastModified ?? file.lastModified ?? Date.now(),
     async read(offset, length) {
-      const handle = file.open(FileMode.ReadOnly);
+      if (!handle) handle = file.open(FileMode.ReadOnly);
+      if (offset !== position) handle.offset = offset;
+      const bytes = await handle.readBytes(length);
+      position = offset + bytes.length;
+      return bytes;
+    },
+    close() {
       try {
-        handle.offset = offset;
-        return await handle.readBytes(length);
+        handle?.close();
       } finally {
-        handle.close();
+        handle = null;
+        if (isOwnCopy(uri) && file.exists) file.delete();
       }
     },
   };
@@ -102,20 +155,23 @@ export function createSystemPicker(
     const result = await getDocumentAsync({
       type: documentTypes(request.accept),
       multiple: request.multiple,
-      copyToCacheDirectory: true,
-      // The file is read in chunks later, not whole here.
+      // No copy: its size is checked first (uploads/app.ts), and the file is
+      // read in chunks from where it is.
+      copyToCacheDirectory: false,
       base64: false,
     });
     if (result.canceled) return null;
-    return result.assets.map((asset) =>
-      pickedFile(
-        asset.uri,
-        asset.name,
-        asset.mimeType ?? '',
-        asset.size,
-        asset.lastModified || undefined,
-      ),
-    );
+    const picked: PickedFile[] = [];
+    for (const asset of result.assets) {
+      const { uri, size } =
+        typeof asset.size === 'number'
+          ? { uri: asset.uri, size: asset.size }
+          : await measuredCopy(asset.uri);
+      picked.push(
+        pickedFile(uri, asset.name, asset.mimeType ?? '', size, asset.lastModified || undefined),
+      );
+    }
+    return picked;
   }
 
   async function camera(request: PickRequest, media: MediaType[]): Promise<PickedFile[] | null> {
