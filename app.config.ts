@@ -8,6 +8,9 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readSettingsForStep, settingsRecord } =
   require('./config/settings_record') as typeof import('./config/settings_record');
+const { iosIconPath } = require('./config/ios_icon') as typeof import('./config/ios_icon');
+const { EXPO_LOCATION_OPTIONS, iosDeploymentTarget, iosStoreFiles } =
+  require('./config/ios_store_files') as typeof import('./config/ios_store_files');
 const { runTimeSettings } =
   require('./config/run_time_settings') as typeof import('./config/run_time_settings');
 const { embedRunTimeSettings } =
@@ -47,6 +50,9 @@ const withSettingsRecord = (
 const withLanguages = (
   require('./plugins/with-languages') as typeof import('./plugins/with-languages')
 ).default;
+const withIosDeploymentTarget = (
+  require('./plugins/with-ios-deployment-target') as typeof import('./plugins/with-ios-deployment-target')
+).default;
 const withStoreSummary = (
   require('./plugins/with-store-summary') as typeof import('./plugins/with-store-summary')
 ).default;
@@ -76,6 +82,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           monochromeImage: brand.iconMonochrome?.path,
         };
   const splashImage = brand.splashImage?.path ?? './assets/splash-icon.png';
+  const iosIcon = iosIconPath(brand, projectRoot);
+  const iosStore = iosStoreFiles(settings);
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -85,6 +93,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     icon: brand.icon?.path ?? './assets/icon.png',
     userInterfaceStyle: 'automatic',
     ios: {
+      // A transparent APP_ICON flattened on the brand's colour (config/ios_icon.ts).
+      ...(iosIcon !== null ? { icon: iosIcon } : {}),
       bundleIdentifier: settings.iosBundleId,
       buildNumber: String(settings.versionCode),
       ...(settings.appleTeamId ? { appleTeamId: settings.appleTeamId } : {}),
@@ -100,7 +110,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // Documents folder in the Files app, where the user opens them.
         UIFileSharingEnabled: true,
         LSSupportsOpeningDocumentsInPlace: true,
+        // Export compliance, and why (config/ios_store_files.ts).
+        ...iosStore.infoPlist,
       },
+      privacyManifests: iosStore.privacyManifests,
     },
     android: {
       package: settings.androidPackage,
@@ -117,6 +130,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       // iOS: the app starts in portrait before its code runs.
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+      // Only the usage texts of what pages can ask for (config/ios_store_files.ts).
+      ['expo-location', EXPO_LOCATION_OPTIONS],
       [
         'expo-splash-screen',
         {
@@ -181,6 +196,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     [withNetworkSecurity, { siteUrl: settings.siteUrl }],
+    [withIosDeploymentTarget, { target: iosDeploymentTarget(settings) }],
     [withSettingsRecord, { record: settingsRecord(given) }],
     // Last: it ends prebuild's output.
     [withStoreSummary, { settings }],

@@ -172,7 +172,6 @@ async function appSides(
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => 'token-for-the-benchmark-0123456',
       features: [
         createDownloadFeature({
           texts: TEXTS,
@@ -194,7 +193,6 @@ async function appSides(
           },
           // Every round is a download a minute after the last, within the rate.
           rate: createRate(RATES.download.max, RATES.download.windowMs, aMinuteACall()),
-          inject,
           report: (error) => console.error(error),
           chunkBytes: downloadChunk,
         }),
@@ -222,7 +220,6 @@ async function appSides(
           texts: { tooLarge: () => '', failed: '' },
           notify: () => undefined,
           clock: aMinuteACall(),
-          inject,
           report: (error) => console.error(error),
           chunkBytes: uploadChunk,
         }),

@@ -55,12 +55,19 @@ const PACKAGE_KEYWORDS = new Set(
   ).split(' '),
 );
 
+const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
 export function readPackage(value: string | undefined): string {
   const name = value?.trim() || DEFAULT_ANDROID_PACKAGE;
-  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
+  if (!PACKAGE.test(name)) {
+    const underscored = name.replace(/-/g, '_');
+    const suggestion =
+      name.includes('-') && PACKAGE.test(underscored)
+        ? ` (a package takes no -: ${underscored})`
+        : '';
     throw new BuildSettingError(
       'APP_ANDROID_PACKAGE',
-      `"${name}" is not an Android package name: two or more segments separated by dots, each starting with a letter and holding only letters, digits and _`,
+      `"${name}" is not an Android package name: two or more segments separated by dots, each starting with a letter and holding only letters, digits and _${suggestion}`,
     );
   }
   const keyword = name.split('.').find((segment) => PACKAGE_KEYWORDS.has(segment));

@@ -41,12 +41,16 @@ function readPicture(env: Env, name: string, projectRoot: string): Picture | nul
     );
   }
   let png: PNG;
+  const bytes = fs.readFileSync(file);
   try {
-    png = PNG.sync.read(fs.readFileSync(file));
+    png = PNG.sync.read(bytes);
   } catch (error) {
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
     throw new BuildSettingError(
       name,
-      `"${value}" is not a PNG file that can be read (${(error as Error).message})`,
+      jpeg
+        ? `"${value}" is a JPEG file, whatever its name says; export it as PNG`
+        : `"${value}" is not a PNG file that can be read (${(error as Error).message})`,
     );
   }
   if (png.width !== png.height || png.width < MIN_PICTURE_SIZE) {

@@ -26,7 +26,12 @@ export { IOS_USAGE_DESCRIPTIONS, type IosUsageDescriptions } from './ios_usage_s
 export { DEFAULT_EXTERNAL_SCHEMES } from './link_settings';
 export type { PushEnvironment } from './push_settings';
 export { BuildSettingError } from './settings_env';
-export { GRADLE_SETTINGS, RELEASE_SIGNING_SETTINGS, type ReleaseSigning } from './signing_settings';
+export {
+  DEBUG_SIGNED_RELEASE_SETTING,
+  GRADLE_SETTINGS,
+  RELEASE_SIGNING_SETTINGS,
+  type ReleaseSigning,
+} from './signing_settings';
 
 // Build settings, read from the environment when the app config is
 // evaluated (expo prebuild, expo export, expo start, and the config step of
@@ -74,7 +79,7 @@ export interface BuildSettings {
    * upload. Android's versionCode and iOS's build number (CFBundleVersion).
    */
   versionCode: number;
-  /** The upload key the release build is signed with; null signs it with the debug key. */
+  /** The upload key the release build is signed with; null: Gradle must have it (or stops). */
   releaseSigning: ReleaseSigning | null;
   /** The addresses the reachability checker probes. */
   probeUrls: string[];

@@ -7,6 +7,7 @@ import {
   readSettings,
   type SettingsRead,
 } from './build_settings';
+import { checkDotEnvValues, settingSource, warnUnknownSettings } from './setting_names';
 
 // Prebuild writes the settings into the native project (the start page, the
 // manifest, the versions), and the native build evaluates the app config
@@ -36,14 +37,27 @@ export function settingsRecord(given: SettingsRead['given']): SettingsRecord {
 const shown = (value: string | null | undefined) =>
   value === null || value === undefined ? 'not set' : JSON.stringify(value);
 
-/** One line per setting whose text differs between the record and now. */
-export function settingsDifferences(recorded: SettingsRecord, now: SettingsRecord): string[] {
+/**
+ * One line per setting whose text differs between the record and now, with
+ * where today's value comes from when `sourceOf` tells (a .env file, the
+ * shell, or null: set in neither).
+ */
+export function settingsDifferences(
+  recorded: SettingsRecord,
+  now: SettingsRecord,
+  sourceOf?: (name: string) => string | null,
+): string[] {
   const names = [...new Set([...Object.keys(recorded), ...Object.keys(now)])].sort();
   return names
     .filter(
       (name) => !GRADLE_SETTINGS.includes(name) && (recorded[name] ?? null) !== (now[name] ?? null),
     )
-    .map((name) => `${name}: ${shown(recorded[name])} at prebuild, ${shown(now[name])} now`);
+    .map((name) => {
+      const line = `${name}: ${shown(recorded[name])} at prebuild, ${shown(now[name])} now`;
+      if (sourceOf === undefined) return line;
+      const source = sourceOf(name);
+      return `${line} (${source === null ? 'set in neither .env nor the shell' : `from ${source}`})`;
+    });
 }
 
 export const MISMATCH_ADVICE = 'run prebuild --clean again, or put the settings in .env';
@@ -53,6 +67,7 @@ export function checkSettingsMatchPrebuild(
   projectRoot: string,
   platform: Platform,
   given: SettingsRead['given'],
+  env?: Record<string, string | undefined>,
 ): void {
   const file = recordPath(projectRoot, platform);
   let recorded: SettingsRecord;
@@ -64,13 +79,28 @@ export function checkSettingsMatchPrebuild(
       `${platform}/${RECORD_FILE} is missing or unreadable, so the settings ${platform}/ was generated with are unknown: ${MISMATCH_ADVICE}`,
     );
   }
-  const differences = settingsDifferences(recorded, settingsRecord(given));
+  const differences = settingsDifferences(
+    recorded,
+    settingsRecord(given),
+    env && ((name) => settingSource(env, projectRoot, name)),
+  );
   if (differences.length === 0) return;
   const lines = differences.map((line) => `  ${line}`).join('\n');
   throw new BuildSettingError(
     null,
     `Build settings differ from those prebuild generated ${platform}/ with:\n${lines}\nThe app would disagree with its own native project: ${MISMATCH_ADVICE} (see .env.example).`,
   );
+}
+
+// The settings, after the checks that only the names and the .env files show.
+function readNamedSettings(
+  env: Record<string, string | undefined>,
+  projectRoot: string,
+): SettingsRead {
+  checkDotEnvValues(env, projectRoot);
+  const read = readSettings(env, projectRoot);
+  warnUnknownSettings(env, projectRoot, read.given);
+  return read;
 }
 
 /**
@@ -96,10 +126,10 @@ export function readSettingsForStep(
   argv: readonly string[] = process.argv,
 ): SettingsRead {
   const platform = nativeBuildStep(argv);
-  if (platform === null) return readSettings(env, projectRoot);
+  if (platform === null) return readNamedSettings(env, projectRoot);
   try {
-    const read = readSettings(env, projectRoot);
-    checkSettingsMatchPrebuild(projectRoot, platform, read.given);
+    const read = readNamedSettings(env, projectRoot);
+    checkSettingsMatchPrebuild(projectRoot, platform, read.given, env);
     return read;
   } catch (error) {
     if (!(error instanceof BuildSettingError)) throw error;

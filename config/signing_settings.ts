@@ -19,13 +19,23 @@ export const RELEASE_SIGNING_SETTINGS = [
   'APP_UPLOAD_KEY_PASSWORD',
 ] as const;
 
-/** The settings that Gradle reads from its own environment when it runs, not from the config. */
-export const GRADLE_SETTINGS: readonly string[] = RELEASE_SIGNING_SETTINGS;
+/** `true` lets a release build without the upload key be signed with the debug key (local tests). */
+export const DEBUG_SIGNED_RELEASE_SETTING = 'APP_SIGN_RELEASE_WITH_DEBUG_KEY';
 
-// The four signing settings go together: none of them leaves the release
-// build signed with the debug key, some of them is a mistake. The passwords
-// are checked but not kept, and no message repeats them.
+/** The settings that Gradle reads from its own environment when it runs, not from the config. */
+export const GRADLE_SETTINGS: readonly string[] = [
+  ...RELEASE_SIGNING_SETTINGS,
+  DEBUG_SIGNED_RELEASE_SETTING,
+];
+
+// The four signing settings go together: none of them stops a release
+// build (unless the debug key is asked for), some of them is a mistake. The
+// passwords are checked but not kept, and no message repeats them.
 export function readReleaseSigning(env: Env, projectRoot: string): ReleaseSigning | null {
+  const debugKey = env[DEBUG_SIGNED_RELEASE_SETTING]?.trim();
+  if (debugKey !== undefined && debugKey !== 'true' && debugKey !== 'false') {
+    throw new BuildSettingError(DEBUG_SIGNED_RELEASE_SETTING, `"${debugKey}" is not true or false`);
+  }
   const given = RELEASE_SIGNING_SETTINGS.filter((name) => (env[name] ?? '').trim() !== '');
   if (given.length === 0) return null;
   for (const name of RELEASE_SIGNING_SETTINGS) {

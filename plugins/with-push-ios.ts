@@ -23,17 +23,12 @@ import path from 'node:path';
 
 import {
   IOSConfig,
-  WarningAggregator,
   withAppDelegate,
   withDangerousMod,
   withEntitlementsPlist,
 } from 'expo/config-plugins';
 
-import {
-  pushAppKeySetting,
-  validatePushAppKey,
-  type PushEnvironment,
-} from '../config/push_settings';
+import { validatePushAppKey, type PushEnvironment } from '../config/push_settings';
 
 export interface PushIosPluginProps {
   /** The JPush application key, or null when the build has none. */
@@ -206,13 +201,16 @@ const appDelegateExtension = [
   '  func networkDidReceiveMessage(_ notification: Notification) {',
   '    NotificationCenter.default.post(name: customMessageNotification, object: notification.userInfo)',
   '  }',
+  '}',
   '',
-  '  // The set-up also makes the app delegate the geofence delegate; the app',
-  '  // uses no geofences, so their callbacks only have to be answered.',
-  '  @objc(jpushGeofenceRegion:error:)',
-  '  func jpushGeofenceRegion(_ geofence: [AnyHashable: Any]?, error: Error?) {}',
+  '// The set-up also makes the app delegate the geofence delegate, and the SDK',
+  '// calls these two on it: geofences a push sends (JPush console) and the',
+  '// location they need. The app uses no geofences, so they are answered and',
+  '// ignored. Declaring the protocol lets Swift check both against the SDK',
+  '// header: the region arrives as `id` (a CLRegion, not a dictionary).',
+  'extension AppDelegate: JPUSHGeofenceDelegate {',
+  '  func jpushGeofenceRegion(_ region: Any?, error: Error?) {}',
   '',
-  '  @objc(jpushCallbackGeofenceReceived:)',
   '  func jpushCallbackGeofenceReceived(_ geofenceList: [[AnyHashable: Any]]?) {}',
   '}',
 ];
@@ -232,7 +230,13 @@ const sceneDelegateMembers = [
   '  }',
 ];
 
-const bridgingHeaderLines = ['#import "JPUSHService.h"', '#import "RCTJPushEventQueue.h"'];
+// JPUSHService.h names UNUserNotificationCenter and UNNotification without
+// importing their framework, so it comes first.
+const bridgingHeaderLines = [
+  '#import <UserNotifications/UserNotifications.h>',
+  '#import "JPUSHService.h"',
+  '#import "RCTJPushEventQueue.h"',
+];
 
 const classLine = (name: string) =>
   new RegExp(`^\\s*(public\\s+)?class ${name}\\b[^{\\n]*\\{[ \\t]*$`, 'm');
@@ -273,11 +277,8 @@ export default function withPushIos(config: ExpoConfig, props: PushIosPluginProp
     if (appKey === null) {
       // Without a key the app never registers with APNs, so it does not
       // ask for the capability (which Apple's free accounts do not have).
+      // The store summary says that push is not configured.
       delete mod.modResults['aps-environment'];
-      WarningAggregator.addWarningIOS(
-        pushAppKeySetting,
-        'not set: push is not configured, and the iOS app gets no aps-environment entitlement.',
-      );
     } else {
       mod.modResults['aps-environment'] = props.environment;
     }

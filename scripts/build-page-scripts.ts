@@ -1,131 +1,146 @@
-// Builds the page scripts in src/platform/webview/page_scripts/ into plain
-// strings and writes them to generated.ts there. Hermes keeps no function
+// Builds the page scripts into plain strings and writes them to
+// src/platform/webview/page_scripts/generated.ts. Hermes keeps no function
 // source at run time, so the strings have to exist when the app is bundled.
 //
+// Each page script is a module that exports one install function; esbuild
+// bundles it with what it imports (the shared page helpers) into one function
+// expression, `(<string>)(<parameters>)` runs it in the page. The output is
+// not minified and targets ES2017, for old Android web views.
+//
 //   npm run build:page-scripts
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import ts from 'typescript';
+import { writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { buildSync } from 'esbuild';
 
-export const pageScriptsDir = join(__dirname, '..', 'src', 'platform', 'webview', 'page_scripts');
+const rootDir = join(__dirname, '..');
+const webviewDir = join(rootDir, 'src', 'platform', 'webview');
+export const pageScriptsDir = join(webviewDir, 'page_scripts');
 export const generatedFile = join(pageScriptsDir, 'generated.ts');
 
 interface PageScriptSource {
+  /** Path under src/platform/webview. */
   file: string;
-  /** The one exported function of the file; the page runs it with its parameters. */
+  /** The install function's parameters. */
+  params: readonly string[];
+  /** The exported install function of the file; the page runs it with its parameters. */
   functionName: string;
   /** Name of the string constant in the generated module. */
   constName: string;
 }
 
 const sources: readonly PageScriptSource[] = [
-  { file: 'bridge.ts', functionName: 'installBridge', constName: 'bridgePageScript' },
-  { file: 'title.ts', functionName: 'installTitleReport', constName: 'titlePageScript' },
   {
-    file: 'close_window.ts',
+    file: 'page_scripts/bridge.ts',
+    params: ['config'],
+    functionName: 'installBridge',
+    constName: 'bridgePageScript',
+  },
+  {
+    file: 'features/page_core.ts',
+    params: ['config'],
+    functionName: 'installFeatureCore',
+    constName: 'featureCorePageScript',
+  },
+  {
+    file: 'features/title/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installTitleReport',
+    constName: 'titlePageScript',
+  },
+  {
+    file: 'features/close_window/page.ts',
+    params: ['core', 'config'],
     functionName: 'installCloseReport',
     constName: 'closeWindowPageScript',
   },
-  { file: 'downloads.ts', functionName: 'installDownloads', constName: 'downloadsPageScript' },
-  { file: 'share.ts', functionName: 'installShare', constName: 'sharePageScript' },
-  { file: 'clipboard.ts', functionName: 'installClipboard', constName: 'clipboardPageScript' },
-  { file: 'uploads.ts', functionName: 'installUploads', constName: 'uploadsPageScript' },
   {
-    file: 'geolocation.ts',
+    file: 'features/downloads/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installDownloads',
+    constName: 'downloadsPageScript',
+  },
+  {
+    file: 'features/share/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installShare',
+    constName: 'sharePageScript',
+  },
+  {
+    file: 'features/clipboard/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installClipboard',
+    constName: 'clipboardPageScript',
+  },
+  {
+    file: 'features/uploads/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installUploads',
+    constName: 'uploadsPageScript',
+  },
+  {
+    file: 'features/geolocation/page.ts',
+    params: ['core', 'config'],
     functionName: 'installGeolocation',
     constName: 'geolocationPageScript',
   },
 ];
 
-// The helpers the page-feature scripts share; a script that imports one gets
-// a copy of it at the top of its own body.
-const HELPERS_FILE = 'feature_helpers.ts';
-const HELPERS_IMPORT = /^import \{([^}]*)\} from '\.\/feature_helpers';\n/m;
+// The entry re-exports the install function under one name, which the
+// bundle's last statement exports; that statement becomes the return.
+const ENTRY_EXPORT = /\nexport\s*\{\s*([A-Za-z_$][\w$]*) as install\s*\};\s*$/;
 
-function transpile(file: string): string {
-  const text = readFileSync(join(pageScriptsDir, file), 'utf8');
-  const output = ts.transpileModule(text, {
-    fileName: file,
-    reportDiagnostics: true,
-    compilerOptions: {
-      target: ts.ScriptTarget.ES2017,
-      module: ts.ModuleKind.ESNext,
-      removeComments: true,
-      verbatimModuleSyntax: false,
+function buildOne(source: PageScriptSource): string {
+  const path = join(webviewDir, source.file);
+  const result = buildSync({
+    stdin: {
+      contents: `export { ${source.functionName} as install } from './${relative(webviewDir, path).replace(/\.ts$/, '')}';`,
+      resolveDir: webviewDir,
+      sourcefile: 'page-script-entry.ts',
+      loader: 'ts',
     },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2017',
+    charset: 'ascii',
+    legalComments: 'none',
+    metafile: true,
+    logLevel: 'silent',
+    absWorkingDir: rootDir,
   });
-  const problems = output.diagnostics ?? [];
-  if (problems.length > 0) {
-    const messages = problems.map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
-    throw new Error(`${file}: ${messages.join('; ')}`);
-  }
-  return output.outputText.replace(/\n\/\/# sourceMappingURL=.*$/, '').trim();
-}
-
-// The shared helpers by name, each a plain function declaration.
-function helperSources(): Map<string, string> {
-  const code = transpile(HELPERS_FILE);
-  const file = ts.createSourceFile(HELPERS_FILE, code, ts.ScriptTarget.ES2017, true);
-  const helpers = new Map<string, string>();
-  for (const statement of file.statements) {
-    if (!ts.isFunctionDeclaration(statement) || !statement.name) {
-      throw new Error(`${HELPERS_FILE} must consist of exported functions only`);
-    }
-    helpers.set(statement.name.text, statement.getText().replace(/^export /, ''));
-  }
-  return helpers;
-}
-
-// Each built string is a function declaration: `(<string>)(<parameters>)`
-// runs it in the page.
-function buildOne(source: PageScriptSource, helpers: Map<string, string>): string {
-  let code = transpile(source.file);
-  const imported = HELPERS_IMPORT.exec(code);
-  const copies: string[] = [];
-  if (imported) {
-    code = code.replace(HELPERS_IMPORT, '').trim();
-    for (const name of imported[1]
-      .split(',')
-      .map((item) => item.trim())
-      .filter(Boolean)) {
-      const helper = helpers.get(name);
-      if (!helper) throw new Error(`${source.file}: ${HELPERS_FILE} has no helper ${name}`);
-      copies.push(helper);
+  // A page script runs alone in the page: it may take code from its own
+  // folders only, never from a package or the app's other modules.
+  for (const input of Object.keys(result.metafile.inputs)) {
+    if (input.endsWith('page-script-entry.ts')) continue;
+    if (!/^src\/platform\/webview\/(features|page_scripts)\//.test(input)) {
+      throw new Error(`${source.file}: a page script may not import ${input}`);
     }
   }
-  const head = `export function ${source.functionName}(`;
-  if (!code.startsWith(head)) {
-    throw new Error(
-      `${source.file} must consist of the one exported function ${source.functionName}`,
-    );
-  }
-  let body = code.slice('export '.length);
+  const code = result.outputFiles[0].text;
+  const exported = ENTRY_EXPORT.exec(code);
+  if (!exported) throw new Error(`${source.file}: the bundle does not end in its export`);
+  const body = code.slice(0, exported.index).trim();
   if (/^\s*(import|export)\b/m.test(body) || /\brequire\(/.test(body)) {
     throw new Error(`${source.file} must not import or export anything at run time`);
   }
-  if (copies.length > 0) {
-    // Function declarations are hoisted: the copies serve the whole body.
-    const parsed = ts.createSourceFile(source.file, body, ts.ScriptTarget.ES2017, true);
-    const declaration = parsed.statements[0] as ts.FunctionDeclaration;
-    const open = declaration.body!.getStart(parsed) + 1;
-    body = `${body.slice(0, open)}\n${copies.join('\n')}${body.slice(open)}`;
-  }
-  return body;
+  const indented = body.replace(/^(?=.)/gm, '  ');
+  const params = source.params.join(', ');
+  return `function (${params}) {\n${indented}\n  return ${exported[1]}(${params});\n}`;
 }
 
 /** The built page scripts by constant name, in the order of the generated module. */
 export function buildPageScripts(): Record<string, string> {
-  const helpers = helperSources();
   const built: Record<string, string> = {};
-  for (const source of sources) built[source.constName] = buildOne(source, helpers);
+  for (const source of sources) built[source.constName] = buildOne(source);
   return built;
 }
 
 async function writeGeneratedModule(): Promise<void> {
   const built = buildPageScripts();
   const lines = [
-    '// Generated by scripts/build-page-scripts.ts from the page scripts in this',
-    '// folder (npm run build:page-scripts). Do not edit.',
+    '// Generated by scripts/build-page-scripts.ts from the page scripts',
+    '// (npm run build:page-scripts). Do not edit.',
     '',
   ];
   for (const [name, code] of Object.entries(built)) {

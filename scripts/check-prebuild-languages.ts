@@ -4,7 +4,6 @@
 // shipped pages' texts, and a bad file of the owner's texts stopping
 // prebuild. Run by scripts/check-prebuild.ts in its copy of the project.
 import plist from '@expo/plist';
-import type { SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +11,11 @@ import { CATALOGUE } from '../src/shared/texts';
 
 export interface PrebuildTools {
   check(what: string, ok: boolean): void;
-  prebuild(dir: string, env: Record<string, string>, platform?: string): SpawnSyncReturns<string>;
+  prebuild(
+    dir: string,
+    env: Record<string, string>,
+    platform?: string,
+  ): { status: number | null; stdout: string; stderr: string };
 }
 
 const FILE = 'texts/owner.json';

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/build_settings';
+import { RELEASE_STOP_MESSAGE } from '../plugins/with-release-signing';
 import { SHIPPED_PAGES } from '../plugins/with-shipped-pages';
 import { checkLanguages } from './check-prebuild-languages';
 import {
@@ -68,24 +69,30 @@ function copyProject(): string {
 
 // Prebuild runs as a user runs it: no --template, so it takes the native
 // template that the installed expo package ships, and nothing is fetched.
+// Its standard output and error go into one file, in the order it wrote
+// them, so that what comes last can be checked (`stdout` holds both).
+function runPrebuild(dir: string, env: Record<string, string>, args: string[]) {
+  const log = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-log-')), 'output');
+  const out = fs.openSync(log, 'w');
+  try {
+    const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', ...args], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', out, out],
+    });
+    return { status: run.status, stdout: fs.readFileSync(log, 'utf8'), stderr: '' };
+  } finally {
+    fs.closeSync(out);
+    fs.rmSync(path.dirname(log), { recursive: true, force: true });
+  }
+}
+
 function prebuild(dir: string, env: Record<string, string>, platform = 'android') {
-  return spawnSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-    encoding: 'utf8',
-  });
+  return runPrebuild(dir, env, ['--platform', platform]);
 }
 
 function prebuildIos(dir: string, env: Record<string, string>, clean = false) {
-  return spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'ios', '--no-install', ...(clean ? ['--clean'] : [])],
-    {
-      cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      encoding: 'utf8',
-    },
-  );
+  return runPrebuild(dir, env, ['--platform', 'ios', ...(clean ? ['--clean'] : [])]);
 }
 
 function main(): void {
@@ -278,6 +285,8 @@ function main(): void {
     checkIos(dir);
     checkIosPush(dir);
     checkLanguages(dir, { check, prebuild });
+    checkBothPlatforms(dir);
+    checkSettingNames(dir);
     checkSettingsFromDotEnv(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -286,13 +295,13 @@ function main(): void {
   process.exit(failures === 0 ? 0 : 1);
 }
 
-// The summary of what is not store-ready: once, at the end of prebuild,
-// one line for each setting named.
-function checkStoreSummary(output: string, settings: string[]): void {
+// The summary of what is not store-ready: once, at the very end of prebuild
+// (after Expo's own "Finished prebuild"), one line for each setting named.
+function checkStoreSummary(output: string, settings: string[], what = 'android'): void {
   const text = output.replace(/\x1b\[[0-9;]*m/g, '');
   const start = text.indexOf('Not ready for a store');
   check(
-    'prebuild prints one store summary',
+    `${what}: prebuild prints one store summary`,
     start >= 0 && start === text.lastIndexOf('Not ready for a store'),
   );
   const lines = text
@@ -301,14 +310,21 @@ function checkStoreSummary(output: string, settings: string[]): void {
     .filter((line) => line.startsWith('  - '));
   for (const setting of settings) {
     check(
-      `store summary: one line for ${setting}`,
+      `${what} store summary: one line for ${setting}`,
       lines.filter((l) => l.startsWith(`  - ${setting}: `)).length === 1,
     );
   }
-  check('store summary: nothing else', lines.length === settings.length);
+  check(`${what} store summary: nothing else`, lines.length === settings.length);
+  const finished = text.lastIndexOf('Finished prebuild');
   check(
-    'store summary comes after the other prebuild output',
-    !text.slice(start).includes('» android'),
+    `${what} store summary comes after Expo's "Finished prebuild", and nothing after it`,
+    finished >= 0 &&
+      finished < start &&
+      text
+        .slice(start)
+        .split('\n')
+        .slice(1 + lines.length)
+        .every((line) => line.trim() === ''),
   );
 }
 
@@ -593,6 +609,31 @@ function checkReleaseBuild(dir: string, gradle: string): void {
     check(`Gradle reads ${name} from the environment`, gradle.includes(`'${name}'`));
   }
   check('Gradle reads them with System.getenv', gradle.includes('System.getenv(it)'));
+  // No silent debug signing: without the key a release build stops, before
+  // its first task, naming the four settings; the debug key only on request.
+  check(
+    'Gradle: a release build without the upload key stops naming the four settings',
+    gradle.includes('if (!uploadKeySet && !debugSignedRelease && !injectedSigning) {') &&
+      gradle.includes(`throw new GradleException('${RELEASE_STOP_MESSAGE}')`) &&
+      Object.keys(UPLOAD_KEY).every((name) => RELEASE_STOP_MESSAGE.includes(name)),
+  );
+  check(
+    'Gradle: the stop runs before the first release task and before packaging and signing',
+    gradle.includes(
+      "if (task.name in ['preReleaseBuild', 'packageRelease', 'packageReleaseBundle', 'signReleaseBundle']) {",
+    ) && gradle.includes('task.dependsOn(stopUnsignedRelease)'),
+  );
+  check(
+    'Gradle: the debug key only with APP_SIGN_RELEASE_WITH_DEBUG_KEY=true',
+    gradle.includes(
+      "def debugSignedRelease = (System.getenv('APP_SIGN_RELEASE_WITH_DEBUG_KEY') ?: '').trim() == 'true'",
+    ),
+  );
+  check(
+    'Gradle: the stop is written once, before the android block',
+    gradle.split('stopReleaseWithoutUploadKey').length === 2 &&
+      gradle.indexOf('stopReleaseWithoutUploadKey') < gradle.search(/^android \{/m),
+  );
   check(
     'release build type signs with the upload key when it is set',
     /release \{[\s\S]*signingConfig uploadKeySet \? signingConfigs\.release : signingConfigs\.debug/.test(
@@ -911,6 +952,12 @@ function checkIos(dir: string): void {
       ]) && info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait',
   );
   checkTransportSecurity(SITE_URL, info);
+  checkIosStoreFiles(dir, info, pbxproj, '17.4');
+  checkStoreSummary(
+    run.stdout,
+    ['APP_IOS_BUNDLE_ID', 'APP_ICON', 'APP_PROBE_URLS', 'APP_PUSH_ENVIRONMENT'],
+    'iOS',
+  );
   checkIosPages(app, pbxproj, SITE_URL);
   const leaks = filesUnder(path.join(dir, 'ios')).filter((file) => {
     const text = fs.readFileSync(file, 'latin1');
@@ -939,6 +986,18 @@ function checkIos(dir: string): void {
   check('iOS: no team without APP_APPLE_TEAM_ID', !defaults.pbxproj.includes('DEVELOPMENT_TEAM'));
   checkTransportSecurity(HTTP_SITE_URL, defaults.plist);
   checkIosPages(defaults.app, defaults.pbxproj, HTTP_SITE_URL);
+  checkStoreSummary(
+    plain.stdout,
+    [
+      'APP_SITE_URL',
+      'APP_IOS_BUNDLE_ID',
+      'APP_ICON',
+      'APP_PROBE_URLS',
+      'JPUSH_APP_KEY',
+      'APP_APPLE_TEAM_ID',
+    ],
+    'iOS',
+  );
   fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
 }
 
@@ -1080,6 +1139,9 @@ function checkIosPush(dir: string): void {
     'Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT")',
     'Notification.Name("J_CUSTOM_NOTIFICATION_EVENT")',
     'import UserNotifications',
+    'extension AppDelegate: JPUSHGeofenceDelegate {',
+    'func jpushGeofenceRegion(_ region: Any?, error: Error?) {}',
+    'func jpushCallbackGeofenceReceived(_ geofenceList: [[AnyHashable: Any]]?) {}',
   ]) {
     check(`AppDelegate.swift has ${part}`, once(first.appDelegate, part));
   }
@@ -1093,8 +1155,10 @@ function checkIosPush(dir: string): void {
   );
   check(
     "the bridging header imports the SDK's headers",
-    once(first.bridgingHeader, '#import "JPUSHService.h"') &&
-      once(first.bridgingHeader, '#import "RCTJPushEventQueue.h"'),
+    once(
+      first.bridgingHeader,
+      '#import <UserNotifications/UserNotifications.h>\n#import "JPUSHService.h"',
+    ) && once(first.bridgingHeader, '#import "RCTJPushEventQueue.h"'),
   );
 
   const again = prebuildIos(dir, pushEnv);
@@ -1122,6 +1186,160 @@ function checkIosPush(dir: string): void {
     once(third.appDelegate, 'extension AppDelegate: JPUSHRegisterDelegate {') &&
       once(third.sceneDelegate, 'PushLaunchTap.hold(response)'),
   );
+}
+
+// What App Store review reads: the privacy manifest in the app's resources,
+// export compliance, no usage text for a feature the app lacks, and the
+// lowest iOS version (17.4 with sign-in hosts, for the https callback).
+function checkIosStoreFiles(
+  dir: string,
+  info: Record<string, unknown>,
+  pbxproj: string,
+  target: string,
+): void {
+  check(
+    'iOS: ITSAppUsesNonExemptEncryption false (standard HTTPS only)',
+    info.ITSAppUsesNonExemptEncryption === false,
+  );
+  for (const key of [
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSLocationAlwaysUsageDescription',
+    'NSMotionUsageDescription',
+    'NSLocationTemporaryUsageDescriptionDictionary',
+  ]) {
+    check(`iOS: no ${key} (the app has no such feature)`, !(key in info));
+  }
+  const ios = path.join(dir, 'ios');
+  const name = fs
+    .readdirSync(ios)
+    .find((entry) => fs.existsSync(path.join(ios, entry, 'Info.plist')));
+  const file = path.join(ios, name ?? '', 'PrivacyInfo.xcprivacy');
+  let manifest: Record<string, unknown> = {};
+  try {
+    manifest = plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    manifest = {};
+  }
+  check('iOS: PrivacyInfo.xcprivacy written', Object.keys(manifest).length > 0);
+  check('iOS privacy manifest: no tracking', manifest.NSPrivacyTracking === false);
+  const apis = Object.fromEntries(
+    ((manifest.NSPrivacyAccessedAPITypes ?? []) as Record<string, unknown>[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons,
+    ]),
+  );
+  check(
+    'iOS privacy manifest: file timestamps C617.1, user defaults CA92.1 and 1C8F.1',
+    JSON.stringify(apis.NSPrivacyAccessedAPICategoryFileTimestamp) === '["C617.1"]' &&
+      JSON.stringify(apis.NSPrivacyAccessedAPICategoryUserDefaults)?.includes('"CA92.1"') ===
+        true &&
+      JSON.stringify(apis.NSPrivacyAccessedAPICategoryUserDefaults)?.includes('"1C8F.1"') === true,
+  );
+  const collected = ((manifest.NSPrivacyCollectedDataTypes ?? []) as Record<string, unknown>[]).map(
+    (entry) =>
+      `${entry.NSPrivacyCollectedDataType} linked=${entry.NSPrivacyCollectedDataTypeLinked} tracking=${entry.NSPrivacyCollectedDataTypeTracking}`,
+  );
+  check(
+    'iOS privacy manifest: the push registration id (linked) and what the probe servers see',
+    JSON.stringify(collected.sort()) ===
+      JSON.stringify([
+        'NSPrivacyCollectedDataTypeDeviceID linked=true tracking=false',
+        'NSPrivacyCollectedDataTypeOtherDataTypes linked=false tracking=false',
+      ]),
+  );
+  check(
+    "iOS: the privacy manifest among the app's bundle resources",
+    pbxproj.includes('/* PrivacyInfo.xcprivacy in Resources */'),
+  );
+  checkDeploymentTarget(dir, pbxproj, target);
+}
+
+function checkDeploymentTarget(dir: string, pbxproj: string, target: string): void {
+  const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([0-9.]+);/g)].map(
+    (m) => m[1],
+  );
+  const properties = JSON.parse(readIfThere(path.join(dir, 'ios/Podfile.properties.json')) || '{}');
+  check(
+    `iOS: deployment target ${target} in every build configuration and for the pods`,
+    targets.length > 0 &&
+      targets.every((value) => value === target) &&
+      (properties['ios.deploymentTarget'] ?? '16.4') === target,
+  );
+}
+
+// Both platforms in one prebuild: one summary after "Finished prebuild",
+// with both platforms' settings; a transparent icon flattened on the launch
+// screen colour for iOS; no sign-in hosts keeps iOS 16.4.
+function checkBothPlatforms(dir: string): void {
+  const splash = [0x26, 0x32, 0x38];
+  writePicture(path.join(dir, 'brand/clear-icon.png'), [0xff, 0xff, 0xff], null);
+  const run = runPrebuild(
+    dir,
+    {
+      APP_SITE_URL: HTTP_SITE_URL,
+      APP_SIGN_IN_HOSTS: 'none',
+      APP_ICON: 'brand/clear-icon.png',
+      APP_SPLASH_BACKGROUND_COLOR: '#263238',
+    },
+    ['--platform', 'all', '--clean'],
+  );
+  check('prebuild of both platforms succeeds', run.status === 0);
+  if (run.status !== 0) console.log(run.stdout);
+  checkStoreSummary(
+    run.stdout,
+    [
+      'APP_SITE_URL',
+      'APP_ANDROID_PACKAGE',
+      'APP_IOS_BUNDLE_ID',
+      'APP_ICON',
+      'APP_PROBE_URLS',
+      'APP_UPLOAD_KEYSTORE',
+      'JPUSH_APP_KEY',
+      'APP_APPLE_TEAM_ID',
+    ],
+    'both platforms',
+  );
+  check(
+    'both platforms: the icon line says what the iOS icon is flattened on',
+    run.stdout.includes(
+      '  - APP_ICON: has transparent pixels: the App Store takes none, so the iOS icon is flattened on #263238',
+    ),
+  );
+  const { pbxproj, app } = iosProject(dir);
+  const icon = path.join(app, 'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png');
+  check(
+    'iOS: a transparent icon is flattened on the launch screen colour, not on white',
+    near(pixel(icon, 0.02, 0.02), [...splash, 255]) &&
+      near(pixel(icon, 0.5, 0.5), [255, 255, 255, 255]),
+  );
+  checkDeploymentTarget(dir, pbxproj, '16.4');
+  fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
+  fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+}
+
+// A name that looks like a setting but is none warns, naming the closest;
+// a .env value that an unquoted # cut short stops prebuild naming it.
+function checkSettingNames(dir: string): void {
+  const typo = prebuild(dir, { APP_SITE_URL: SITE_URL, APP_THEME_COLOUR: '#1a73e8' });
+  check('prebuild with a mistyped setting succeeds', typo.status === 0);
+  check(
+    'a mistyped setting is a warning naming the closest setting, once',
+    typo.stdout.split(
+      'Build settings: APP_THEME_COLOUR (in the environment) is not a setting of this app and is ignored: did you mean APP_THEME_COLOR?',
+    ).length === 2,
+  );
+  fs.rmSync(path.join(dir, 'android'), { recursive: true, force: true });
+  fs.writeFileSync(path.join(dir, '.env'), 'APP_SITE_URL=https://shop.example.org/#/home\n');
+  const cut = prebuild(dir, {});
+  check(
+    'an unquoted .env value cut short by # stops prebuild naming the setting, with the quoted form',
+    cut.status !== 0 &&
+      cut.stdout.includes(
+        'Build setting APP_SITE_URL: in .env its value is not quoted, so # starts a comment and the build gets "https://shop.example.org/". Quote it: APP_SITE_URL="https://shop.example.org/#/home"',
+      ),
+  );
+  check('the cut value writes no android project', !fs.existsSync(path.join(dir, 'android')));
+  fs.rmSync(path.join(dir, '.env'));
 }
 
 main();

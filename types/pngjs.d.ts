@@ -9,7 +9,7 @@ declare module 'pngjs' {
     data: Buffer;
     static sync: {
       read(buffer: Buffer): PNG;
-      write(png: PNG): Buffer;
+      write(png: PNG, options?: { filterType?: number }): Buffer;
     };
   }
 }

@@ -186,3 +186,11 @@ export function callsIn(posted: readonly string[]): string[] {
     return message.hello !== true && message.ready !== true;
   });
 }
+
+/** The page features' requests among the texts a page posted (no hello, no ready). */
+export function featureRequestsIn(posted: readonly string[]): string[] {
+  return posted.filter((text) => {
+    const message = JSON.parse(text) as { feature?: unknown };
+    return message.feature !== undefined;
+  });
+}

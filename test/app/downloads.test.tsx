@@ -21,14 +21,13 @@ import {
   homeWebView,
   openWindow,
   passTime,
-  postMessage,
   renderApp,
   settle,
   step,
   webViews,
   type Host,
 } from '../support/app';
-import { pageToken } from '../support/browser';
+import { featureReplies, postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 import { onAndroid, onIos } from '../support/platform';
 
@@ -99,11 +98,9 @@ describe('blob: and data: downloads', () => {
     { name, type = 'text/csv', chunks }: { name: string; type?: string; chunks: string[] },
     { size = chunks.reduce((sum, chunk) => sum + Buffer.from(chunk).length, 0) } = {},
   ) {
-    const token = pageToken(host);
     const id = ++lastId;
-    const base = { token, feature: 'download', doc: 'doc-1', id };
-    const post = (message: object) =>
-      postMessage(host, JSON.stringify({ ...base, ...message }), 'https://example.com/page');
+    const post = (message: { op: string; [member: string]: unknown }) =>
+      postFeature(host, { feature: 'download', id, ...message });
     await post({ op: 'start', name, type, size });
     await settle();
     for (const [seq, chunk] of chunks.entries()) {
@@ -117,12 +114,9 @@ describe('blob: and data: downloads', () => {
   }
 
   function replies(id: number): { op: string; credit?: number }[] {
-    const found: { id: number; op: string; credit?: number }[] = [];
-    const page = { __appDownloadReply: (text: string) => found.push(JSON.parse(text)) };
-    for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-      new Function('window', code)(page);
-    }
-    return found.filter((reply) => reply.id === id);
+    return featureReplies<{ id: number; op: string; credit?: number }>('download').filter(
+      (reply) => reply.id === id,
+    );
   }
 
   const contentOf = (name: string) =>
@@ -194,14 +188,9 @@ describe('blob: and data: downloads', () => {
   ])('a file of %s gets the reply %j', async (_label, size, firstReply) => {
     const app = renderApp();
     await settle();
-    const token = pageToken(homeWebView(app));
     const id = ++lastId;
-    const start = { token, feature: 'download', doc: 'doc-1', id, op: 'start', name: 'big.bin' };
-    await postMessage(
-      homeWebView(app),
-      JSON.stringify({ ...start, type: '', size }),
-      'https://example.com/page',
-    );
+    const start = { feature: 'download', id, op: 'start', name: 'big.bin' };
+    await postFeature(homeWebView(app), { ...start, type: '', size });
     await settle();
     expect(replies(id).map((reply) => reply.op)).toEqual(firstReply);
     if (firstReply[0] === 'stop') {
@@ -265,22 +254,8 @@ describe('blob: and data: downloads', () => {
     const app = renderApp();
     await settle();
     const host = homeWebView(app);
-    const token = pageToken(host);
     const start = (id: number) =>
-      postMessage(
-        host,
-        JSON.stringify({
-          token,
-          feature: 'download',
-          doc: 'doc-1',
-          id,
-          op: 'start',
-          name: 'x',
-          type: '',
-          size: 1,
-        }),
-        'https://example.com/page',
-      );
+      postFeature(host, { feature: 'download', id, op: 'start', name: 'x', type: '', size: 1 });
     await start(++lastId);
     const second = ++lastId;
     await start(second);
@@ -314,6 +289,24 @@ describe('http(s) downloads reported by the web view', () => {
     clearDownloads();
     clearStoredCookies();
     clearNotices();
+  });
+
+  it('the http(s) downloads the page script saw are fetched by the app on Android (iOS: WebKit reports them)', async () => {
+    const app = renderApp();
+    await settle();
+    const url = 'https://example.com/files/report.pdf';
+    serveDownload(url, { fileName: 'report.pdf', body: '%PDF-1.7' });
+    for (const given of ['file:///data/data/x', 'javascript:alert(1)', url]) {
+      await postFeature(homeWebView(app), { feature: 'download', id: 1, op: 'fetch', url: given });
+      await settle();
+    }
+    // The app cannot tell the page's tap from none: the user says yes first.
+    if (!ios) {
+      expect(openDialog()?.buttons).toEqual(['Don’t save', 'Save']);
+      pressDialogButton('Save');
+      await settle();
+    }
+    expect(downloadRequests.mock.calls.map(([address]) => address)).toEqual(ios ? [] : [url]);
   });
 
   onAndroid('Android: the web views leave them to the library’s own download path', async () => {

@@ -31,14 +31,13 @@ import {
   loadPage,
   loadStart,
   passTime,
-  postMessage,
   renderApp,
   settle,
   step,
   type Host,
 } from '../support/app';
+import { documentAs, featureReplies, postAs } from '../support/features';
 import { callHandler, openDocument } from '../support/bridge';
-import { pageToken } from '../support/browser';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { checkFinds } from '../support/reachability';
@@ -123,20 +122,15 @@ async function post(
   members: object,
   { doc = 'doc-1', url = SITE_PAGE, id = ++lastId } = {},
 ): Promise<number> {
-  const message = { token: pageToken(host), feature, doc, id, ...members };
-  await postMessage(host, JSON.stringify(message), url);
+  await postAs(host, doc, { feature, id, ...members }, url);
   return id;
 }
 
-// What the app injected for a feature's reply entry, in order.
+// What the app injected for a feature's replies, in order.
 function repliesOf(feature: string): { id: number; [member: string]: unknown }[] {
-  const found: { id: number }[] = [];
-  const entry = `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
-  const page = { [entry]: (text: string) => found.push(JSON.parse(text)) };
-  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-    new Function('window', 'location', code)(page, { origin: 'https://example.com' });
-  }
-  return found;
+  return featureReplies<{ id: number }>(feature, '*').map(
+    ({ carrier: _carrier, ...reply }) => reply,
+  );
 }
 const replyTo = (feature: string, id: number) => repliesOf(feature).filter((r) => r.id === id);
 
@@ -241,10 +235,10 @@ describe('what the app takes', () => {
     await settle();
     expect(replyTo('download', id)).toEqual([expect.objectContaining({ op: 'more', credit: 4 })]);
     // All at once, before the app has written any.
-    const token = pageToken(host);
+    const document = await documentAs(host, 'doc-1', SITE_PAGE);
     await step(host, () => {
       for (let seq = 0; seq < 12; seq++) {
-        const chunk = { token, feature: 'download', doc: 'doc-1', id, op: 'chunk', seq };
+        const chunk = { ...document, feature: 'download', id, op: 'chunk', seq };
         host.props.onMessage({
           nativeEvent: { url: SITE_PAGE, data: JSON.stringify({ ...chunk, data: base64('z') }) },
         });

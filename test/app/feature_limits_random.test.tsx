@@ -28,15 +28,13 @@ import {
   loadPage,
   openWindow,
   passTime,
-  postMessage,
   renderApp,
   settle,
   step,
   webViews,
   type Host,
 } from '../support/app';
-import { webViewCommands } from '../native/webview';
-import { pageToken } from '../support/browser';
+import { featureReplies, postAs } from '../support/features';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -138,20 +136,13 @@ it(`keeps the page features' bounds through ${STEPS} random steps (seed ${SEED})
   const handed = new Map<Host, number>();
 
   const post = async (host: Host, feature: string, members: object, id = ++lastId) => {
-    const message = { token: pageToken(host), feature, doc: docs.get(host), id, ...members };
-    await postMessage(host, JSON.stringify(message), urls.get(host)!);
+    await postAs(host, docs.get(host)!, { feature, id, ...members }, urls.get(host)!);
     return id;
   };
-  const replies = (feature: string) => {
-    const found: { id: number; [member: string]: unknown }[] = [];
-    const entry = `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
-    const page = { [entry]: (text: string) => found.push(JSON.parse(text)) };
-    const calls = webViewCommands.injectJavaScript.mock.calls as [unknown, string][];
-    for (const [, code] of calls.slice(-20)) {
-      new Function('window', 'location', code)(page, { origin: ORIGINS[0] });
-    }
-    return found;
-  };
+  const replies = (feature: string) =>
+    featureReplies<{ id: number; [member: string]: unknown }>(feature, ORIGINS[0], 20).map(
+      ({ carrier: _carrier, ...reply }) => reply,
+    );
   const base64 = (text: string) => Buffer.from(text).toString('base64');
 
   const events: [string, (host: Host) => Promise<void>][] = [

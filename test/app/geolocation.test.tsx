@@ -6,16 +6,8 @@ import { Platform } from 'react-native';
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 import { closeDialogs, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
-import {
-  homeWebView,
-  openWindow,
-  postMessage,
-  renderApp,
-  settle,
-  webViews,
-  type Host,
-} from '../support/app';
-import { pageToken } from '../support/browser';
+import { homeWebView, openWindow, renderApp, settle, webViews, type Host } from '../support/app';
+import { featureReplies, postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -64,10 +56,8 @@ beforeEach(() => {
 
 let lastId = 0;
 async function ask(host: Host, op: string, members: object, pageUrl = SITE_PAGE) {
-  const token = pageToken(host);
   const id = ++lastId;
-  const message = { token, feature: 'geolocation', doc: 'doc-1', id, op, ...members };
-  await postMessage(host, JSON.stringify(message), pageUrl);
+  await postFeature(host, { feature: 'geolocation', id, op, ...members }, pageUrl);
   await settle();
   return id;
 }
@@ -81,12 +71,7 @@ type Reply = {
   position?: { coords: { latitude: number } };
 };
 function sent(): Reply[] {
-  const found: Reply[] = [];
-  const page = { __appGeolocationReply: (text: string) => found.push(JSON.parse(text)) };
-  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-    new Function('window', code)(page);
-  }
-  return found;
+  return featureReplies<Reply>('geolocation', '*').map(({ carrier: _carrier, ...reply }) => reply);
 }
 const replyTo = (id: number) => sent().filter((reply) => reply.id === id);
 

@@ -4,6 +4,7 @@
 // site once. The checker is process-wide and tells only changes; each test
 // first makes sure its next report is the one the test wants.
 import { act, type RenderResult } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { emitIncomingLink } from '../native/react_native';
 import { loadedAddresses } from '../native/webview';
@@ -151,6 +152,19 @@ describe('a start', () => {
 });
 
 describe('a failed load of the site', () => {
+  // WebKit lets a file page read only itself unless told a folder: the error
+  // page's "Try again" then could not open the start page beside it.
+  it('lets the web view read the folder of the shipped pages (a folder only iOS needs)', async () => {
+    const app = await startApp('Connected');
+    const folder = homeWebView(app).props.allowingReadAccessToURL as string | undefined;
+    if (Platform.OS === 'ios') {
+      expect(folder).toBe(START_PAGE.slice(0, START_PAGE.lastIndexOf('/') + 1));
+      expect(ERROR_PAGE.startsWith(folder!)).toBe(true);
+    } else {
+      expect(folder).toBeUndefined();
+    }
+  });
+
   it('writes its line, then shows the error page, which the next return of the internet loads again', async () => {
     const app = await startApp('Connected');
     await checkFinds('Connected');

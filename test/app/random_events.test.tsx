@@ -11,6 +11,8 @@ import { schemeOf } from '../../src/main/address';
 import { MAX_BROWSER_SCREENS } from '../../src/main/browser_screens';
 import { isSignInAddress } from '../../src/main/sign_in';
 import { BACK_STEP_WAIT_MS } from '../../src/platform/webview/back_steps';
+import { FEATURE_REPLY_NAME } from '../../src/platform/webview/page_channel';
+import { originOf } from '../../src/platform/web_origin';
 import { emitNetInfoState } from '../native/netinfo';
 import {
   emitAppState,
@@ -37,7 +39,8 @@ import {
   webViews,
   type Host,
 } from '../support/app';
-import { callBridge, postClose, postTitle, swipeBack } from '../support/browser';
+import { callBridge, pageToken, postClose, postTitle, swipeBack } from '../support/browser';
+import { openFeatureDocument, type FeatureDocument } from '../support/features';
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
@@ -120,6 +123,26 @@ interface Launch {
   inForeground: boolean;
 }
 
+// The native module object that expo-clipboard's own JavaScript calls.
+const nativeClipboard = jest.requireActual<{ default: { setStringAsync: jest.Mock } }>(
+  '../../node_modules/expo-clipboard/build/ExpoClipboard',
+).default;
+
+// expo-location's native module: location allowed, a position at hand.
+const nativeLocation = jest.requireActual<{
+  default: {
+    requestForegroundPermissionsAsync: jest.Mock;
+    hasServicesEnabledAsync: jest.Mock;
+    getCurrentPositionAsync: jest.Mock;
+  };
+}>('../../node_modules/expo-location/build/ExpoLocation').default;
+
+// A document's feature scripts as the test tracks them: its token, page id
+// and origin, and whether the app should still take its requests.
+interface FeatureDoc extends FeatureDocument {
+  origin: string;
+}
+
 it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () => {
   const random = randomSource(SEED);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -161,6 +184,20 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       : Promise.reject(new Error(`Invalid URL: ${url}`)),
   );
 
+  nativeLocation.requestForegroundPermissionsAsync.mockResolvedValue({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+    android: { accuracy: 'fine' },
+  });
+  nativeLocation.hasServicesEnabledAsync.mockResolvedValue(true);
+  nativeLocation.getCurrentPositionAsync.mockResolvedValue({
+    coords: { latitude: 1, longitude: 2, altitude: 0, accuracy: 5 },
+    timestamp: 1,
+  });
+  nativeLocation.getCurrentPositionAsync.mockClear();
+
   const app: RenderResult = renderApp();
   await settle();
 
@@ -173,6 +210,21 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
   let seenSteps = 0;
   let seenExits = 0;
   let foreground = true;
+
+  // Page features: the document each web view shows (the last to say hello
+  // and ready, until a load of another origin), the origin of its latest
+  // load start, every document ever opened, and how many copies the app
+  // was rightly asked for.
+  const shownDoc = new Map<Host, FeatureDoc | null>();
+  const loadOrigin = new Map<Host, string>();
+  const everDoc = new Map<string, FeatureDoc>();
+  // Documents shown at some moment of this step: a reply may reach them.
+  let shownThisStep = new Set<string>();
+  let allowedCopies = 0;
+  let allowedPositions = 0;
+  let repliesSeen = 0;
+  const lostRenderers = new Set<Host>();
+  const FEATURE_PAGES = [`${SITE}/games/index.html`, 'https://other.example/evil'];
 
   const anyWebView = (): Host => pick(webViews(app));
   const address = (): string => pick(ADDRESSES);
@@ -187,7 +239,15 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         const host = anyWebView();
         const state = { url: address(), canGoBack: chance(0.6), canGoForward: chance(0.3) };
         history.push(`  load ${JSON.stringify(state).slice(0, 120)}`);
-        if (chance(0.7)) await loadStart(host, state);
+        if (chance(0.7)) {
+          await loadStart(host, state);
+          // A load of another origin than the last ends the document shown.
+          const origin = state.url === '' ? null : originOf(state.url);
+          if (origin !== null && origin !== loadOrigin.get(host)) {
+            loadOrigin.set(host, origin);
+            if (shownDoc.get(host)?.origin !== origin) shownDoc.set(host, null);
+          }
+        }
         if (chance(0.7)) await loadFinish(host, state);
       },
     ],
@@ -268,6 +328,65 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         await postMessage(anyWebView(), data, pageOf());
       },
     ],
+    [
+      4,
+      'feature document',
+      async () => {
+        const host = anyWebView();
+        const url = pick(FEATURE_PAGES);
+        // A web view whose renderer is gone takes no message.
+        const gone = lostRenderers.has(host);
+        const opened = await openFeatureDocument(host, url).catch((error: Error) => {
+          if (gone) return null;
+          throw error;
+        });
+        if (!opened) return;
+        const doc = { ...opened, origin: originOf(url) };
+        history.push(`  feature document ${doc.page} at ${url}`);
+        everDoc.set(doc.page, doc);
+        shownDoc.set(host, doc);
+        shownThisStep.add(doc.page);
+      },
+    ],
+    [
+      6,
+      'feature request',
+      async () => {
+        const host = anyWebView();
+        const docs = [...everDoc.values()];
+        const shown = shownDoc.get(host) ?? null;
+        // The document's own token, another document's (gone, or of another
+        // web view), or the web view's, which the title report carries.
+        const kind = pick(['own', 'own', 'other', 'view'] as const);
+        const doc =
+          kind === 'own' ? shown : kind === 'other' && docs.length > 0 ? pick(docs) : null;
+        const token = doc ? doc.token : pageToken(host);
+        const page = doc ? doc.page : (pick(docs)?.page ?? 'guessed');
+        const url = chance(0.8) && doc ? `${doc.origin}/page` : pick(FEATURE_PAGES);
+        const feature = pick(['clipboard', 'geolocation', 'share', 'upload']);
+        const op = {
+          clipboard: 'writeText',
+          geolocation: 'position',
+          share: 'share',
+          upload: 'pick',
+        }[feature];
+        const message = {
+          token,
+          page,
+          feature,
+          id: 1 + Math.floor(random() * 50),
+          op,
+          text: 'x',
+          accept: '',
+          capture: null,
+        };
+        const rightful = doc !== null && doc === shown && originOf(url) === doc.origin;
+        history.push(`  feature ${feature} with ${kind} token from ${url}, rightful ${rightful}`);
+        if (rightful && feature === 'clipboard') allowedCopies++;
+        if (rightful && feature === 'geolocation') allowedPositions++;
+        await postMessage(host, JSON.stringify(message), url);
+      },
+    ],
     [3, 'title', () => postTitle(anyWebView(), pick(['Lobby', 'example.com', '']))],
     [2, 'close window', () => postClose(anyWebView())],
     [
@@ -280,7 +399,15 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     ],
     [3, 'progress', () => progress(anyWebView(), random())],
     [3, 'load error', () => loadError(anyWebView(), address())],
-    [2, 'renderer loss', () => loseRenderer(anyWebView(), { didCrash: chance(0.5) })],
+    [
+      2,
+      'renderer loss',
+      async () => {
+        const host = anyWebView();
+        lostRenderers.add(host);
+        await loseRenderer(host, { didCrash: chance(0.5) });
+      },
+    ],
     [
       4,
       'background or foreground',
@@ -356,6 +483,37 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     if (unanswered > 0 && Date.now() - firstInLineSince > BACK_STEP_WAIT_MS) {
       throw new Error(`a back press still waits after ${Date.now() - firstInLineSince} ms`);
     }
+    // No feature acted without the grant of the document that asked.
+    const copies = nativeClipboard.setStringAsync.mock.calls.length;
+    if (copies > allowedCopies) {
+      throw new Error(`${copies} copies for ${allowedCopies} requests with a document's grant`);
+    }
+    const positions = nativeLocation.getCurrentPositionAsync.mock.calls.length;
+    if (positions > allowedPositions) {
+      throw new Error(`${positions} positions read for ${allowedPositions} rightful requests`);
+    }
+    // Every feature reply is for a document shown during this step, and
+    // runs only in a document of that document's origin.
+    const injected = webViewCommands.injectJavaScript.mock.calls as [unknown, string][];
+    for (const [, code] of injected.slice(repliesSeen)) {
+      if (!code.includes(FEATURE_REPLY_NAME)) continue;
+      const guard = /^if\(location\.origin===("[^"]*")\)/.exec(code);
+      if (!guard) throw new Error(`a feature reply without an origin guard: ${code.slice(0, 80)}`);
+      const texts: { page: string; grant?: string }[] = [];
+      const entry = { [FEATURE_REPLY_NAME]: (text: string) => texts.push(JSON.parse(text)) };
+      new Function('window', 'location', code)(entry, { origin: JSON.parse(guard[1]) });
+      for (const text of texts) {
+        if (text.grant !== undefined) continue;
+        const doc = everDoc.get(text.page);
+        if (!doc || doc.origin !== JSON.parse(guard[1]) || !shownThisStep.has(doc.page)) {
+          throw new Error(`a feature reply reached a document it was not for: ${text.page}`);
+        }
+      }
+    }
+    repliesSeen = injected.length;
+    shownThisStep = new Set(
+      [...shownDoc.values()].filter((doc): doc is FeatureDoc => doc !== null).map((d) => d.page),
+    );
   }
 
   for (let i = 0; i < STEPS; i++) {

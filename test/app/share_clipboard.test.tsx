@@ -12,17 +12,8 @@ import {
   nativeShareModule,
   shareSheetAnswer,
 } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
-import {
-  homeWebView,
-  openWindow,
-  postMessage,
-  renderApp,
-  settle,
-  webViews,
-  type Host,
-} from '../support/app';
-import { pageToken } from '../support/browser';
+import { homeWebView, openWindow, renderApp, settle, webViews, type Host } from '../support/app';
+import { featureReplies, postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 import { onIos } from '../support/platform';
 
@@ -65,22 +56,17 @@ const nativeClipboard = jest.requireActual<{ default: { setStringAsync: jest.Moc
 
 let lastId = 0;
 async function request(host: Host, feature: string, op: string, members: object) {
-  const token = pageToken(host);
   const id = ++lastId;
-  const message = { token, feature, doc: 'doc-1', id, op, ...members };
-  await postMessage(host, JSON.stringify(message), 'https://example.com/page');
+  await postFeature(host, { feature, id, op, ...members });
   await settle();
   return id;
 }
 
 function replyTo(feature: string, id: number) {
-  const found: { id: number; ok: boolean; result?: unknown; error?: { name: string } }[] = [];
-  const entry = `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
-  const page = { [entry]: (text: string) => found.push(JSON.parse(text)) };
-  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-    new Function('window', code)(page);
-  }
-  return found.filter((reply) => reply.id === id);
+  type Found = { id: number; ok: boolean; result?: unknown; error?: { name: string } };
+  return featureReplies<Found>(feature)
+    .filter((reply) => reply.id === id)
+    .map(({ carrier: _carrier, ...reply }) => reply);
 }
 
 beforeEach(() => {

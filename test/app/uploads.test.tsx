@@ -14,8 +14,8 @@ import {
   pressDialogButton,
 } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
-import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
-import { pageToken } from '../support/browser';
+import { homeWebView, renderApp, settle, type Host } from '../support/app';
+import { featureReplies, postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -27,38 +27,28 @@ async function pick(
   host: Host,
   input: { accept?: string; capture?: string | null; multiple?: boolean },
 ) {
-  const token = pageToken(host);
   const id = ++lastId;
   const message = {
-    token,
     feature: 'upload',
-    doc: 'doc-1',
     id,
     op: 'pick',
     accept: input.accept ?? '',
     capture: input.capture ?? null,
     multiple: input.multiple ?? false,
   };
-  await postMessage(host, JSON.stringify(message), 'https://example.com/page');
+  await postFeature(host, message);
   await settle();
   return id;
 }
 
 function replies(id: number): Reply[] {
-  const found: Reply[] = [];
   // Chunks carry their base64 in the comment of a function, a second argument.
-  const base64In = (carrier: () => void) => /\/\*(.*)\*\//s.exec(String(carrier))![1];
-  const page = {
-    __appUploadReply: (text: string, carrier?: () => void) =>
-      found.push({
-        ...JSON.parse(text),
-        ...(carrier === undefined ? {} : { data: base64In(carrier) }),
-      }),
-  };
-  for (const [, code] of webViewCommands.injectJavaScript.mock.calls as [unknown, string][]) {
-    new Function('window', code)(page);
-  }
-  return found.filter((reply) => reply.id === id);
+  const base64In = (carrier: unknown) => /\/\*(.*)\*\//s.exec(String(carrier))![1];
+  return featureReplies<Reply>('upload')
+    .filter((reply) => reply.id === id)
+    .map(({ carrier, ...reply }) =>
+      carrier === undefined ? reply : { ...reply, data: base64In(carrier) },
+    );
 }
 
 function cachedFile(name: string, content: string): string {

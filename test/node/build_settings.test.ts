@@ -191,6 +191,11 @@ describe('build settings', () => {
   it.each([
     ['the rule for segments', 'com.my-shop', /two or more segments .* each starting with a letter/],
     ['the keyword', 'org.example.class', /"class" as a segment: a Java or Kotlin keyword/],
+    [
+      'the _ form of a package with a dash',
+      'com.my-shop.app',
+      /\(a package takes no -: com\.my_shop\.app\)$/,
+    ],
   ])('says %s of a refused package', (_, name, rule) => {
     expect(() => readBuildSettings({ APP_ANDROID_PACKAGE: name })).toThrow(rule);
   });
@@ -219,6 +224,11 @@ describe('brand pictures', () => {
   const small = picture('small.png', 512, 512);
   const wide = picture('wide.png', 1200, 1024);
   writeFileSync(join(projectRoot, 'icon.jpg.png'), 'JFIF, not a PNG');
+  // A JPEG's first bytes, under a .png name.
+  writeFileSync(
+    join(projectRoot, 'photo.png'),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]),
+  );
   afterAll(() => rmSync(projectRoot, { recursive: true, force: true }));
 
   it('takes square PNGs of 1024 pixels and more, and tells transparency', () => {
@@ -243,6 +253,11 @@ describe('brand pictures', () => {
   it.each([
     ['APP_ICON', 'missing.png', /is not a file/],
     ['APP_ICON', 'icon.jpg.png', /is not a PNG file/],
+    [
+      'APP_ICON',
+      'photo.png',
+      /"photo.png" is a JPEG file, whatever its name says; export it as PNG$/,
+    ],
     ['APP_ICON', small, /512 × 512 pixels; it must be square and at least 1024 × 1024/],
     ['APP_SPLASH_IMAGE', wide, /1200 × 1024 pixels; it must be square/],
     ['APP_ICON_MONOCHROME', small, /must be square and at least 1024/],

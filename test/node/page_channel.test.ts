@@ -469,3 +469,95 @@ describe('lines for dropped messages', () => {
     ]);
   });
 });
+
+describe("the page features' documents", () => {
+  // A feature half that records what reaches it and keeps its way to reply.
+  function openFeatures() {
+    const injected: string[] = [];
+    const received: { message: Record<string, unknown>; doc: string; origin: string }[] = [];
+    const gone: string[] = [];
+    let send: (doc: string, reply: unknown, base64?: string) => void = () => undefined;
+    let count = 0;
+    const channel = createPageChannel({
+      bridge: null,
+      inject: (code) => injected.push(code),
+      makeToken: () => `token-for-tests-0123456789abcdef-${++count}`,
+      features: [
+        {
+          name: 'probe',
+          pageScript: 'function (core, config) {}',
+          connect: (given) => (send = given),
+          receive: (message, caller) => received.push({ message, ...caller }),
+          documentGone: (doc) => gone.push(doc),
+        },
+      ],
+    });
+    const post = (message: object, url = SITE) =>
+      channel.handleMessage({ data: JSON.stringify(message), url });
+    // What the injected code hands the features' entry in a document of the origin.
+    const texts = (origin = 'https://example.com') => {
+      const found: { page: string; grant?: string; reply?: unknown }[] = [];
+      const window = { __appFeatureReply: (text: string) => found.push(JSON.parse(text)) };
+      for (const code of injected) runInNewContext(code, { window, location: { origin } });
+      return found;
+    };
+    const hello = (page: string, url = SITE) => {
+      post({ token: VIEW_TOKEN, page, hello: true, features: true }, url);
+      const grant = texts(new URL(url).origin).find((text) => text.page === page)?.grant;
+      if (!grant) throw new Error('no grant');
+      post({ token: grant, page, features: true, ready: true }, url);
+      return grant;
+    };
+    return { channel, post, texts, hello, received, gone, send: () => send, injected };
+  }
+
+  test('a request counts with its document’s token alone, and names the document the token was handed to', () => {
+    const { post, hello, received } = openFeatures();
+    const token = hello('page-a');
+    const request = { feature: 'probe', id: 1, op: 'x', doc: 'forged' };
+    post({ ...request, token: VIEW_TOKEN, page: 'page-a' });
+    post({ ...request, token, page: 'page-b' });
+    post({ ...request, token, page: 'page-a' }, 'https://other.example/');
+    post({ ...request, token, page: 'page-a' });
+    expect(received).toEqual([
+      {
+        message: expect.objectContaining({ doc: 'page-a', op: 'x' }),
+        doc: 'page-a',
+        origin: 'https://example.com',
+        url: SITE,
+      },
+    ]);
+  });
+
+  test('a reply reaches its document only while it is shown, and only a document of its origin', () => {
+    const { channel, hello, texts, send, gone, post } = openFeatures();
+    hello('page-a');
+    send()('page-a', { n: 1 });
+    expect(texts('https://other.example')).toEqual([]);
+    expect(texts().filter((text) => text.reply)).toEqual([
+      { page: 'page-a', feature: 'probe', reply: { n: 1 } },
+    ]);
+    // A new document of the origin ends the one before, even before it uses its token.
+    const before = texts().length;
+    post({ token: VIEW_TOKEN, page: 'page-b', hello: true, features: true });
+    expect(gone).toEqual(['page-a']);
+    send()('page-a', { n: 2 });
+    expect(texts().length).toBe(before + 1);
+    hello('page-c');
+    channel.loadStarted('https://other.example/next');
+    expect(gone).toEqual(['page-a', 'page-c']);
+    send()('page-c', { n: 3 });
+    expect(texts().filter((text) => text.reply)).toHaveLength(1);
+  });
+
+  test.each(['QUJD*/alert(1)/*', 'QUJD\n*/', '"QUJD"'])(
+    'data that could end the comment carrying it is refused before it reaches the page: %j',
+    (data) => {
+      const { hello, send, injected } = openFeatures();
+      hello('page-a');
+      const before = injected.length;
+      expect(() => send()('page-a', {}, data)).toThrow('The data is not base64');
+      expect(injected.length).toBe(before);
+    },
+  );
+});

@@ -88,6 +88,13 @@ describe('the push glue in the generated Swift', () => {
     expect(module).toContain(
       'registerLbsGeofenceDelegate:[[UIApplication sharedApplication] delegate]',
     );
+    // As the geofence delegate it answers the SDK's two callbacks, the
+    // region as `id` (JPUSHService.h: jpushGeofenceRegion:(nullable id)region).
+    expect(appDelegate).toContain('extension AppDelegate: JPUSHGeofenceDelegate {');
+    expect(appDelegate).toContain('func jpushGeofenceRegion(_ region: Any?, error: Error?) {}');
+    expect(appDelegate).toContain(
+      'func jpushCallbackGeofenceReceived(_ geofenceList: [[AnyHashable: Any]]?) {}',
+    );
   });
 
   it("holds the tap in the queue the package's set-up sends from", () => {
@@ -104,7 +111,10 @@ describe('the push glue in the generated Swift', () => {
     const header = addPushToBridgingHeader(
       templateFile('ios/HelloWorld/HelloWorld-Bridging-Header.h'),
     );
-    expect(header).toContain('#import "JPUSHService.h"\n#import "RCTJPushEventQueue.h"\n');
+    // The SDK's header uses the UserNotifications types without importing them.
+    expect(header).toContain(
+      '#import <UserNotifications/UserNotifications.h>\n#import "JPUSHService.h"\n#import "RCTJPushEventQueue.h"\n',
+    );
     expect(packageIos('RCTJPushModule.h')).toContain('#import "JPUSHService.h"');
     expect(packageIos('RCTJPushModule.h')).toContain('#import "RCTJPushEventQueue.h"');
   });
@@ -207,13 +217,13 @@ describe('withPushIos at prebuild', () => {
     },
   );
 
-  it('asks for no push capability without a key, warning that push is not configured', async () => {
+  // The store summary says push is not configured (plugins/with-store-summary.ts).
+  it('asks for no push capability without a key, and warns of nothing itself', async () => {
     const plist = await entitlements(
       withPushIos(baseConfig(), { appKey: null, environment: 'production' }),
     );
     expect(plist).not.toContain('aps-environment');
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/JPUSH_APP_KEY.*push is not configured/);
+    expect(warnings).toEqual([]);
   });
 
   it('fails on a malformed key, naming the setting', () => {

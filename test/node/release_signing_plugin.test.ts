@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { compileModsAsync } from 'expo/config-plugins';
 
-import withReleaseSigning, { setReleaseSigning } from '../../plugins/with-release-signing';
+import withReleaseSigning, {
+  RELEASE_STOP_MESSAGE,
+  setReleaseSigning,
+} from '../../plugins/with-release-signing';
 import { templateFile, templateProject } from './support/template';
 
 const BUILD_GRADLE = 'android/app/build.gradle';
@@ -21,6 +24,37 @@ describe('setReleaseSigning', () => {
     expect(head).toContain('System.getenv(it)');
     // Some but not all of them set stops Gradle, naming one missing.
     expect(head).toMatch(/throw new GradleException\("Build setting \$\{uploadKeyMissing\[0\]\}/);
+  });
+
+  // No silent debug signing: without the key, the first task of a release
+  // build (and its packaging and signing) depends on one that stops Gradle,
+  // unless the debug key is asked for or Android Studio injects a key.
+  it('stops a release build without the upload key, naming the four settings', () => {
+    const head = signed.slice(0, signed.indexOf('\nandroid {'));
+    expect(head).toContain(
+      "def debugSignedRelease = (System.getenv('APP_SIGN_RELEASE_WITH_DEBUG_KEY') ?: '').trim() == 'true'",
+    );
+    expect(head).toContain(
+      "def injectedSigning = project.hasProperty('android.injected.signing.store.file')",
+    );
+    const stop = head.slice(head.indexOf('if (!uploadKeySet && !debugSignedRelease'));
+    expect(stop).toMatch(/^if \(!uploadKeySet && !debugSignedRelease && !injectedSigning\) \{/);
+    expect(stop).toContain(`throw new GradleException('${RELEASE_STOP_MESSAGE}')`);
+    expect(stop).toContain(
+      "if (task.name in ['preReleaseBuild', 'packageRelease', 'packageReleaseBundle', 'signReleaseBundle']) {",
+    );
+    expect(stop).toContain('task.dependsOn(stopUnsignedRelease)');
+    for (const name of [
+      'APP_UPLOAD_KEYSTORE,',
+      'APP_UPLOAD_KEYSTORE_PASSWORD',
+      'APP_UPLOAD_KEY_ALIAS',
+      'APP_UPLOAD_KEY_PASSWORD',
+      'APP_SIGN_RELEASE_WITH_DEBUG_KEY=true',
+    ]) {
+      expect(RELEASE_STOP_MESSAGE).toContain(name);
+    }
+    // Inside a single-quoted Groovy string: no quote or $ that would end or expand it.
+    expect(RELEASE_STOP_MESSAGE).not.toMatch(/['$\\]/);
   });
 
   it('adds a release signing config only for a set key, and signs the release build with it', () => {

@@ -51,6 +51,30 @@ const signing = {
 };
 
 describe('a build against the settings prebuild read', () => {
+  // Each line says where today's value comes from, so the owner knows
+  // whether .env or the shell changed.
+  it('says per setting whether a .env file or the shell gives the value now', () => {
+    prebuildWith({ APP_SITE_URL: SITE, APP_VERSION_CODE: '3', JPUSH_APP_KEY: KEY });
+    fs.writeFileSync(
+      path.join(projectRoot, '.env'),
+      'APP_SITE_URL="https://shop.example.com/" # the new shop\nAPP_VERSION_CODE=4\n',
+    );
+    const env = { APP_SITE_URL: 'https://shop.example.com/', APP_VERSION_CODE: '5' };
+    let message = '';
+    try {
+      checkSettingsMatchPrebuild(projectRoot, 'android', readSettings(env, projectRoot).given, env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(
+      `  APP_SITE_URL: "${SITE}" at prebuild, "https://shop.example.com/" now (from .env)\n`,
+    );
+    expect(message).toContain('  APP_VERSION_CODE: "3" at prebuild, "5" now (from the shell)\n');
+    expect(message).toContain(
+      `  JPUSH_APP_KEY: "${KEY}" at prebuild, not set now (set in neither .env nor the shell)\n`,
+    );
+  });
+
   it.each<[string, Env, Env]>([
     ['nothing set either time', {}, {}],
     [

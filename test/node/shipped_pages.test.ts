@@ -152,7 +152,18 @@ it('says how to set the site address when the build has none', async () => {
   await page.clock.runFor(60_000);
   expect(page.url()).toBe(server.url('/unset.html'));
   expect(await page.locator('#setup').isVisible()).toBe(true);
-  expect(await page.locator('#setup').innerText()).toContain('APP_SITE_URL');
+  const setup = await page.locator('#setup').innerText();
+  expect(setup).toContain('APP_SITE_URL');
+  // Both platforms' commands, after the setting goes into .env.
+  for (const command of [
+    '.env',
+    'npx expo prebuild --platform android --clean',
+    'npm run android',
+    'npx expo prebuild --platform ios --clean',
+    'npx expo run:ios',
+  ]) {
+    expect(setup).toContain(command);
+  }
 });
 
 // WCAG's contrast ratio of two computed "rgb(r, g, b)" colours.

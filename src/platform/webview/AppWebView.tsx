@@ -18,7 +18,7 @@ import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeC
 
 import { pageBackgroundFor } from '../ui/frame_theme';
 import { reportUncaughtError } from '../uncaught_errors';
-import { shippedPageUrl } from './asset_url';
+import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { BackSteps } from './back_steps';
 import { createLoadStartUndo } from './download_load_starts';
 import { isWebContentsDebuggingEnabled } from './debugging';
@@ -152,8 +152,8 @@ export function AppWebView({
     if (view) Commands.injectJavaScript(view, code);
   };
   // The features the screen asked for when the web view was made.
-  // eslint-disable-next-line react-hooks/refs, react-hooks/exhaustive-deps
-  const wired = useMemo(() => wirePageFeatures(features, inject), []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const wired = useMemo(() => wirePageFeatures(features), []);
   useEffect(() => () => wired.dispose(), [wired]);
   const channel: PageChannel = useMemo(
     () =>
@@ -314,6 +314,7 @@ export function AppWebView({
       // Every address reaches the navigation hook; the library's own
       // routing of other schemes is switched off.
       originWhitelist={['*']}
+      allowingReadAccessToURL={shippedPagesFolder()}
       webviewDebuggingEnabled={isWebContentsDebuggingEnabled()}
       allowsProtectedMedia
       {...libraryDownloadProps(features.downloads)}

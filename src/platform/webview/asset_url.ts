@@ -6,3 +6,6 @@ export function androidAssetUrl(assetPath: string): string {
 
 // The address a shipped page is opened by (asset_url.ios.ts on iOS).
 export const shippedPageUrl = androidAssetUrl;
+
+// Android's web view reads its assets without being given a folder.
+export const shippedPagesFolder = (): string | undefined => undefined;

@@ -2,14 +2,25 @@
 // before content loads, and the receiver of what those scripts post. Each
 // main-frame document's bridge is handed a token of its own; its calls are
 // checked, given to the registered handler and answered through
-// injectJavaScript. Title and close-window reports go to their hooks.
+// injectJavaScript. The page features get the same: each document's feature
+// scripts are handed a token of their own by the same handshake, their
+// requests are taken only with it, and their replies go only to that
+// document. Title and close-window reports go to their hooks; the web view's
+// token they carry lets a page do nothing else.
 //
 // Nothing here imports react-native, so it also runs in plain Node.
 import { createLineFlood } from '../../shared/log_rules';
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
-import { bridgePageScript, closeWindowPageScript, titlePageScript } from './page_scripts/generated';
-import type { BridgeScriptConfig, EventScriptConfig, Grant, Reply } from './page_scripts/types';
+import type { FeatureCoreConfig } from './features/page_types';
+import { createPageDocuments, type PageDocument } from './page_documents';
+import {
+  bridgePageScript,
+  closeWindowPageScript,
+  featureCorePageScript,
+  titlePageScript,
+} from './page_scripts/generated';
+import type { BridgeScriptConfig, Grant, Reply } from './page_scripts/types';
 
 /** Longest message, in UTF-16 code units, that a page may post. */
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
@@ -34,16 +45,41 @@ export type JsonObject = { [name: string]: JsonValue };
  */
 export type ScriptHandler = (args: unknown[]) => unknown | Promise<unknown>;
 
+/** The document a feature message came from, as its token proves. */
+export interface FeatureCaller {
+  /** The document's page id; replies name it. */
+  doc: string;
+  origin: string;
+  /** The address the message was posted from. */
+  url: string;
+}
+
+/**
+ * Sends a reply to the feature's script in document `doc`: dropped unless
+ * that document is still the page shown, and run only in a document of its
+ * origin, whose script takes it only for its own page id. `base64` rides as
+ * the comment of a function, the reply entry's second argument.
+ */
+export type FeatureSend = (doc: string, reply: unknown, base64?: string) => void;
+
 /**
  * A page feature's app half as the channel sees it: a page script, and a
  * receiver of the messages that script posts with {"feature": name}.
  */
 export interface PageFeatureHalf {
   readonly name: string;
-  /** Code that installs the feature's page script with the channel's token. */
-  pageScript(token: string): string;
-  /** One message of its script, its token checked; url is the main frame's address. */
-  receive(message: JsonObject, url: string): void;
+  /** The feature's built page script: a function of the feature core and scriptConfig. */
+  readonly pageScript: string;
+  readonly scriptConfig?: unknown;
+  /** Called once by the channel with the feature's way to reply. */
+  connect(send: FeatureSend): void;
+  /**
+   * One message of its script, with the token of the document that sent it.
+   * message.doc is that document's page id, whatever the page wrote there.
+   */
+  receive(message: JsonObject, caller: FeatureCaller): void;
+  /** A document this feature may have heard from is gone; its replies are dropped. */
+  documentGone?(doc: string): void;
 }
 
 export interface PageChannelOptions {
@@ -80,10 +116,8 @@ export interface PageChannel {
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const MAX_PAGE_ID_LENGTH = 64;
-/** Documents of one origin that may hold a token they have not used yet. */
-const MAX_GRANTS_PER_ORIGIN = 4;
-/** Origins whose documents may hold tokens they have not used yet. */
-const MAX_GRANT_ORIGINS = 16;
+/** Global name of the page features' reply entry. */
+export const FEATURE_REPLY_NAME = '__appFeatureReply';
 /** How often, at most, a line counts the messages dropped since the last line. */
 export const DROP_SUMMARY_INTERVAL_MS = 1000;
 
@@ -101,13 +135,15 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   const bridge =
     options.bridge && prepareBridge(options.bridge.name, options.bridge.allowedOrigins);
   const handlers = new Map<string, ScriptHandler>();
-  // A document's token is handed to it alone (see grant) and is good only
-  // while that document is the main frame's page: `shown` is the document that
-  // last used its token; `granted` holds, oldest first, the documents that
-  // were handed one and have not used it yet. loadOrigin is the origin of the
-  // main frame's latest load start (null before one with an address).
-  let shown: PageDocument | null = null;
-  const granted = new Map<string, PageDocument>();
+  // A document's token is handed to it alone (see receiveHello) and is good
+  // only while that document is the main frame's page (page_documents.ts).
+  // The bridge's documents and the features' are kept apart: a document has
+  // a token of each kind. loadOrigin is the origin of the main frame's latest
+  // load start (null before one with an address).
+  const documents = createPageDocuments(() => undefined);
+  const featureDocuments = createPageDocuments((document) => {
+    for (const feature of features.values()) feature.documentGone?.(document.page);
+  });
   let loadOrigin: string | null = null;
   const drops = createDropLog();
   const drop = drops.drop;
@@ -123,17 +159,32 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     };
     parts.push(`(${bridgePageScript})(${jsonForScript(JSON.stringify(config))});`);
   }
-  const eventConfig: EventScriptConfig = { token };
-  if (options.onTitle) {
-    parts.push(`(${titlePageScript})(${jsonForScript(JSON.stringify(eventConfig))});`);
-  }
-  if (options.onCloseWindow) {
-    parts.push(`(${closeWindowPageScript})(${jsonForScript(JSON.stringify(eventConfig))});`);
-  }
   const features = new Map<string, PageFeatureHalf>();
   for (const feature of options.features ?? []) {
+    if (features.has(feature.name)) throw new Error(`Two page features named "${feature.name}"`);
     features.set(feature.name, feature);
-    parts.push(feature.pageScript(token));
+    feature.connect((doc, reply, base64) => sendFeatureReply(feature.name, doc, reply, base64));
+  }
+  // The feature scripts of a document share one core (its grant, the
+  // transport, the reply entry, the tap check), which the page never sees.
+  const installs: string[] = [];
+  if (options.onTitle) installs.push(`(${titlePageScript})(core);`);
+  if (options.onCloseWindow) installs.push(`(${closeWindowPageScript})(core);`);
+  for (const feature of features.values()) {
+    const config = jsonForScript(JSON.stringify(feature.scriptConfig ?? {}));
+    installs.push(`try{(${feature.pageScript})(core,${config});}catch(e){}`);
+  }
+  if (installs.length > 0) {
+    const coreConfig: FeatureCoreConfig = {
+      token,
+      replyName: FEATURE_REPLY_NAME,
+      grants: features.size > 0,
+      maxMessageLength: MAX_MESSAGE_LENGTH,
+    };
+    parts.push(
+      `(function(){var core=(${featureCorePageScript})(${jsonForScript(JSON.stringify(coreConfig))});` +
+        `if(!core)return;\n${installs.join('\n')}\n})();`,
+    );
   }
   const script = parts.join('\n');
 
@@ -152,22 +203,35 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     const given = memberOf(message, 'token');
     if (given === token) {
       if (hasMember(message, 'event')) return receiveEvent(message);
-      if (hasMember(message, 'feature')) return receiveFeature(message, url);
-      if (!bridge) return drop('this web view has no script bridge');
-      if (memberOf(message, 'hello') === true) return receiveHello(message, url);
-      // The web view's token never lets a page call.
+      if (memberOf(message, 'hello') === true) {
+        if (memberOf(message, 'features') === true) return receiveFeatureHello(message, url);
+        if (!bridge) return drop('this web view has no script bridge');
+        return receiveHello(message, url);
+      }
+      if (!bridge && !hasMember(message, 'feature')) {
+        return drop('this web view has no script bridge');
+      }
+      // The web view's token never lets a page call or use a feature.
       return drop('its token is wrong');
     }
     // A document's token, used by that document: from the origin it was
     // handed to, under the page id it was handed for.
-    const caller = typeof given === 'string' ? documentOf(given) : undefined;
-    if (!caller || originOf(url) !== caller.origin) return drop('its token is wrong');
+    if (typeof given !== 'string') return drop('its token is wrong');
+    const caller = documentOf(given);
+    const featureCaller = caller ? undefined : featureDocuments.byToken(given);
+    const holder = caller ?? featureCaller;
+    if (!holder || originOf(url) !== holder.origin) return drop('its token is wrong');
     const page = memberOf(message, 'page');
     if (typeof page !== 'string' || page === '') return drop('it names no page');
-    if (page !== caller.page) return drop('its token is wrong');
-    show(caller);
+    if (page !== holder.page) return drop('its token is wrong');
+    if (featureCaller) {
+      if (featureDocuments.show(featureCaller)) drops.newDocument();
+      if (memberOf(message, 'ready') === true) return;
+      return receiveFeature(featureCaller, message, url);
+    }
+    show(holder);
     if (memberOf(message, 'ready') === true) return;
-    receiveCall(caller, message);
+    receiveCall(holder, message);
   }
 
   function receiveEvent(message: JsonObject): void {
@@ -182,26 +246,81 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     }
   }
 
-  function receiveFeature(message: JsonObject, url: unknown): void {
-    const feature = features.get(String(memberOf(message, 'feature')));
+  function receiveFeature(caller: PageDocument, message: JsonObject, url: unknown): void {
+    const name = memberOf(message, 'feature');
+    const feature = typeof name === 'string' ? features.get(name) : undefined;
     if (!feature) return drop('it is for a page feature this web view does not have');
-    feature.receive(message, typeof url === 'string' ? url : '');
+    const id = memberOf(message, 'id');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+      return drop('it has no request id');
+    }
+    if (typeof memberOf(message, 'op') !== 'string') return drop('it names no operation');
+    // The document is the one the token was handed to, whatever the page wrote.
+    feature.receive(
+      { ...message, doc: caller.page },
+      { doc: caller.page, origin: caller.origin, url: typeof url === 'string' ? url : '' },
+    );
+  }
+
+  // A feature's reply goes only to the document that asked, and only while
+  // it is the page shown (a load of another origin, or a new document, ends
+  // it); otherwise it is dropped.
+  function sendFeatureReply(name: string, doc: string, reply: unknown, base64?: string): void {
+    const caller = featureDocuments.current();
+    if (!caller || caller.page !== doc) {
+      return drop(`a reply of the ${name} feature is for a page that has been left`);
+    }
+    if (base64 !== undefined && !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
+      throw new Error('The data is not base64');
+    }
+    let text: string;
+    try {
+      text = JSON.stringify({ page: doc, feature: name, reply });
+    } catch (error) {
+      reportUncaughtError(error);
+      return;
+    }
+    // Base64 has no "*", so the comment cannot end early.
+    const data = base64 === undefined ? '' : `,function(){/*${base64}*/}`;
+    sendCode(FEATURE_REPLY_NAME, caller.origin, jsonForScript(JSON.stringify(text)) + data);
   }
 
   function documentOf(given: string): PageDocument | undefined {
-    return shown?.token === given ? shown : granted.get(given);
+    return documents.byToken(given);
   }
 
   // The first use of a document's token makes it the page shown: the
   // document shown before and those handed a token before it are done.
   function show(caller: PageDocument): void {
-    if (shown === caller) return;
-    shown = caller;
-    for (const [key, document] of granted) {
-      granted.delete(key);
-      if (document === caller) break;
+    if (documents.show(caller)) drops.newDocument();
+  }
+
+  // A document's feature scripts ask for their token. Every web origin gets
+  // one (the features serve every page; their limits are the app's), bound
+  // like the bridge's to the origin and page id of the hello.
+  function receiveFeatureHello(message: JsonObject, url: unknown): void {
+    if (features.size === 0) return drop('this web view has no page features');
+    const page = memberOf(message, 'page');
+    if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
+      return drop('it names no page');
     }
-    drops.newDocument();
+    const origin = originOf(url);
+    if (origin === 'null') return drop('it comes from a page without a web origin');
+    // Only a new main-frame document says hello with the web view's token
+    // (frames never hold it), so the document of its origin shown so far is
+    // gone: its token opens nothing from now on, even before the new one's
+    // first use.
+    featureDocuments.leave(origin);
+    const document = featureDocuments.grant(page, origin, newDocumentToken());
+    sendToPage(FEATURE_REPLY_NAME, origin, { page, grant: document.token });
+  }
+
+  function newDocumentToken(): string {
+    const made = makeToken();
+    if (made === token || documentOf(made) || featureDocuments.byToken(made)) {
+      throw new Error('makeToken gave the same token twice');
+    }
+    return made;
   }
 
   // A new document's bridge asks for its token. Frames can post a hello too,
@@ -222,37 +341,8 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
         refused: refusal(origin, bridge.allowedOrigins),
       });
     }
-    const document: PageDocument = {
-      page,
-      origin,
-      token: makeToken(),
-      allUpTo: 0,
-      above: new Set(),
-    };
-    if (document.token === token || documentOf(document.token)) {
-      throw new Error('makeToken gave the same token twice');
-    }
-    keepGrant(document);
+    const document = documents.grant(page, origin, newDocumentToken());
     sendToPage(bridge.replyName, origin, { page, grant: document.token });
-  }
-
-  // Unused tokens are kept in bounds: a few per origin, for a few origins,
-  // the oldest going first, those of the main frame's origin last.
-  function keepGrant(document: PageDocument): void {
-    const byOrigin = new Map<string, string[]>();
-    for (const [key, other] of granted) {
-      const keys = byOrigin.get(other.origin) ?? [];
-      keys.push(key);
-      byOrigin.set(other.origin, keys);
-    }
-    const same = byOrigin.get(document.origin) ?? [];
-    if (same.length >= MAX_GRANTS_PER_ORIGIN) granted.delete(same[0]);
-    if (!byOrigin.has(document.origin) && byOrigin.size >= MAX_GRANT_ORIGINS) {
-      const origins = [...byOrigin.keys()];
-      const gone = origins.find((origin) => origin !== loadOrigin) ?? origins[0];
-      for (const key of byOrigin.get(gone) ?? []) granted.delete(key);
-    }
-    granted.set(document.token, document);
   }
 
   function receiveCall(caller: PageDocument, message: JsonObject): void {
@@ -278,7 +368,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     // hands it only to a document of the caller's origin, whose bridge takes
     // only replies to its own calls.
     const answer = (outcome: Outcome): void => {
-      if (shown !== caller || (loadOrigin !== null && loadOrigin !== caller.origin)) {
+      if (!documents.isCurrent(caller)) {
         return drop(`the reply to call ${id} is for a page that has been left`);
       }
       sendReply(bridge.replyName, caller, id, outcome);
@@ -313,10 +403,15 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   // by a page) before it hands the text to the reply entry, so a text meant
   // for one origin never reaches a page of another, whatever it has replaced.
   function sendText(replyName: string, origin: string, text: string): void {
+    sendCode(replyName, origin, jsonForScript(JSON.stringify(text)));
+  }
+
+  // `args` is script text: the reply entry's arguments.
+  function sendCode(replyName: string, origin: string, args: string): void {
     const entry = `window[${JSON.stringify(replyName)}]`;
     const code =
       `if(location.origin===${jsonForScript(JSON.stringify(origin))})` +
-      `${entry}&&${entry}(${jsonForScript(JSON.stringify(text))});true;`;
+      `${entry}&&${entry}(${args});true;`;
     try {
       options.inject(code);
     } catch (error) {
@@ -343,10 +438,8 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       const origin = originOf(url);
       if (origin === loadOrigin) return;
       loadOrigin = origin;
-      if (shown && shown.origin !== origin) shown = null;
-      for (const [key, document] of granted) {
-        if (document.origin !== origin) granted.delete(key);
-      }
+      documents.loadStarted(origin);
+      featureDocuments.loadStarted(origin);
       drops.newDocument();
     },
   };
@@ -444,19 +537,6 @@ function makeRandomToken(): string {
   }
   const bytes = source.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-// One document of the main frame: the page id its bridge made, the origin
-// its hello came from, the token it was handed, and which of its calls have
-// been received, so that a repeated id is dropped. Ids count up from 1: every
-// id up to allUpTo has been received, and `above` holds those received beyond
-// it, at most CALL_ID_WINDOW of them.
-interface PageDocument {
-  page: string;
-  origin: string;
-  token: string;
-  allUpTo: number;
-  above: Set<number>;
 }
 
 // Maps are written as JSON objects in their own order.

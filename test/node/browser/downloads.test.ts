@@ -25,7 +25,9 @@ import { createRate, resetFeatureLimits } from '../../../src/platform/webview/fe
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
+  featureRequestsIn,
   launchChromium,
+  tokenSource,
   startStaticServer,
   waitFor,
   type ConnectedPage,
@@ -34,7 +36,6 @@ import {
 
 jest.setTimeout(120_000);
 
-const TOKEN = 'token-for-tests-0123456789abcdef';
 const TEXTS: DownloadTexts = {
   downloading: 'downloading',
   lackPermission: 'no permission',
@@ -156,14 +157,13 @@ async function openPage(hash = '') {
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(),
       features: [
         createDownloadFeature({
           texts: TEXTS,
           place,
           notices: { outcome: (text) => notices.push(text), refusedWhileBusy: () => undefined },
           rate: createRate(100, 60_000),
-          inject,
           report: (error) => notices.push(`error: ${String(error)}`),
         }),
       ],
@@ -221,6 +221,6 @@ test('a download a script starts without a tap, and an anchor the web view shows
   await page.click('#plain');
   // The shown anchor navigates as it would without the app.
   await page.waitForURL(/^blob:/);
-  expect(posted).toEqual([]);
+  expect(featureRequestsIn(posted)).toEqual([]);
   expect(files()).toEqual([]);
 });

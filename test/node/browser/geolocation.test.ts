@@ -7,9 +7,7 @@ import type { PagePosition } from '../../../src/platform/webview/features/geoloc
 import {
   createRequestFeature,
   PageError,
-  replyNameOf,
 } from '../../../src/platform/webview/features/page_requests';
-import { replyCode } from '../../../src/platform/webview/features/script_code';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import { geolocationPageScript } from '../../../src/platform/webview/page_scripts/generated';
 import {
@@ -17,6 +15,7 @@ import {
   inPage,
   launchChromium,
   startStaticServer,
+  tokenSource,
   type ConnectedPage,
   type StaticServer,
   waitFor,
@@ -24,7 +23,6 @@ import {
 
 jest.setTimeout(60_000);
 
-const TOKEN = 'token-for-tests-0123456789abcdef';
 const PAGE = `<!doctype html><html><body><script>
   window.results = [];
   window.record = (label) => [
@@ -69,40 +67,31 @@ type Handler = (message: Record<string, unknown>) => Promise<unknown>;
 
 async function openPage(handlers: Partial<Record<'position' | 'watch' | 'clear', Handler>>) {
   const requests: Record<string, unknown>[] = [];
-  let injectIntoPage: (code: string) => void = () => undefined;
-  const connected = await connectPage(browser, (inject) => {
-    injectIntoPage = inject;
-    return createPageChannel({
-      bridge: null,
-      inject,
-      makeToken: () => TOKEN,
-      features: [
-        createRequestFeature({
-          name: 'geolocation',
-          pageScript: geolocationPageScript,
-          inject,
-          report: () => undefined,
-          handlers: Object.fromEntries(
-            (['position', 'watch', 'clear'] as const).map((op) => [
-              op,
-              async (message: Record<string, unknown>) => {
-                requests.push(message);
-                return handlers[op]?.(message);
-              },
-            ]),
-          ),
-        }),
-      ],
-    });
+  const feature = createRequestFeature({
+    name: 'geolocation',
+    pageScript: geolocationPageScript,
+    report: () => undefined,
+    handlers: Object.fromEntries(
+      (['position', 'watch', 'clear'] as const).map((op) => [
+        op,
+        async (message: Record<string, unknown>) => {
+          requests.push(message);
+          return handlers[op]?.(message);
+        },
+      ]),
+    ),
   });
+  const connected = await connectPage(browser, (inject) =>
+    createPageChannel({ bridge: null, inject, makeToken: tokenSource(), features: [feature] }),
+  );
   open.push(connected);
   await connected.page.goto(server.url('/page.html'));
   const results = async (count: number) => {
     await connected.page.waitForFunction(`window.results.length >= ${count}`);
     return inPage<string[]>(connected.page, 'return window.results;');
   };
-  const pushToPage = (value: object) =>
-    injectIntoPage(replyCode(replyNameOf('geolocation'), value));
+  const pushToPage = (value: { doc: string; [member: string]: unknown }) =>
+    feature.push(value.doc, value);
   return { ...connected, requests, results, pushToPage };
 }
 

@@ -14,16 +14,16 @@ import {
 } from '../../../src/platform/webview/page_scripts/generated';
 import {
   connectPage,
+  featureRequestsIn,
   inPage,
   launchChromium,
+  tokenSource,
   startStaticServer,
   type ConnectedPage,
   type StaticServer,
 } from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
-
-const TOKEN = 'token-for-tests-0123456789abcdef';
 
 // Each button runs window.action (set by the test) on a tap and records how
 // its promise ended. The page also tries both before any tap, as it loads.
@@ -77,13 +77,12 @@ async function openPage(hash = '') {
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(),
       features: [
         createRequestFeature({
           name: 'share',
           pageScript: sharePageScript,
           scriptConfig: { chunkBytes: 4, maxFileBytes: 64 },
-          inject,
           report: () => undefined,
           handlers: {
             // A shared file arrives as begin, chunks, then share with its handle.
@@ -103,7 +102,6 @@ async function openPage(hash = '') {
         createRequestFeature({
           name: 'clipboard',
           pageScript: clipboardPageScript,
-          inject,
           report: () => undefined,
           handlers: {
             writeText: async ({ text }) => {
@@ -136,7 +134,7 @@ test('without a tap, share and writeText refuse, and nothing reaches the app', a
   ]);
   expect(shared).toEqual([]);
   expect(copied).toEqual([]);
-  expect(posted).toEqual([]);
+  expect(featureRequestsIn(posted)).toEqual([]);
 });
 
 test('after a tap, share hands title, text and the address made absolute to the app', async () => {

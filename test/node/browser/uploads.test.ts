@@ -12,19 +12,17 @@ import {
   type PickRequest,
   UPLOAD_CHUNK_BYTES,
 } from '../../../src/platform/webview/features/uploads/app';
-import { replyCodeWithData } from '../../../src/platform/webview/features/script_code';
 import { resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {
   connectPage,
   inPage,
   launchChromium,
+  tokenSource,
   type ConnectedPage,
 } from '../../../scripts/support/chromium';
 
 jest.setTimeout(60_000);
-
-const TOKEN = 'token-for-tests-0123456789abcdef';
 
 const PAGE = `<!doctype html><html><body>
 <form id="form" method="post" action="/form" enctype="multipart/form-data">
@@ -123,7 +121,7 @@ async function openPage(hash = '') {
     createPageChannel({
       bridge: null,
       inject,
-      makeToken: () => TOKEN,
+      makeToken: tokenSource(),
       features: [
         createUploadFeature({
           picker: {
@@ -136,7 +134,6 @@ async function openPage(hash = '') {
           },
           texts: { tooLarge: () => 'too large', failed: 'failed' },
           notify: (text) => notices.push(text),
-          inject,
           report: () => undefined,
         }),
       ],
@@ -243,10 +240,3 @@ test('an input clicked by a script without a tap opens nothing', async () => {
     { accept: ['image/*', '.pdf'], capture: 'environment', multiple: true },
   ]);
 });
-
-test.each(['QUJD*/alert(1)/*', 'QUJD\n*/', '"QUJD"'])(
-  'chunk data that could end the comment carrying it is refused before it reaches the page: %j',
-  (text) => {
-    expect(() => replyCodeWithData('__appUploadReply', {}, text)).toThrow('The data is not base64');
-  },
-);

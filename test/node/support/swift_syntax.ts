@@ -1,41 +1,27 @@
-import { readFileSync } from 'node:fs';
-
-import { Language, Parser } from 'web-tree-sitter';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
 
 // Swift's grammar for Tree-sitter, run as WebAssembly: no Swift toolchain
-// here, but a syntax check of the Swift that config plugins write.
-let parser: Promise<Parser> | null = null;
-
-function swiftParser(): Promise<Parser> {
-  parser ??= (async () => {
-    await Parser.init();
-    // Handed over as bytes: loading by path takes a dynamic import, which
-    // Jest's module system does not run.
-    const swift = await Language.load(
-      readFileSync(require.resolve('tree-sitter-wasms/out/tree-sitter-swift.wasm')),
-    );
-    const created = new Parser();
-    created.setLanguage(swift);
-    return created;
-  })();
-  return parser;
-}
+// here, but a syntax check of the Swift that config plugins write. The
+// parser runs in a Node process of its own (swift-syntax.mjs), on V8's
+// baseline WebAssembly compiler only. Inside a Jest worker it left the
+// worker unable to exit ("A worker process has failed to exit gracefully")
+// with no timer or handle open, most likely while V8 optimised the 3 MB
+// grammar in the background; in a fresh process one parse takes 7 seconds
+// with the optimising compiler and 0.1 with the baseline one alone.
+const script = path.join(__dirname, 'swift-syntax.mjs');
 
 /** Where the source is not Swift, as "line:column text"; empty when it parses. */
-export async function swiftSyntaxErrors(source: string): Promise<string[]> {
-  const tree = (await swiftParser()).parse(source);
-  if (tree === null) return ['the parser gave no tree'];
-  const errors: string[] = [];
-  const walk = (node: NonNullable<typeof tree>['rootNode']): void => {
-    if (node.isError || node.isMissing) {
-      const { row, column } = node.startPosition;
-      errors.push(
-        `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : node.text.slice(0, 60)}`,
-      );
-    }
-    for (const child of node.children) if (child) walk(child);
-  };
-  walk(tree.rootNode);
-  tree.delete();
-  return errors;
+export function swiftSyntaxErrors(source: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      ['--liftoff-only', script],
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`${error.message}\n${stderr}`));
+        else resolve(JSON.parse(stdout) as string[]);
+      },
+    );
+    child.stdin?.end(source);
+  });
 }

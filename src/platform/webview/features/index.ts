@@ -1,6 +1,8 @@
 // The page features a screen asks its web view for. Each feature is a page
 // script, its app half and the messages between them; AppWebView wires only
 // those asked for here.
+import { Platform } from 'react-native';
+
 import { askUser, showNotice } from '../../notice';
 import { reportUncaughtError } from '../../uncaught_errors';
 import { originOf } from '../../web_origin';
@@ -19,8 +21,9 @@ import { createUploadFeature, type UploadTexts } from './uploads/app';
 
 export interface PageFeatures {
   /**
-   * Downloads: http(s) through the library's download path (Android) or
-   * fetched again by the app (iOS), blob: and data: by a page script.
+   * Downloads: http(s) fetched by the app (iOS: those the library reports;
+   * Android: those the page script sees, the rest through the library's
+   * download path), blob: and data: by a page script.
    */
   downloads?: DownloadTexts;
   /** navigator.share and navigator.canShare: the system's share sheet, for one file too. */
@@ -60,11 +63,8 @@ interface HoldingHalf extends PageFeatureHalf {
 // they come from.
 let downloadNotices: DownloadNotices | null = null;
 
-/** The app halves of the features asked for, sending to the page through `inject`. */
-export function wirePageFeatures(
-  features: PageFeatures,
-  inject: (code: string) => void,
-): WiredFeatures {
+/** The app halves of the features asked for; the page channel connects them to the page. */
+export function wirePageFeatures(features: PageFeatures): WiredFeatures {
   const halves: PageFeatureHalf[] = [];
   const holding: HoldingHalf[] = [];
   const disposers: (() => void)[] = [];
@@ -89,26 +89,26 @@ export function wirePageFeatures(
       place: userDownloadPlace,
       notices,
       rate,
-      inject,
+      // Android: the downloads the page script sees take the app's path.
+      fetchHttp: Platform.OS === 'android' ? (url) => http.fileDownload(url) : undefined,
       report: reportUncaughtError,
     });
     halves.push(downloads);
     holding.push(downloads);
   }
   if (features.share) {
-    const share = createShareFeature({ inject, report: reportUncaughtError });
+    const share = createShareFeature({ report: reportUncaughtError });
     halves.push(share);
     holding.push(share);
   }
   if (features.clipboard) {
-    halves.push(createClipboardFeature({ inject, report: reportUncaughtError }));
+    halves.push(createClipboardFeature({ report: reportUncaughtError }));
   }
   if (features.uploads) {
     const uploads = createUploadFeature({
       picker: createSystemPicker(features.uploads, showNotice),
       texts: features.uploads,
       notify: showNotice,
-      inject,
       report: reportUncaughtError,
     });
     halves.push(uploads);
@@ -117,7 +117,6 @@ export function wirePageFeatures(
   if (features.geolocation) {
     const geolocation = createGeolocationFeature({
       ...features.geolocation,
-      inject,
       report: reportUncaughtError,
     });
     halves.push(geolocation);

@@ -1,9 +1,9 @@
 // The app half of a page feature whose page script asks for one thing at a
 // time and waits for the answer. Each operation's handler returns the result
 // or throws a PageError, which the page sees as a DOMException of that name.
-import type { JsonObject, PageFeatureHalf } from '../page_channel';
-import type { PageFailure, RequestReply, RequestScriptConfig } from './request_messages';
-import { installCode, replyCode } from './script_code';
+// Answers go through the channel, to the asking document only.
+import type { FeatureCaller, FeatureSend, JsonObject, PageFeatureHalf } from '../page_channel';
+import type { PageFailure, RequestReply } from './request_messages';
 
 /** A failure the page's API reports by name: a DOMException's, or a feature's own. */
 export class PageError extends Error {
@@ -15,17 +15,8 @@ export class PageError extends Error {
   }
 }
 
-/** The global name of a request feature's reply entry in the page. */
-export function replyNameOf(feature: string): string {
-  return `__app${feature[0].toUpperCase()}${feature.slice(1)}Reply`;
-}
-
 /** What a handler learns of the request besides its members. */
-export interface RequestContext {
-  /** The main frame's address when the request arrived. */
-  url: string;
-  doc: string;
-}
+export type RequestContext = FeatureCaller;
 
 export type RequestHandler = (message: JsonObject, context: RequestContext) => Promise<unknown>;
 
@@ -33,42 +24,50 @@ export interface RequestFeatureOptions {
   name: string;
   /** The feature's built page script. */
   pageScript: string;
-  /** Extra parameters of the page script besides token and replyName. */
+  /** Parameters of the page script. */
   scriptConfig?: Record<string, unknown>;
   handlers: Readonly<Record<string, RequestHandler>>;
-  inject(code: string): void;
   report(error: unknown): void;
 }
 
-export function createRequestFeature(options: RequestFeatureOptions): PageFeatureHalf {
-  const replyName = replyNameOf(options.name);
-  const send = (reply: RequestReply) => {
+export interface RequestFeature extends PageFeatureHalf {
+  /** Sends a value that answers no request (a watch's position) to a document. */
+  push(doc: string, value: unknown): void;
+}
+
+export function createRequestFeature(options: RequestFeatureOptions): RequestFeature {
+  let send: FeatureSend | null = null;
+  const deliver = (doc: string, value: unknown) => {
     try {
-      options.inject(replyCode(replyName, reply));
+      send?.(doc, value);
     } catch (error) {
       options.report(error);
     }
   };
   return {
     name: options.name,
-    pageScript(token) {
-      const config: RequestScriptConfig = { token, replyName };
-      return installCode(options.pageScript, { ...options.scriptConfig, ...config });
+    pageScript: options.pageScript,
+    scriptConfig: options.scriptConfig,
+    connect(given) {
+      send = given;
     },
-    receive(message, url) {
-      const { doc, id, op } = message;
-      if (typeof doc !== 'string' || typeof id !== 'number' || typeof op !== 'string') return;
+    push: deliver,
+    receive(message, caller) {
+      const { id, op } = message;
+      const doc = caller.doc;
+      if (typeof id !== 'number' || typeof op !== 'string') return;
+      const reply = (value: RequestReply) => deliver(doc, value);
       const handler = Object.prototype.hasOwnProperty.call(options.handlers, op)
         ? options.handlers[op]
         : undefined;
       if (!handler) {
-        return send({ doc, id, ok: false, error: { name: 'NotSupportedError', message: op } });
+        return reply({ doc, id, ok: false, error: { name: 'NotSupportedError', message: op } });
       }
-      handler(message, { url, doc }).then(
-        (result) => send({ doc, id, ok: true, result: result === undefined ? null : result }),
+      handler(message, caller).then(
+        (result) => reply({ doc, id, ok: true, result: result === undefined ? null : result }),
         (error: unknown) => {
           if (!(error instanceof PageError)) options.report(error);
-          send({ doc, id, ok: false, error: failureOf(error) });
+          reply({ doc, id, ok: false, error: failureOf(error) });
         },
       );
     },

@@ -1,19 +1,13 @@
 // Messages of the page features that ask the app for one thing and wait for
 // its answer (share, clipboard, location): the page posts a request, the app
-// answers it once through the feature's reply entry.
-
-/** Parameters of such a feature's page script. */
-export interface RequestScriptConfig {
-  token: string;
-  /** Global name of the function that takes the app's answers. */
-  replyName: string;
-}
+// answers it once. The channel sets `doc` to the document the request's
+// token was handed to.
 
 export interface RequestMessage {
   token: string;
+  /** The document's page id, with its token. */
+  page: string;
   feature: string;
-  /** The document that asks; a new value for every page load. */
-  doc: string;
   id: number;
   op: string;
   [member: string]: unknown;

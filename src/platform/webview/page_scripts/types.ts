@@ -1,7 +1,7 @@
 // The wire formats between the page scripts and the app. Every message is one
 // JSON text posted through window.ReactNativeWebView.postMessage. Events and
-// the bridge's hello carry the web view's token; the bridge's calls carry the
-// token the app handed to that one document. What the app sends back (a
+// the hellos carry the web view's token; the bridge's calls and the features'
+// requests carry the token the app handed to that one document. What the app sends back (a
 // document's token, replies) goes as a JSON text to the page's reply entry.
 
 /** Parameters of the bridge script, filled in when a web view's channel is made. */
@@ -16,11 +16,6 @@ export interface BridgeScriptConfig {
   token: string;
   /** Longest call message, in UTF-16 code units, that the page may post. */
   maxMessageLength: number;
-}
-
-/** Parameters of the title and close-window scripts. */
-export interface EventScriptConfig {
-  token: string;
 }
 
 /**

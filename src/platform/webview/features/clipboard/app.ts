@@ -1,4 +1,4 @@
-// navigator.clipboard.writeText of pages (page_scripts/clipboard.ts), through
+// navigator.clipboard.writeText of pages (page.ts), through
 // expo-clipboard. Only writing: pages cannot read the clipboard. At most one
 // copy a second for the app (limits.ts).
 import { setStringAsync } from 'expo-clipboard';
@@ -8,14 +8,10 @@ import { clipboardPageScript } from '../../page_scripts/generated';
 import { appRate, logRefusal, REFUSALS } from '../limits';
 import { createRequestFeature, PageError } from '../page_requests';
 
-export function createClipboardFeature(options: {
-  inject(code: string): void;
-  report(error: unknown): void;
-}): PageFeatureHalf {
+export function createClipboardFeature(options: { report(error: unknown): void }): PageFeatureHalf {
   return createRequestFeature({
     name: 'clipboard',
     pageScript: clipboardPageScript,
-    inject: options.inject,
     report: options.report,
     handlers: {
       async writeText(message) {

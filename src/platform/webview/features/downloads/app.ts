@@ -1,15 +1,14 @@
 // Downloads of pages. http(s) downloads take react-native-webview's own path
 // (Android's download manager, into Downloads); the app gives it its texts.
 // blob: and data: addresses, which that path refuses, are read by a page
-// script (page_scripts/downloads.ts) and streamed here in chunks; this half
+// script (downloads/page.ts) and streamed here in chunks; this half
 // writes them through a DownloadPlace and tells the user where they are.
-import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import type { FeatureSend, JsonObject, PageFeatureHalf } from '../../page_channel';
 import { downloadsPageScript } from '../../page_scripts/generated';
 import type { DownloadReply, DownloadScriptConfig } from './messages';
 import type { DownloadNotices, DownloadNoticeTexts } from './notices';
 import { createDocumentWatch, createIdleTimer, type IdleTimer } from '../documents';
 import { holdGate, IDLE_TRANSFER_MS, logRefusal, REFUSALS, type Rate } from '../limits';
-import { installCode, replyCode } from '../script_code';
 
 /** Largest file a page may save this way. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
@@ -21,7 +20,6 @@ export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
 /** Bytes the page may send ahead of the writes: four chunks of the default size. */
 const AHEAD_BYTES = 1024 * 1024;
-const REPLY_NAME = '__appDownloadReply';
 
 export interface DownloadTexts extends DownloadNoticeTexts {
   /** Shown when the download manager takes an http(s) download. */
@@ -76,7 +74,11 @@ export interface DownloadFeatureOptions {
   notices: DownloadNotices;
   /** Downloads this web view may start (shared with its http(s) downloads). */
   rate: Rate;
-  inject(code: string): void;
+  /**
+   * Takes an http(s) download the page script saw (Android), on the app's
+   * own bounded path; without it the script leaves them to the web view.
+   */
+  fetchHttp?(url: string): void;
   /** Failures nobody waits for. */
   report(error: unknown): void;
   /** Bytes of one chunk; DOWNLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
@@ -119,7 +121,7 @@ function decodedLength(base64: string): number {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function createDownloadFeature(options: DownloadFeatureOptions): DownloadFeature {
-  const { texts, place, notices, rate, inject, report } = options;
+  const { texts, place, notices, rate, report } = options;
   const notify = (text: string) => notices.outcome(text);
   const chunkBytes = options.chunkBytes ?? DOWNLOAD_CHUNK_BYTES;
   // Chunks granted at the start: the same bytes ahead whatever the chunk size.
@@ -130,9 +132,10 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
     if (active?.doc === gone) fail(active, null);
   });
 
+  let send: FeatureSend | null = null;
   const reply = (value: DownloadReply) => {
     try {
-      inject(replyCode(REPLY_NAME, value));
+      send?.(value.doc, value);
     } catch (error) {
       report(error);
     }
@@ -285,23 +288,31 @@ export function createDownloadFeature(options: DownloadFeatureOptions): Download
 
   return {
     name: 'download',
-    pageScript: (token) => {
-      const config: DownloadScriptConfig = {
-        token,
-        replyName: REPLY_NAME,
-        chunkBytes,
-      };
-      return installCode(downloadsPageScript, config);
+    pageScript: downloadsPageScript,
+    scriptConfig: {
+      chunkBytes,
+      takeHttp: options.fetchHttp !== undefined,
+    } satisfies DownloadScriptConfig,
+    connect(given) {
+      send = given;
     },
     receive(message) {
       const op = message.op;
       if (typeof message.doc === 'string') documents.seen(message.doc);
       if (op === 'start') return onStart(message);
+      if (op === 'fetch') {
+        const url = message.url;
+        if (typeof url === 'string' && /^https?:\/\/[^/?#]/i.test(url)) options.fetchHttp?.(url);
+        return;
+      }
       const download = active;
       if (!download || message.doc !== download.doc || message.id !== download.id) return;
       if (op === 'chunk') onChunk(download, message);
       else if (op === 'end') onEnd(download);
       else if (op === 'abort') fail(download, texts.failed);
+    },
+    documentGone(doc) {
+      if (active && active.doc === doc) fail(active, null);
     },
     documentsGone: () => documents.allGone(),
     dispose() {

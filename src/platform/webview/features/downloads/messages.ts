@@ -1,21 +1,22 @@
 // Messages of the blob: and data: download feature, shared by its page script
-// (page_scripts/downloads.ts) and its app half (downloads.ts).
+// (page.ts) and its app half (app.ts).
 //
 // The page posts a start, then one chunk per credit the app grants, then an
 // end; the app grants credits as it writes, so neither side holds more than
 // a few chunks. `doc` names the document, `id` the download within it.
 
 export interface DownloadScriptConfig {
-  token: string;
-  /** Global name of the function that takes the app's replies. */
-  replyName: string;
   /** Bytes of the file in one chunk (before base64). */
   chunkBytes: number;
+  /** Whether http(s) downloads the script sees go to the app (Android). */
+  takeHttp: boolean;
 }
 
 interface DownloadMessageBase {
   token: string;
+  page: string;
   feature: 'download';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
 }
@@ -47,7 +48,16 @@ export interface DownloadAbort extends DownloadMessageBase {
   reason: string;
 }
 
-export type DownloadMessage = DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort;
+/** An http(s) download the script saw (Android), for the app to fetch. */
+export interface DownloadFetch extends DownloadMessageBase {
+  op: 'fetch';
+  url: string;
+  /** The anchor's download attribute ("" when it has none). */
+  name: string;
+}
+
+export type DownloadMessage =
+  DownloadStart | DownloadChunk | DownloadEnd | DownloadAbort | DownloadFetch;
 
 /** App → page: send `credit` more chunks, or stop this download (and why). */
 export type DownloadReply =

@@ -1,4 +1,4 @@
-// navigator.geolocation of pages (page_scripts/geolocation.ts), through
+// navigator.geolocation of pages (page.ts), through
 // expo-location. The system's permission is asked for precise and
 // approximate location together, and either answer works: approximate gives
 // coarser positions. Pages of the site's origins get the location once the
@@ -24,8 +24,7 @@ import { geolocationPageScript } from '../../page_scripts/generated';
 import { originOf } from '../../../web_origin';
 import type { PagePosition, WatchPush } from './messages';
 import { holdGate, logRefusal, REFUSALS } from '../limits';
-import { createRequestFeature, PageError, replyNameOf } from '../page_requests';
-import { replyCode } from '../script_code';
+import { createRequestFeature, PageError } from '../page_requests';
 
 export interface GeolocationTexts {
   /** The dialog for a page of another origin than the site's. */
@@ -38,7 +37,6 @@ export interface GeolocationFeatureOptions {
   /** The site's origins, whose pages are not asked about; '*' for every origin. */
   siteOrigins: readonly string[] | '*';
   texts: GeolocationTexts;
-  inject(code: string): void;
   report(error: unknown): void;
 }
 
@@ -123,7 +121,7 @@ const accuracyOf = (message: { enableHighAccuracy?: unknown }) =>
 export function createGeolocationFeature(options: GeolocationFeatureOptions): PageFeatureHalf & {
   dispose(): void;
 } {
-  const { siteOrigins, texts, inject, report } = options;
+  const { siteOrigins, texts, report } = options;
   // The watches of the document that asked last; another document's first
   // request ends them (its page is gone).
   let watchDoc: string | null = null;
@@ -148,18 +146,11 @@ export function createGeolocationFeature(options: GeolocationFeatureOptions): Pa
     if (!(await hasServicesEnabledAsync())) throw unavailable('Location is turned off');
   }
 
-  function push(value: WatchPush): void {
-    try {
-      inject(replyCode(replyNameOf('geolocation'), value));
-    } catch (error) {
-      report(error);
-    }
-  }
+  const push = (value: WatchPush): void => feature.push(value.doc, value);
 
   const feature = createRequestFeature({
     name: 'geolocation',
     pageScript: geolocationPageScript,
-    inject,
     report,
     handlers: {
       async position(message, { url, doc }) {
@@ -219,5 +210,12 @@ export function createGeolocationFeature(options: GeolocationFeatureOptions): Pa
       },
     },
   });
-  return { ...feature, dispose: stopAll };
+  return {
+    ...feature,
+    // The watches of a document that is gone end: the device stops looking.
+    documentGone(doc) {
+      if (doc === watchDoc) stopAll();
+    },
+    dispose: stopAll,
+  };
 }

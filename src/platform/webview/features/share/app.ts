@@ -1,4 +1,4 @@
-// navigator.share and navigator.canShare of pages (page_scripts/share.ts),
+// navigator.share and navigator.canShare of pages (page.ts),
 // through the system's share sheet: React Native's Share for a title, text
 // and link, expo-sharing for a file, which the page hands over in chunks
 // first and the app keeps in its cache only until the sheet is done. On
@@ -49,7 +49,6 @@ const refused = (name: string, reason: string): PageError => {
 };
 
 export function createShareFeature(options: {
-  inject(code: string): void;
   report(error: unknown): void;
   clock?: Clock;
 }): PageFeatureHalf & { dispose(): void; documentsGone(): void } {
@@ -92,7 +91,6 @@ export function createShareFeature(options: {
       chunkBytes: CHUNK_BYTES,
       maxFileBytes: MAX_SHARED_FILE_BYTES,
     } satisfies ShareScriptConfig,
-    inject: options.inject,
     report: options.report,
     handlers: {
       async begin(message, { doc }) {
@@ -194,6 +192,10 @@ export function createShareFeature(options: {
   });
   return {
     ...feature,
+    // What a document handed over and did not share goes with it.
+    documentGone(doc) {
+      for (const [handle, handed] of files) if (handed.doc === doc) drop(handle);
+    },
     dispose: dropAll,
     documentsGone: () => documents.allGone(),
   };

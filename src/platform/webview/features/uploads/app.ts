@@ -1,7 +1,7 @@
-// File inputs of pages (page_scripts/uploads.ts). The app picks the files
+// File inputs of pages (page.ts). The app picks the files
 // through an UploadPicker and streams each to the page in chunks, a few ahead
 // of the page's acks; a cancelled or failed pick answers "none".
-import type { JsonObject, PageFeatureHalf } from '../../page_channel';
+import type { FeatureSend, JsonObject, PageFeatureHalf } from '../../page_channel';
 import { createIdleTimer } from '../documents';
 import {
   featureRate,
@@ -13,18 +13,16 @@ import {
 } from '../limits';
 import { uploadsPageScript } from '../../page_scripts/generated';
 import { base64OfBytes } from '../base64';
-import type { UploadReply, UploadScriptConfig } from './messages';
-import { installCode, replyCode, replyCodeWithData } from '../script_code';
+import type { UploadReply } from './messages';
 
 /** Largest file handed to a page. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 // Each chunk reaches the page as a script of its own, its bytes in a comment
-// (replyCodeWithData). bench:files measured the page's heap peak near 2.7x the
+// (the channel's FeatureSend with base64). bench:files measured the page's heap peak near 2.7x the
 // file from 128 kB chunks up (about 2.9x below), and 128 kB the fastest.
 export const UPLOAD_CHUNK_BYTES = 128 * 1024;
 /** Bytes sent ahead of the page's acks: four chunks of the default size. */
 const AHEAD_BYTES = 512 * 1024;
-const REPLY_NAME = '__appUploadReply';
 
 /** What the input asks for. */
 export interface PickRequest {
@@ -61,7 +59,6 @@ export interface UploadFeatureOptions {
   picker: UploadPicker;
   texts: UploadTexts;
   notify(text: string): void;
-  inject(code: string): void;
   report(error: unknown): void;
   /** Bytes of one chunk; UPLOAD_CHUNK_BYTES unless given (the benchmark compares sizes). */
   chunkBytes?: number;
@@ -93,14 +90,15 @@ interface Transfer {
 }
 
 export function createUploadFeature(options: UploadFeatureOptions): UploadFeature {
-  const { picker, texts, notify, inject, report } = options;
+  const { picker, texts, notify, report } = options;
   const rate = featureRate('picker', options.clock);
   const chunkBytes = options.chunkBytes ?? UPLOAD_CHUNK_BYTES;
   // Chunks ahead of the acks: the same bytes ahead whatever the chunk size.
   const ahead = Math.max(2, Math.ceil(AHEAD_BYTES / chunkBytes));
   let active: Transfer | null = null;
 
-  const reply = (value: UploadReply) => inject(replyCode(REPLY_NAME, value));
+  let toPage: FeatureSend | null = null;
+  const reply = (value: UploadReply, base64?: string) => toPage?.(value.doc, value, base64);
   const refuse = (doc: string, id: number, reason: string) => {
     logRefusal('upload', reason);
     reply({ doc, id, op: 'none', reason });
@@ -170,9 +168,7 @@ export function createUploadFeature(options: UploadFeatureOptions): UploadFeatur
         const bytes = await file.read(offset, Math.min(chunkBytes, size - offset));
         if (bytes.length === 0) throw new Error(`${name} ended early`);
         transfer.credit--;
-        inject(
-          replyCodeWithData(REPLY_NAME, { doc, id, op: 'chunk', index }, base64OfBytes(bytes)),
-        );
+        reply({ doc, id, op: 'chunk', index }, base64OfBytes(bytes));
       }
     }
     reply({ doc, id, op: 'done' });
@@ -220,9 +216,16 @@ export function createUploadFeature(options: UploadFeatureOptions): UploadFeatur
 
   return {
     name: 'upload',
-    pageScript: (token) => {
-      const config: UploadScriptConfig = { token, replyName: REPLY_NAME };
-      return installCode(uploadsPageScript, config);
+    pageScript: uploadsPageScript,
+    connect(given) {
+      toPage = given;
+    },
+    // A pick of a document that is gone hands nothing over.
+    documentGone(doc) {
+      if (active && active.doc === doc) {
+        active.cancelled = true;
+        active.wake?.();
+      }
     },
     receive(message) {
       if (message.op === 'pick') return onPick(message);

@@ -1,18 +1,15 @@
 // Messages of the file-input feature, shared by its page script
-// (page_scripts/uploads.ts) and its app half (uploads.ts).
+// (page.ts) and its app half (app.ts).
 //
 // The page asks for a pick; the app answers "none" (cancelled or failed), or
 // sends each picked file as a header and chunks, then "done". The page acks
 // every chunk, and the app keeps only a few chunks ahead of the acks.
 
-export interface UploadScriptConfig {
-  token: string;
-  replyName: string;
-}
-
 export interface PickRequestMessage {
   token: string;
+  page: string;
   feature: 'upload';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
   op: 'pick';
@@ -25,7 +22,9 @@ export interface PickRequestMessage {
 
 export interface ChunkAckMessage {
   token: string;
+  page: string;
   feature: 'upload';
+  /** The document, set by the channel. */
   doc: string;
   id: number;
   op: 'ack';

@@ -1,10 +1,6 @@
-import type { PagePosition, WatchPush } from '../features/geolocation/messages';
-import type {
-  RequestMessage,
-  RequestReply,
-  RequestScriptConfig,
-} from '../features/request_messages';
-import { capturePoster, claimFeature, newDocumentId } from './feature_helpers';
+import type { FeatureCore } from '../page_types';
+import { claimFeature, createRequester } from '../page_helpers';
+import type { PagePosition } from './messages';
 
 // Runs in the page before its own scripts and answers navigator.geolocation
 // (getCurrentPosition, watchPosition, clearWatch) through the app, which
@@ -12,22 +8,15 @@ import { capturePoster, claimFeature, newDocumentId } from './feature_helpers';
 // asks the user before pages of other origins than the site's get it.
 // enableHighAccuracy, timeout and maximumAge work as in browsers, with the
 // standard error codes. Main frame and secure pages only: frames keep the web
-// view's own geolocation. This source is built into a plain string; it uses
-// nothing from outside its own body but the shared helpers of
-// feature_helpers.ts, which the build copies into it.
-export function installGeolocation(config: RequestScriptConfig): void {
-  if (window.top !== window || !window.isSecureContext) return;
+// view's own geolocation.
+export function installGeolocation(core: FeatureCore): void {
+  if (!core.webOrigin || !window.isSecureContext) return;
   const geolocation = navigator.geolocation;
   if (!geolocation) return;
   if (!claimFeature('geolocation')) return;
+  const { own } = core;
+  const { then } = core.builtins;
 
-  const postText = capturePoster();
-  const doc = newDocumentId();
-  const pending = new Map<
-    number,
-    { resolve(value: unknown): void; reject(error: unknown): void }
-  >();
-  let lastId = 0;
   let lastWatch = 0;
   let cached: { position: unknown; timestamp: number } | null = null;
   type Success = (position: unknown) => void;
@@ -35,30 +24,21 @@ export function installGeolocation(config: RequestScriptConfig): void {
   const watches = new Map<number, { success: Success; failure?: Failure; timer: number | null }>();
   const CODES: Record<string, number> = { PermissionDenied: 1, PositionUnavailable: 2, Timeout: 3 };
 
-  function post(op: string, data: Record<string, unknown>, id: number): void {
-    const message: RequestMessage = {
-      ...data,
-      token: config.token,
-      feature: 'geolocation',
-      doc,
-      id,
-      op,
-    };
-    if (!postText(JSON.stringify(message))) throw new Error('The app cannot be reached');
-  }
-
-  function request(op: string, data: Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const id = ++lastId;
-      pending.set(id, { resolve, reject });
-      try {
-        post(op, data, id);
-      } catch {
-        pending.delete(id);
-        reject({ name: 'PositionUnavailable', message: 'The app cannot be reached' });
-      }
-    });
-  }
+  // Positions and errors the app pushes to a watch.
+  const request = createRequester(core, 'geolocation', (reply) => {
+    const watch = watches.get(own(reply, 'watch') as number);
+    if (!watch) return;
+    if (watch.timer !== null) clearTimeout(watch.timer);
+    watch.timer = null;
+    const raw = own(reply, 'position') as PagePosition | undefined;
+    if (raw !== undefined) {
+      const value = position(raw);
+      cached = { position: value, timestamp: raw.timestamp };
+      watch.success(value);
+    } else {
+      watch.failure?.(failureOf(own(reply, 'error')));
+    }
+  });
 
   function positionError(name: string, message: string): object {
     const error = {
@@ -86,38 +66,6 @@ export function installGeolocation(config: RequestScriptConfig): void {
     const message = given && typeof given.message === 'string' ? given.message : '';
     return positionError(name, message);
   }
-
-  Object.defineProperty(window, config.replyName, {
-    value: function receiveReply(text: unknown): void {
-      if (typeof text !== 'string') return;
-      let reply: RequestReply | WatchPush;
-      try {
-        reply = JSON.parse(text) as RequestReply | WatchPush;
-      } catch {
-        return;
-      }
-      if (!reply || reply.doc !== doc) return;
-      if ('watch' in reply) {
-        const watch = watches.get(reply.watch);
-        if (!watch) return;
-        if (watch.timer !== null) clearTimeout(watch.timer);
-        watch.timer = null;
-        if ('position' in reply) {
-          const value = position(reply.position);
-          cached = { position: value, timestamp: reply.position.timestamp };
-          watch.success(value);
-        } else {
-          watch.failure?.(failureOf(reply.error));
-        }
-        return;
-      }
-      const call = pending.get(reply.id);
-      if (!call) return;
-      pending.delete(reply.id);
-      if (reply.ok) call.resolve(reply.result);
-      else call.reject(reply.error);
-    },
-  });
 
   interface Options {
     enableHighAccuracy: boolean;
@@ -171,10 +119,11 @@ export function installGeolocation(config: RequestScriptConfig): void {
             settled = true;
             fail(positionError('Timeout', 'Timeout expired'));
           }, options.timeout);
-    request('position', {
-      enableHighAccuracy: options.enableHighAccuracy,
-      maximumAge: options.maximumAge,
-    }).then(
+    then(
+      request('position', [
+        ['enableHighAccuracy', options.enableHighAccuracy],
+        ['maximumAge', options.maximumAge],
+      ]),
       (raw) => {
         if (settled) return;
         settled = true;
@@ -209,7 +158,12 @@ export function installGeolocation(config: RequestScriptConfig): void {
           entry.failure?.(positionError('Timeout', 'Timeout expired'));
       }, options.timeout) as unknown as number;
     }
-    request('watch', { watch, enableHighAccuracy: options.enableHighAccuracy }).catch(
+    then(
+      request('watch', [
+        ['watch', watch],
+        ['enableHighAccuracy', options.enableHighAccuracy],
+      ]),
+      () => undefined,
       (error: unknown) => {
         if (watches.get(watch) !== entry) return;
         if (entry.timer !== null) clearTimeout(entry.timer);
@@ -225,7 +179,11 @@ export function installGeolocation(config: RequestScriptConfig): void {
     if (!entry) return;
     if (entry.timer !== null) clearTimeout(entry.timer);
     watches.delete(watch);
-    request('clear', { watch }).catch(() => undefined);
+    then(
+      request('clear', [['watch', watch]]),
+      () => undefined,
+      () => undefined,
+    );
   }
 
   // Leaving the page ends its watches, so the device stops looking.
