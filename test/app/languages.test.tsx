@@ -13,8 +13,9 @@ import {
   openDialogMessage,
   pressDialogButton,
 } from '../native/react_native';
-import { homeWebView, postMessage, renderApp, settle, type Host, webViews } from '../support/app';
-import { openBrowser, pageToken, titleBar } from '../support/browser';
+import { homeWebView, renderApp, settle, type Host, webViews } from '../support/app';
+import { openBrowser, titleBar } from '../support/browser';
+import { postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 
@@ -28,14 +29,15 @@ beforeEach(() => {
 afterEach(() => setPhoneLanguages(DEFAULT_PHONE_LANGUAGES));
 
 let lastId = 0;
-async function post(host: Host, message: object, url = 'https://example.com/page') {
-  await postMessage(
-    host,
-    JSON.stringify({ token: pageToken(host), doc: 'doc-1', ...message }),
-    url,
-  );
+// A feature message from the page's document at `url`, with its grant.
+const post = async (
+  host: Host,
+  message: { feature: string; id: number; op: string; [member: string]: unknown },
+  url = 'https://example.com/page',
+) => {
+  await postFeature(host, message, url);
   await settle();
-}
+};
 
 const closeButton = (bar: Host) =>
   bar.find(

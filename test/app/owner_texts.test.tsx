@@ -6,8 +6,9 @@ import { Platform } from 'react-native';
 
 import { DEFAULT_PHONE_LANGUAGES, setPhoneLanguages } from '../native/localization';
 import { closeDialogs, openDialog } from '../native/react_native';
-import { homeWebView, postMessage, renderApp, settle, type Host } from '../support/app';
-import { openBrowser, pageToken, titleBar } from '../support/browser';
+import { homeWebView, renderApp, settle, type Host } from '../support/app';
+import { openBrowser, titleBar } from '../support/browser';
+import { postFeature } from '../support/features';
 import { captureConsole } from '../support/console';
 
 captureConsole();
@@ -40,14 +41,11 @@ it('the owner’s words stand on both platforms, over the catalogue’s iOS word
   const app = renderApp();
   await settle();
   const host = homeWebView(app);
-  const message = {
-    token: pageToken(host),
-    feature: 'geolocation',
-    doc: 'doc-1',
-    id: 1,
-    op: 'position',
-  };
-  await postMessage(host, JSON.stringify(message), 'https://maps.example.net/near');
+  await postFeature(
+    host,
+    { feature: 'geolocation', id: 1, op: 'position' },
+    'https://maps.example.net/near',
+  );
   await settle();
   expect(openDialog()?.buttons).toEqual([
     'Lieber nicht',
