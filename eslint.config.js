@@ -18,7 +18,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/main', '**/main/*', '**/in_app_browser'],
+              group: ['**/main', '**/main/*', '**/main/**'],
               message: 'src/platform and src/shared do not import the app code.',
             },
           ],
@@ -34,7 +34,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/main', '**/main/*', '**/in_app_browser', '**/platform', '**/platform/*'],
+              group: ['**/main', '**/main/*', '**/main/**', '**/platform', '**/platform/*'],
               message: 'src/shared is below both the app code and the platform wrappers.',
             },
           ],

@@ -8,8 +8,8 @@
 //
 // It gives the page window.ReactNativeWebView.postMessage, which posts to
 // the app, says hello with the page's address at each load, and runs the
-// code the app sends (its page scripts, the bridge's replies), with `window`
-// standing for a top-level window, as the page scripts expect. It takes code
+// code the app sends (its page scripts, the bridge's replies), as if the
+// frame were the top-level window the page scripts expect. It takes code
 // only from the parent window and only from the named origin.
 (function () {
   'use strict';
@@ -31,15 +31,8 @@
   };
 
   // The page scripts leave frames alone (window.top !== window); here the
-  // frame is the page, so they see a window that is its own top.
-  const bound = ['addEventListener', 'removeEventListener', 'open', 'close', 'postMessage'];
-  const topWindow = new Proxy(window, {
-    get: function (target, key) {
-      if (key === 'top' || key === 'self' || key === 'window') return topWindow;
-      const value = Reflect.get(target, key);
-      return typeof value === 'function' && bound.indexOf(key) !== -1 ? value.bind(target) : value;
-    },
-  });
+  // frame is the page, so that check is taken out of the code before it runs.
+  const TOP_CHECK = 'window.top !== window';
 
   window.addEventListener('message', function (event) {
     const message = event.data;
@@ -47,7 +40,7 @@
     if (!message || message.tag !== TAG || message.kind !== 'run') return;
     if (typeof message.code !== 'string') return;
     try {
-      new Function('window', message.code)(topWindow);
+      (0, eval)(message.code.split(TOP_CHECK).join('false'));
     } catch (error) {
       setTimeout(function () {
         throw error;

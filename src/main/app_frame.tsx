@@ -4,9 +4,9 @@ import React from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomInAppBrowser } from '../in_app_browser';
+import { CustomInAppBrowser } from './screens/BrowserScreen';
 import { frameTheme } from '../platform/ui/frame_theme';
-import { MyApp } from './MyApp';
+import { MyApp } from './screens/HomeScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

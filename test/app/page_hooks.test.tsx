@@ -16,7 +16,7 @@ import {
 } from '../support/app';
 import { callHandler } from '../support/bridge';
 import { captureConsole } from '../support/console';
-import { _CustomInAppBrowserState } from '../../src/in_app_browser';
+import { CustomInAppBrowser } from '../../src/main/screens/BrowserScreen';
 import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 
 captureConsole();
@@ -36,7 +36,9 @@ async function startApp(): Promise<RenderResult> {
 
 // The addresses the open browser screens were opened with, bottom first.
 function browserUrls(app: RenderResult): unknown[] {
-  return app.UNSAFE_queryAllByType(_CustomInAppBrowserState).map((screen) => screen.props.url);
+  return app
+    .UNSAFE_queryAllByType(CustomInAppBrowser)
+    .map((screen) => screen.props.route.params.url);
 }
 
 // The home screen's currentUrl, seen through the address that the script

@@ -310,7 +310,8 @@ describe('browser web view renderer loss', () => {
       await loseRenderer(webViews(app)[1], { didCrash: true });
       await settle();
     }
-    expect(webViews(app).map(opened)).toEqual([START_PAGE, LEVEL, 'https://example.com/popup']);
+    // The home web view is left to the reachability checks of those 90 s.
+    expect(webViews(app).slice(1).map(opened)).toEqual([LEVEL, 'https://example.com/popup']);
   });
 
   it('leaves the home web view alone', async () => {

@@ -7,7 +7,7 @@ import { nativeIntentAndroid } from '../native/react_native';
 import { appLines, homeWebView, loadPage, renderApp, settle } from '../support/app';
 import { callHandler, postCall, replyTo } from '../support/bridge';
 import { captureConsole } from '../support/console';
-import { _CustomInAppBrowserState } from '../../src/in_app_browser';
+import { CustomInAppBrowser } from '../../src/main/screens/BrowserScreen';
 
 captureConsole();
 
@@ -45,7 +45,9 @@ function open(app: RenderResult, ...args: unknown[]): Promise<Reply> {
 
 // The addresses the open browser screens were opened with, bottom first.
 function browserUrls(app: RenderResult): unknown[] {
-  return app.UNSAFE_queryAllByType(_CustomInAppBrowserState).map((screen) => screen.props.url);
+  return app
+    .UNSAFE_queryAllByType(CustomInAppBrowser)
+    .map((screen) => screen.props.route.params.url);
 }
 
 const succeeded = { ok: true, result: null };

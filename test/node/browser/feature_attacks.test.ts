@@ -98,10 +98,7 @@ const PAGES: Record<string, string> = {
   // uses it.
   '/keeps-token.html': page(`
     navigator.geolocation.getCurrentPosition(() => {}, () => {});
-    window.addEventListener('load', () => setTimeout(() => {
-      localStorage.setItem('kept', JSON.stringify(window.__ready));
-      location.href = '/uses-token.html';
-    }, 50));`),
+    window.keep = () => localStorage.setItem('kept', JSON.stringify(window.__ready));`),
   '/uses-token.html': page(`
     window.addEventListener('load', () => setTimeout(() => {
       attack(window.__transport, JSON.parse(localStorage.getItem('kept')));
@@ -285,7 +282,11 @@ describe('a hostile page', () => {
 
   test('row 1: the token of a document that has gone unlocks nothing in the next', async () => {
     const attacked = await openAttack('/keeps-token.html', { first: true });
-    await attacked.page.waitForURL(/uses-token/);
+    // The document has used its token (its position request reached the
+    // app); the page keeps what it read, and the next document loads.
+    await waitFor(() => attacked.acted.includes('position'));
+    await inPage(attacked.page, 'window.keep();');
+    await attacked.page.goto(site.url('/uses-token.html'));
     await attacked.page.waitForFunction('window.attacked === true');
     await settle(attacked);
     // The first document's own request, and nothing of the next one's.
@@ -303,7 +304,9 @@ describe('a hostile page', () => {
     const attacked = await openAttack('/flood.html');
     await attacked.page.click('#tap');
     await attacked.page.waitForFunction('window.attacked === true');
-    await waitFor(() => attacked.acted.includes('pick'));
+    await waitFor(
+      () => attacked.acted.includes('pick') && attacked.acted.includes('download:many.bin'),
+    );
     await settle(attacked);
     expect([...attacked.acted].sort()).toEqual([
       'copy:copy 0',

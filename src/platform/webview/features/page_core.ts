@@ -101,8 +101,9 @@ export function installFeatureCore(config: FeatureCoreConfig): FeatureCore | nul
     typeof PointerEvent === 'function'
       ? ['pointerdown', 'keydown']
       : ['touchstart', 'mousedown', 'keydown'];
+  // On the document, the real one wherever `window` stands for another.
   for (let i = 0; i < gestureTypes.length; i++) {
-    apply(addListener, window, [gestureTypes[i], onGesture, true]);
+    apply(addListener, document, [gestureTypes[i], onGesture, true]);
   }
 
   function activationIsActive(): boolean {

@@ -52,7 +52,7 @@ export function installDownloads(core: FeatureCore, config: DownloadScriptConfig
     // now, before the page can revoke the address.
     return new PromiseOf((resolve, reject) => {
       then(
-        apply(fetchOf, window, [href]) as Promise<Response>,
+        apply(fetchOf, undefined, [href]) as Promise<Response>,
         (response) => then(response.blob(), resolve, reject),
         reject,
       );

@@ -1,0 +1,30 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppWebView } from '../platform/webview/AppWebView';
+import { pageFeatures } from './page_features';
+import { siteBridge, type SiteWebViewUnit } from './use_site_web_view';
+import { createWebSettings } from './web_settings';
+
+// Draws one site web view (useSiteWebView holds it): a fresh web view
+// under a new key after each renderer loss.
+export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
+  // The same settings record for the life of the site web view.
+  const [settings] = useState(() => createWebSettings('home'));
+  return (
+    // A touch on the page is what lets a sign-in tab open again after a close.
+    <View style={styles.page} onTouchStart={unit.site.signInTabs.touched}>
+      <AppWebView
+        key={unit.view.key}
+        settings={settings}
+        {...unit.view.source}
+        bridge={siteBridge}
+        hooks={unit.hooks}
+        features={pageFeatures}
+        historySwipes
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,28 @@
+// Outages: the reachability listener of one site web view, which switches
+// it to the offline page and back, and the error page for a failed load of
+// the site. The listener ends with the web view's tear-down, so that the
+// checker stops probing once no site web view is on screen.
+import { useLayoutEffect } from 'react';
+
+import { getReachabilityChecker } from '../platform/reachability';
+import type { WebViewHooks } from '../platform/webview/types';
+import { log } from '../shared/log';
+import { loadPage, type SiteState } from './site_state';
+
+export function useOutagePages(site: SiteState): Pick<WebViewHooks, 'onReceivedError'> {
+  useLayoutEffect(() => {
+    const subscription = getReachabilityChecker().onStatusChange((status) =>
+      loadPage(site, site.pages.statusChanged(status, site.controller !== null)),
+    );
+    return () => subscription.cancel();
+  }, [site]);
+  return {
+    // A failed load of the site leaves no dead error page of the web view's
+    // own: the app's error page offers to try again.
+    onReceivedError: (_controller, error) => {
+      log('onReceivedError');
+      if (!site.mounted || !site.controller) return;
+      loadPage(site, site.pages.loadFailed(error.url));
+    },
+  };
+}
