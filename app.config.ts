@@ -47,6 +47,9 @@ const withNetworkSecurity = (
 const withSettingsRecord = (
   require('./plugins/with-settings-record') as typeof import('./plugins/with-settings-record')
 ).default;
+const withLanguages = (
+  require('./plugins/with-languages') as typeof import('./plugins/with-languages')
+).default;
 const withIosDeploymentTarget = (
   require('./plugins/with-ios-deployment-target') as typeof import('./plugins/with-ios-deployment-target')
 ).default;
@@ -172,8 +175,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           backgroundDark: brand.splashBackgroundColorDark,
           accent: brand.themeColor,
         },
+        texts: { languages: settings.languages, owner: settings.ownerTexts },
       },
     ],
+    [withLanguages, { settings }],
     [withExternalSchemes, { schemes: settings.externalSchemes }],
     [withPush, { appKey: settings.pushAppKey, channel: 'theChannel' }],
     [withPushIos, { appKey: settings.pushAppKey, environment: settings.pushEnvironment }],

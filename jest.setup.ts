@@ -12,3 +12,4 @@ import './test/native/webview';
 import './test/native/device_info';
 import './test/native/cookie_manager';
 import './test/native/web_browser';
+import './test/native/localization';

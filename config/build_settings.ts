@@ -8,8 +8,11 @@ import {
   readVersionCode,
 } from './app_identity_settings';
 import { readBrand, type Brand } from './brand_settings';
+import type { Language, OwnerTexts } from '../src/shared/texts';
 import { readUsageDescriptions, type IosUsageDescriptions } from './ios_usage_settings';
+import { readLanguages } from './language_settings';
 import { readSchemes, readSignInHosts } from './link_settings';
+import { readOwnerTexts } from './owner_text_settings';
 import { readBridgeName, readOrigins, readPagePermissions } from './page_settings';
 import type { PagePermission } from './permissions';
 import { readProbeUrls } from './probe_settings';
@@ -89,6 +92,10 @@ export interface BuildSettings {
   brand: Brand;
   /** What pages may ask for; the permissions of the others are not declared. */
   pagePermissions: PagePermission[];
+  /** The languages the app declares and speaks (config/language_settings.ts). */
+  languages: Language[];
+  /** The site owner's own words by language and key (config/owner_text_settings.ts). */
+  ownerTexts: OwnerTexts;
 }
 
 export interface SettingsRead {
@@ -125,7 +132,10 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     brand: readBrand(e, projectRoot),
     pagePermissions: readPagePermissions(e.APP_PAGE_PERMISSIONS),
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
+    languages: readLanguages(e.APP_LANGUAGES),
+    ownerTexts: {},
   };
+  settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);
   const given = Object.fromEntries(
     [...read].sort().map((name) => [name, env[name]?.trim() ?? null]),
   );

@@ -1,5 +1,6 @@
 // What iOS shows when a page first asks for the camera, the microphone,
 // the photos or the location (Info.plist usage descriptions).
+import { en } from '../src/shared/texts';
 import type { Env } from './settings_env';
 
 export interface IosUsageDescriptions {
@@ -9,27 +10,28 @@ export interface IosUsageDescriptions {
   NSLocationWhenInUseUsageDescription: string;
 }
 
-// Each usage description's setting and the app's own words for it. iOS ends
-// the app when a page reaches one of these without its description.
+// Each usage description's setting and the app's own words for it (in every
+// language in src/shared/texts/). iOS ends the app when a page reaches one of
+// these without its description.
 export const IOS_USAGE_DESCRIPTIONS: Record<
   keyof IosUsageDescriptions,
   { setting: string; text: string }
 > = {
   NSCameraUsageDescription: {
     setting: 'APP_IOS_CAMERA_USAGE',
-    text: 'Pages of the app use the camera when you take a photo or video for them, for example to upload it.',
+    text: en['ios.camera'],
   },
   NSMicrophoneUsageDescription: {
     setting: 'APP_IOS_MICROPHONE_USAGE',
-    text: 'Pages of the app use the microphone when you record sound or video for them, or join a call.',
+    text: en['ios.microphone'],
   },
   NSPhotoLibraryUsageDescription: {
     setting: 'APP_IOS_PHOTOS_USAGE',
-    text: 'Pages of the app use the photos and videos you pick, for example to upload them.',
+    text: en['ios.photos'],
   },
   NSLocationWhenInUseUsageDescription: {
     setting: 'APP_IOS_LOCATION_USAGE',
-    text: 'Pages of the app use your location while you use the app, when you let them, for example to show what is near you.',
+    text: en['ios.location'],
   },
 };
 

@@ -18,6 +18,8 @@ export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
     signInHosts: settings.signInHosts,
     themeColor,
     themeForeground: themeColor === null ? null : foregroundOn(themeColor),
+    languages: settings.languages,
+    ownerTexts: settings.ownerTexts,
     // The shipped pages' background (plugins/with-shipped-pages.ts), behind every screen.
     pageBackground: splashBackgroundColor ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackground,
     pageBackgroundDark: splashBackgroundColorDark ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackgroundDark,

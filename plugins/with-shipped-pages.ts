@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readableOn } from '../config/colors';
+import { pageWithTexts, type PageLanguages } from './shipped-page-texts';
 
 export const SHIPPED_PAGES = [
   'assets/loading.html',
@@ -78,15 +79,20 @@ export function siteUrlWarning(
   return `not set: the start page shows how to set it instead of forwarding to the site.${bridge}`;
 }
 
-export type ShippedPageProps = { siteUrl: string | null; colors: PageColors };
+export type ShippedPageProps = { siteUrl: string | null; colors: PageColors; texts: PageLanguages };
 type Props = ShippedPageProps;
 
 // A shipped page as the app carries it: the start page with the site filled
-// in, each page with the brand's colours. The web build serves the same.
-export function shippedPage(projectRoot: string, page: string, { siteUrl, colors }: Props): string {
+// in, each page with the brand's colours and its texts in every declared
+// language. The web build serves the same.
+export function shippedPage(
+  projectRoot: string,
+  page: string,
+  { siteUrl, colors, texts }: Props,
+): string {
   let html = fs.readFileSync(path.join(projectRoot, page), 'utf8');
   if (page === 'assets/loading.html') html = startPageWithSiteUrl(html, siteUrl);
-  return pageWithColors(html, colors);
+  return pageWithTexts(pageWithColors(html, colors), texts);
 }
 
 type XcodeProject = Parameters<Parameters<typeof withXcodeProject>[1]>[0]['modResults'];

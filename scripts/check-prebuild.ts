@@ -16,6 +16,7 @@ import { PNG } from 'pngjs';
 import { DEFAULT_EXTERNAL_SCHEMES, IOS_USAGE_DESCRIPTIONS } from '../config/build_settings';
 import { RELEASE_STOP_MESSAGE } from '../plugins/with-release-signing';
 import { SHIPPED_PAGES } from '../plugins/with-shipped-pages';
+import { checkLanguages } from './check-prebuild-languages';
 import {
   APP_PERMISSIONS,
   APP_PERMISSIONS_UP_TO_SDK,
@@ -164,7 +165,10 @@ function main(): void {
         : '';
 
     const start = read('src/main/assets/assets/loading.html');
-    check('start page shipped in the Android assets', start.includes('<title>Loading</title>'));
+    check(
+      'start page shipped in the Android assets',
+      start.includes('<title data-text="page.loading.title">Loading</title>'),
+    );
     check(
       'start page forwards to the site address',
       start.includes(`var SITE_URL = ${JSON.stringify(SITE_URL)};`),
@@ -280,6 +284,7 @@ function main(): void {
 
     checkIos(dir);
     checkIosPush(dir);
+    checkLanguages(dir, { check, prebuild });
     checkBothPlatforms(dir);
     checkSettingNames(dir);
     checkSettingsFromDotEnv(dir);

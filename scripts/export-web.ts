@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SHIPPED_PAGES, shippedPage, type ShippedPageProps } from '../plugins/with-shipped-pages';
+import { declaredLanguagesOf, ownerTextsOf } from '../src/shared/texts';
 
 const root = path.resolve(__dirname, '..');
 
@@ -30,6 +31,7 @@ function run(args: string[], env: Record<string, string> = {}): string {
 export function shippedPageProps(extra: Record<string, unknown>): ShippedPageProps {
   const text = (value: unknown): string | null =>
     typeof value === 'string' && value !== '' ? value : null;
+  const languages = declaredLanguagesOf(extra.languages);
   return {
     siteUrl: text(extra.siteUrl),
     colors: {
@@ -37,6 +39,7 @@ export function shippedPageProps(extra: Record<string, unknown>): ShippedPagePro
       backgroundDark: text(extra.pageBackgroundDark),
       accent: text(extra.themeColor),
     },
+    texts: { languages, owner: ownerTextsOf(extra.ownerTexts, languages) },
   };
 }
 

@@ -2,6 +2,13 @@
 // app config's `extra` (embedRunTimeSettings), the app reads them back
 // (readRunTimeSettings). One type for both sides, so a setting added on one
 // side cannot be missing on the other.
+import {
+  declaredLanguagesOf,
+  LANGUAGES,
+  ownerTextsOf,
+  type Language,
+  type OwnerTexts,
+} from './texts';
 
 export interface RunTimeSettings {
   /** The site the start page forwards to, or null when the build had none. */
@@ -22,6 +29,10 @@ export interface RunTimeSettings {
   themeColor: string | null;
   /** A `#rrggbb` that reads well on `themeColor`; null with it. */
   themeForeground: string | null;
+  /** The languages the app declares and speaks (APP_LANGUAGES). */
+  languages: readonly Language[];
+  /** The site owner's own words by language and key (APP_TEXTS). */
+  ownerTexts: OwnerTexts;
   /** The shipped pages' background, `#rrggbb`, in the light and the dark scheme. */
   pageBackground: string;
   pageBackgroundDark: string;
@@ -58,6 +69,8 @@ export const RUN_TIME_SETTINGS_DEFAULTS: RunTimeSettings = {
   signInHosts: DEFAULT_SIGN_IN_HOSTS,
   themeColor: null,
   themeForeground: null,
+  languages: LANGUAGES,
+  ownerTexts: {},
   // The shipped pages' own (assets/*.html) when no brand colour replaces it.
   pageBackground: '#ffffff',
   pageBackgroundDark: '#121212',
@@ -87,6 +100,8 @@ export function embedRunTimeSettings(settings: RunTimeSettings): {
       signInHosts: settings.signInHosts,
       themeColor: settings.themeColor ?? '',
       themeForeground: settings.themeForeground ?? '',
+      languages: settings.languages,
+      ownerTexts: settings.ownerTexts,
       pageBackground: settings.pageBackground,
       pageBackgroundDark: settings.pageBackgroundDark,
     },
@@ -134,6 +149,7 @@ export function readRunTimeSettings(extra: unknown): RunTimeSettings {
   const defaults = RUN_TIME_SETTINGS_DEFAULTS;
   const embedded = isRecord(extra) ? extra[RUN_TIME_SETTINGS_FIELD] : undefined;
   const settings = isRecord(embedded) ? embedded : {};
+  const languages = declaredLanguagesOf(settings.languages);
   return {
     siteUrl: stringOrNull(settings.siteUrl) ?? defaults.siteUrl,
     bridgeName: stringOrNull(settings.bridgeName) ?? defaults.bridgeName,
@@ -149,6 +165,8 @@ export function readRunTimeSettings(extra: unknown): RunTimeSettings {
     ...(color(settings.themeColor) !== null && color(settings.themeForeground) !== null
       ? { themeColor: color(settings.themeColor), themeForeground: color(settings.themeForeground) }
       : { themeColor: defaults.themeColor, themeForeground: defaults.themeForeground }),
+    languages,
+    ownerTexts: ownerTextsOf(settings.ownerTexts, languages),
     pageBackground: color(settings.pageBackground) ?? defaults.pageBackground,
     pageBackgroundDark: color(settings.pageBackgroundDark) ?? defaults.pageBackgroundDark,
   };

@@ -350,7 +350,7 @@ describe('http(s) downloads reported by the web view', () => {
         await step(host, () => reportDownload(host, url));
         await settle();
         // No tap is known to have started it: the user is asked first.
-        expect(openDialog()).toEqual({ title: '', buttons: ['Don’t save', 'Save'] });
+        expect(openDialog()).toEqual({ title: '', buttons: ['Don’t Save', 'Save'] });
         pressDialogButton('Save');
         await settle();
         await noticeGone();

@@ -527,7 +527,7 @@ describe('iOS http(s) downloads', () => {
     for (let i = 0; i < 30; i++) await report(host, `https://example.com/f${i}.zip`);
     await settle();
     expect(dialogsShown()).toBe(1);
-    expect(openDialog()?.buttons).toEqual(['Don’t save', 'Save']);
+    expect(openDialog()?.buttons).toEqual(['Don’t Save', 'Save']);
     pressDialogButton('Save');
     await settle();
     expect(folderNames()).toEqual(['f0.zip']);
@@ -556,7 +556,7 @@ describe('iOS http(s) downloads', () => {
     serveDownload('https://example.com/dropped.exe', { body: 'MZ' });
     await report(host, 'https://example.com/dropped.exe');
     await settle();
-    pressDialogButton('Don’t save');
+    pressDialogButton('Don’t Save');
     await settle();
     expect(downloadRequests).not.toHaveBeenCalled();
     expect(folderNames()).toEqual([]);

@@ -1,6 +1,8 @@
 // The app half of navigator.geolocation, fed the requests its page script
 // posts; expo-location's native module and Android's dialogs stand in for
 // the device.
+import { Platform } from 'react-native';
+
 import { forgetLocationAnswers } from '../../src/platform/webview/features/geolocation/app';
 import { closeDialogs, openDialog, pressDialogButton } from '../native/react_native';
 import { webViewCommands } from '../native/webview';
@@ -16,6 +18,8 @@ const nativeLocation = jest.requireActual<{
 }>('../../node_modules/expo-location/build/ExpoLocation').default;
 
 const SITE_PAGE = 'https://example.com/shops';
+// The refusal as each platform words it.
+const DENY = Platform.OS === 'ios' ? 'Don’t Allow' : 'Don’t allow';
 const OTHER_PAGE = 'https://maps.example.net/near';
 
 const location = (latitude: number, accuracy = 12) => ({
@@ -144,7 +148,7 @@ describe('navigator.geolocation', () => {
     await openWindow(homeWebView(app), OTHER_PAGE);
     const [home, browser] = webViews(app);
     const first = await ask(browser, 'position', {}, OTHER_PAGE);
-    expect(openDialog()).toEqual({ title: '', buttons: ['Don’t allow', 'Allow'] });
+    expect(openDialog()).toEqual({ title: '', buttons: [DENY, 'Allow'] });
     expect(nativeLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     pressDialogButton('Allow');
     await settle();
@@ -160,7 +164,7 @@ describe('navigator.geolocation', () => {
     await settle();
     const host = homeWebView(app);
     const refused = await ask(host, 'position', {}, OTHER_PAGE);
-    pressDialogButton('Don’t allow');
+    pressDialogButton(DENY);
     await settle();
     const again = await ask(host, 'position', {}, OTHER_PAGE);
     expect(openDialog()).toBeUndefined();

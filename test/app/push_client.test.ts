@@ -12,6 +12,7 @@ import {
   DEFAULT_SIGN_IN_HOSTS,
   readRunTimeSettings,
 } from '../../src/shared/run_time_settings';
+import { LANGUAGES } from '../../src/shared/texts';
 
 type PushModule = typeof import('../../src/platform/push');
 type PushEventName = import('../../src/platform/push').PushEventName;
@@ -499,6 +500,8 @@ describe('build settings read at run time', () => {
     signInHosts: DEFAULT_SIGN_IN_HOSTS,
     themeColor: null,
     themeForeground: null,
+    languages: LANGUAGES,
+    ownerTexts: {},
     pageBackground: '#ffffff',
     pageBackgroundDark: '#121212',
   };
@@ -547,6 +550,8 @@ describe('build settings read at run time', () => {
           signInHosts: ['login.a.example', 4],
           themeColor: '#6a1b9a',
           themeForeground: '#ffffff',
+          languages: ['de', 'xx', 3, 'ar'],
+          ownerTexts: { de: { 'browser.close': 'Zu', unknown: 'x' }, fr: { 'browser.close': 'F' } },
         },
       },
       {
@@ -559,6 +564,9 @@ describe('build settings read at run time', () => {
         signInHosts: ['login.a.example'],
         themeColor: '#6a1b9a',
         themeForeground: '#ffffff',
+        // Only the catalogue's languages and keys, and the owner's words of the declared ones.
+        languages: ['de', 'ar'],
+        ownerTexts: { de: { 'browser.close': 'Zu' } },
         pageBackground: '#ffffff',
         pageBackgroundDark: '#121212',
       },

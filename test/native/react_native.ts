@@ -85,6 +85,7 @@ export function shareSheetAnswer(shares: boolean): void {
 // and its alerts cannot be dismissed without a button.
 interface ShownDialog {
   title: unknown;
+  message: unknown;
   buttons: string[];
   press(label: string): void;
   dismiss?: () => void;
@@ -106,6 +107,7 @@ export const nativeDialogManagerAndroid = {
     );
     dialogs.push({
       title: config.title,
+      message: config.message,
       buttons,
       press(label) {
         const which =
@@ -133,6 +135,7 @@ export const nativeAlertManager = {
       const keyed = (args.buttons ?? []).map((button) => Object.entries(button)[0]);
       dialogs.push({
         title: args.title,
+        message: args.message,
         buttons: keyed.map(([, label]) => label),
         press(label) {
           const found = keyed.find(([, text]) => text === label);
@@ -154,6 +157,10 @@ export function openDialogs(): { title: unknown; buttons: string[] }[] {
 export function openDialog(): { title: unknown; buttons: string[] } | undefined {
   const dialog = dialogs[dialogs.length - 1];
   return dialog && { title: dialog.title, buttons: dialog.buttons };
+}
+/** The open dialog's message. */
+export function openDialogMessage(): unknown {
+  return dialogs[dialogs.length - 1]?.message;
 }
 export function pressDialogButton(label: string): void {
   const dialog = dialogs.pop();

@@ -10,6 +10,7 @@ import {
   readBuildSettings,
 } from '../../config/build_settings';
 import { DEFAULT_PROBE_TARGETS, DEFAULT_SIGN_IN_HOSTS } from '../../src/shared/run_time_settings';
+import { LANGUAGES } from '../../src/shared/texts';
 
 describe('build settings', () => {
   it('has defaults that build and run out of the box', () => {
@@ -47,6 +48,8 @@ describe('build settings', () => {
         themeColor: null,
       },
       pagePermissions: ['camera', 'microphone', 'location'],
+      languages: [...LANGUAGES],
+      ownerTexts: {},
     });
   });
 

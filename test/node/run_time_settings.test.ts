@@ -21,6 +21,7 @@ it.each<[string, Record<string, string>]>([
       APP_PROBE_URLS: 'https://status.example.com/ping',
       APP_SIGN_IN_HOSTS: 'none',
       APP_THEME_COLOR: '#6A1B9A',
+      APP_LANGUAGES: 'de,ar',
     },
   ],
   ['every page may call the bridge', { APP_BRIDGE_ORIGINS: '*' }],

@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../../platform/build_settings';
-import { LinearProgressBar } from '../../platform/ui/LinearProgressBar';
-import { TitleBar } from '../../platform/ui/TitleBar';
 import { AppWebView } from '../../platform/webview/AppWebView';
 import type { WebViewHooks } from '../../platform/webview/types';
 import { log } from '../../shared/log';
+import { BrowserProgressBar, BrowserTitleBar } from '../BrowserBars';
 import { pageFeatures } from '../page_features';
 import type { ScreenProps } from '../routes';
 import { StatusBand } from '../StatusBand';
@@ -58,7 +57,7 @@ export function CustomInAppBrowser({ route, navigation }: ScreenProps<'CustomInA
     <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={styles.page}>
       {/* With a theme colour the status bar joins the title bar in one band. */}
       <StatusBand />
-      <TitleBar
+      <BrowserTitleBar
         title={title}
         backgroundColor={TITLE_BAR_BACKGROUND}
         foregroundColor={TITLE_BAR_FOREGROUND}
@@ -76,7 +75,7 @@ export function CustomInAppBrowser({ route, navigation }: ScreenProps<'CustomInA
         />
         {progress < 1.0 ? (
           <View style={styles.progress} pointerEvents="none">
-            <LinearProgressBar value={progress} color={TITLE_BAR_BACKGROUND} />
+            <BrowserProgressBar value={progress} color={TITLE_BAR_BACKGROUND} />
           </View>
         ) : null}
       </View>

@@ -2,24 +2,31 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 // A title bar with a close button as its leading item and a centred title.
+// The bar is laid out in the app's language's direction, whatever the
+// system's: right to left, the close button is on the right.
 export function TitleBar({
   title,
+  closeLabel,
+  direction,
   backgroundColor,
   foregroundColor,
   onClose,
 }: {
   title: string;
+  /** What a screen reader says for the close button. */
+  closeLabel: string;
+  direction: 'ltr' | 'rtl';
   backgroundColor: string;
   foregroundColor: string;
   onClose: () => void;
 }) {
   return (
-    <View style={[styles.bar, { backgroundColor }]} accessibilityRole="header">
+    <View style={[styles.bar, { backgroundColor, direction }]} accessibilityRole="header">
       <Pressable
         onPress={onClose}
         style={styles.leading}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={closeLabel}
         hitSlop={8}
       >
         <CloseGlyph color={foregroundColor} />

@@ -142,6 +142,8 @@ export interface Rig {
     colorScheme: 'light' | 'dark';
     online?: boolean;
     query?: string;
+    /** The browser's language, as the phone gives the web view its own. */
+    locale?: string;
   }): Promise<AppUnderTest>;
   close(): Promise<void>;
 }
@@ -168,12 +170,12 @@ export async function startRig(): Promise<Rig> {
     app,
     site,
     browser,
-    async open({ colorScheme, online = true, query = '' }) {
+    async open({ colorScheme, online = true, query = '', locale = 'en-US' }) {
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 1,
         colorScheme,
-        locale: 'en-US',
+        locale,
       });
       const state = { online };
       // The app's probes: answered at once, as the test says; nothing leaves the machine.
