@@ -53,7 +53,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   const drops = createDropLog();
   const drop = drops.drop;
 
-  const sender = createPageSender(options.inject);
+  const sender = createPageSender((code) => options.inject(code));
   const { sendCode, sendToPage } = sender;
 
   const features = new Map<string, PageFeatureHalf>();
