@@ -1,5 +1,6 @@
 import type { FeatureCore, FeatureCoreConfig, Fields } from './page_types';
 import { installTapCheck } from './page_tap_check';
+import { makePageId } from '../page_scripts/page_id';
 
 // Runs in the page before its own scripts, once per main-frame document, and
 // gives the feature scripts of that document what they share: the
@@ -98,18 +99,6 @@ export function installFeatureCore(config: FeatureCoreConfig): FeatureCore | nul
   let lastId = 0;
   // Messages written before the grant came, posted once it has.
   const waiting: (() => void)[] = [];
-
-  function makePageId(): string {
-    const bytes = new Uint8Array(16);
-    if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
-      crypto.getRandomValues(bytes);
-    } else {
-      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    }
-    let id = '';
-    for (let i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
-    return id;
-  }
 
   function head(): string {
     return '{"token":' + stringify(token) + ',"page":' + stringify(page);

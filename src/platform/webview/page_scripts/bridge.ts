@@ -1,9 +1,9 @@
 import type { BridgeScriptConfig, PageTransport } from './types';
+import { makePageId } from './page_id';
 
 // Runs in the page before its own scripts and defines the bridge object whose
 // callHandler(name, ...args) posts one call to the app and returns a promise of
-// the reply. This source is built into a plain string; it must not use
-// anything from outside its own body.
+// the reply. This source is built with its imports into a plain string.
 //
 // The script itself carries only the web view's token, good for nothing but
 // a hello: the document's own token comes from the app in answer to it,
@@ -43,18 +43,6 @@ export function installBridge(config: BridgeScriptConfig): void {
   let refused: string | null = null;
   let helloSent = false;
   let lastId = 0;
-
-  function makePageId(): string {
-    const bytes = new Uint8Array(16);
-    if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
-      crypto.getRandomValues(bytes);
-    } else {
-      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    }
-    let id = '';
-    for (let i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
-    return id;
-  }
 
   function own(object: object, name: string): unknown {
     const descriptor = ownDescriptor(object, name);
