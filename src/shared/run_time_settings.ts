@@ -9,6 +9,7 @@ import {
   type Language,
   type OwnerTexts,
 } from './texts';
+import type { AppTab, OfflineMode } from './tabs';
 
 export interface RunTimeSettings {
   /** The site the start page forwards to, or null when the build had none. */
@@ -36,6 +37,12 @@ export interface RunTimeSettings {
   /** The shipped pages' background, `#rrggbb`, in the light and the dark scheme. */
   pageBackground: string;
   pageBackgroundDark: string;
+  /** The tab bar's tabs (APP_TABS); empty: no tab bar, one home web view. */
+  tabs: readonly AppTab[];
+  /** A pull down at the top of a site page reloads it (APP_PULL_TO_REFRESH). */
+  pullToRefresh: boolean;
+  /** What a lost connection does to the user's page (APP_OFFLINE_MODE). */
+  offlineMode: OfflineMode;
 }
 
 // One IP-echo service at its root and three public sample REST APIs, each at
@@ -74,16 +81,20 @@ export const RUN_TIME_SETTINGS_DEFAULTS: RunTimeSettings = {
   // The shipped pages' own (assets/*.html) when no brand colour replaces it.
   pageBackground: '#ffffff',
   pageBackgroundDark: '#121212',
+  tabs: [],
+  pullToRefresh: true,
+  offlineMode: 'page',
 };
 
 /** The field of the app config's `extra` that holds the settings. */
 export const RUN_TIME_SETTINGS_FIELD = 'buildSettings';
 
 // As embedded: the config serialiser does not keep null, so "" stands for
-// "not set".
+// "not set" (a tab's icon too).
+type EmbeddedTab = Omit<AppTab, 'icon'> & { icon: string };
 export type EmbeddedRunTimeSettings = {
-  [Key in keyof RunTimeSettings]: Exclude<RunTimeSettings[Key], null> | '';
-};
+  [Key in Exclude<keyof RunTimeSettings, 'tabs'>]: Exclude<RunTimeSettings[Key], null> | '';
+} & { tabs: EmbeddedTab[] };
 
 /** The `extra` fields that carry the settings into the app. */
 export function embedRunTimeSettings(settings: RunTimeSettings): {
@@ -104,6 +115,9 @@ export function embedRunTimeSettings(settings: RunTimeSettings): {
       ownerTexts: settings.ownerTexts,
       pageBackground: settings.pageBackground,
       pageBackgroundDark: settings.pageBackgroundDark,
+      tabs: settings.tabs.map((tab) => ({ ...tab, icon: tab.icon ?? '' })),
+      pullToRefresh: settings.pullToRefresh,
+      offlineMode: settings.offlineMode,
     },
   };
 }
@@ -134,6 +148,21 @@ function probeUrls(value: unknown): readonly string[] | null {
 function hosts(value: unknown): readonly string[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter((item): item is string => typeof item === 'string' && item !== '');
+}
+
+// The tabs as the config step checked them; anything else reads as no tabs.
+function tabs(value: unknown): readonly AppTab[] | null {
+  if (!Array.isArray(value)) return null;
+  const read = value.map((item): AppTab | null =>
+    isRecord(item) &&
+    typeof item.label === 'string' &&
+    item.label !== '' &&
+    typeof item.path === 'string' &&
+    item.path.startsWith('/')
+      ? { label: item.label, path: item.path, icon: stringOrNull(item.icon) }
+      : null,
+  );
+  return read.every((tab) => tab !== null) ? (read as AppTab[]) : null;
 }
 
 function color(value: unknown): string | null {
@@ -169,5 +198,12 @@ export function readRunTimeSettings(extra: unknown): RunTimeSettings {
     ownerTexts: ownerTextsOf(settings.ownerTexts, languages),
     pageBackground: color(settings.pageBackground) ?? defaults.pageBackground,
     pageBackgroundDark: color(settings.pageBackgroundDark) ?? defaults.pageBackgroundDark,
+    tabs: tabs(settings.tabs) ?? defaults.tabs,
+    pullToRefresh:
+      typeof settings.pullToRefresh === 'boolean' ? settings.pullToRefresh : defaults.pullToRefresh,
+    offlineMode:
+      settings.offlineMode === 'page' || settings.offlineMode === 'banner'
+        ? settings.offlineMode
+        : defaults.offlineMode,
   };
 }

@@ -504,6 +504,9 @@ describe('build settings read at run time', () => {
     ownerTexts: {},
     pageBackground: '#ffffff',
     pageBackgroundDark: '#121212',
+    tabs: [],
+    pullToRefresh: true,
+    offlineMode: 'page',
   };
 
   it.each([
@@ -552,6 +555,12 @@ describe('build settings read at run time', () => {
           themeForeground: '#ffffff',
           languages: ['de', 'xx', 3, 'ar'],
           ownerTexts: { de: { 'browser.close': 'Zu', unknown: 'x' }, fr: { 'browser.close': 'F' } },
+          tabs: [
+            { label: 'Home', path: '/', icon: 'home' },
+            { label: 'Orders', path: '/orders', icon: '' },
+          ],
+          pullToRefresh: false,
+          offlineMode: 'banner',
         },
       },
       {
@@ -569,7 +578,26 @@ describe('build settings read at run time', () => {
         ownerTexts: { de: { 'browser.close': 'Zu' } },
         pageBackground: '#ffffff',
         pageBackgroundDark: '#121212',
+        tabs: [
+          { label: 'Home', path: '/', icon: 'home' },
+          { label: 'Orders', path: '/orders', icon: null },
+        ],
+        pullToRefresh: false,
+        offlineMode: 'banner',
       },
+    ],
+    // A tab the config step would not have written spoils the list, not just itself.
+    [
+      'a bad tab',
+      {
+        buildSettings: {
+          tabs: [
+            { label: 'Home', path: '/' },
+            { label: '', path: '/x' },
+          ],
+        },
+      },
+      defaults,
     ],
     // Set to nothing at build time: no page opens in the sign-in tab.
     ['no sign-in hosts', { buildSettings: { signInHosts: [] } }, { ...defaults, signInHosts: [] }],
