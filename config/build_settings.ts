@@ -16,6 +16,7 @@ import { readOwnerTexts } from './owner_text_settings';
 import { readBridgeName, readOrigins, readPagePermissions } from './page_settings';
 import type { PagePermission } from './permissions';
 import { readProbeUrls } from './probe_settings';
+import { readPullToRefresh } from './pull_refresh_settings';
 import { readPushAppKey, readPushEnvironment, type PushEnvironment } from './push_settings';
 import { settingsEnv, type Env } from './settings_env';
 import { readReleaseSigning, type ReleaseSigning } from './signing_settings';
@@ -96,6 +97,8 @@ export interface BuildSettings {
   languages: Language[];
   /** The site owner's own words by language and key (config/owner_text_settings.ts). */
   ownerTexts: OwnerTexts;
+  /** A pull down at the top of a site page reloads it. */
+  pullToRefresh: boolean;
 }
 
 export interface SettingsRead {
@@ -134,6 +137,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
     languages: readLanguages(e.APP_LANGUAGES),
     ownerTexts: {},
+    pullToRefresh: readPullToRefresh(e.APP_PULL_TO_REFRESH),
   };
   settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);
   const given = Object.fromEntries(
