@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../platform/webview/AppWebView';
 import { pageFeatures } from './page_features';
+import { PullIndicator } from './PullIndicator';
 import { siteBridge, type SiteWebViewUnit } from './use_site_web_view';
 import { createWebSettings } from './web_settings';
 
@@ -11,9 +12,20 @@ import { createWebSettings } from './web_settings';
 export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
   // The same settings record for the life of the site web view.
   const [settings] = useState(() => createWebSettings('home'));
+  const { pull } = unit;
   return (
-    // A touch on the page is what lets a sign-in tab open again after a close.
-    <View style={styles.page} onTouchStart={unit.site.signInTabs.touched}>
+    // A touch on the page is what lets a sign-in tab open again after a
+    // close; the touches also measure a pull.
+    <View
+      style={styles.page}
+      onTouchStart={(event) => {
+        unit.site.signInTabs.touched();
+        pull.touchStarted(event);
+      }}
+      onTouchMove={pull.touchMoved}
+      onTouchEnd={pull.touchEnded}
+      onTouchCancel={pull.touchEnded}
+    >
       <AppWebView
         key={unit.view.key}
         settings={settings}
@@ -22,7 +34,9 @@ export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
         hooks={unit.hooks}
         features={pageFeatures}
         historySwipes
+        pullToRefresh={pull.webView}
       />
+      {pull.refresh && <PullIndicator refresh={pull.refresh} />}
     </View>
   );
 }

@@ -23,6 +23,7 @@ import { createSiteState, loadPage, type SiteState } from './site_state';
 import { releaseSplash } from './splash_hold';
 import { useConnectivityLog } from './use_connectivity_log';
 import { useOutagePages } from './use_outage_pages';
+import { usePullToRefresh, type SitePull } from './use_pull_to_refresh';
 import { useRendererRecovery, type ShownWebView } from './use_renderer_recovery';
 
 /** What the web view opens: a shipped page, or after a renderer loss the last page. */
@@ -32,6 +33,8 @@ export interface SiteWebViewUnit {
   site: SiteState;
   view: ShownWebView<SiteSource>;
   hooks: WebViewHooks;
+  /** Pull to refresh (APP_PULL_TO_REFRESH). */
+  pull: SitePull;
   /** Loads an address of the site, above which no browser screen stays open. */
   land(url: unknown, source: LandingSource): void;
 }
@@ -49,6 +52,7 @@ export function useSiteWebView(
   }, [site]);
   const outage = useOutagePages(site);
   const connectivity = useConnectivityLog();
+  const pull = usePullToRefresh(site);
   const recovery = useRendererRecovery<SiteSource>('home-web-view', () => ({
     initialFile: LOADING_PAGE,
   }));
@@ -90,9 +94,18 @@ export function useSiteWebView(
       // A landing that came before the web view replaces the start page.
       loadPage(site, site.pages.webViewCreated());
     },
-    onLoadStart: (_controller, url) => onPageLoad('onLoadStart', url),
-    onLoadStop: (_controller, url) => onPageLoad('onLoadStop', url),
-    onLoadUndone: (_controller, url) => site.loadUndone(url),
+    onLoadStart: (_controller, url) => {
+      pull.pageStarted(url);
+      return onPageLoad('onLoadStart', url);
+    },
+    onLoadStop: (_controller, url) => {
+      pull.pageFinished(url);
+      return onPageLoad('onLoadStop', url);
+    },
+    onLoadUndone: (_controller, url) => {
+      pull.pageFinished(url);
+      site.loadUndone(url);
+    },
     shouldOverrideUrlLoading: (controller, action) =>
       site.signInTabs.navigation(action) ?? homeNavigationHook(action, controller, site.launchGate),
     onCreateWindow: async (_controller, request) => {
@@ -100,12 +113,16 @@ export function useSiteWebView(
       log('onCreateWindow');
       return true;
     },
-    onReceivedError: outage.onReceivedError,
+    onReceivedError: (controller, error) => {
+      pull.loadFailed();
+      outage.onReceivedError?.(controller, error);
+    },
     // The dead web view is replaced by a fresh one under a new key, whose
     // created hook connects it again. Calls of the lost page still waiting
     // for their answer are dropped with it.
     onRenderProcessGone: (_controller, loss) => {
       if (!site.mounted) return;
+      pull.reset();
       let source: SiteSource = { initialFile: LOADING_PAGE };
       let outcome = 'opening the start page in a new web view';
       if (recovery.reachesLimit()) {
@@ -122,7 +139,7 @@ export function useSiteWebView(
     },
   };
 
-  return { site, view: recovery.view, hooks, land };
+  return { site, view: recovery.view, hooks, pull, land };
 }
 
 /** The bridge of the site web views: the build's name, the origins it allows. */

@@ -1,5 +1,5 @@
-import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useColorScheme } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { pageBackgroundFor } from '../ui/frame_theme';
@@ -7,6 +7,7 @@ import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
 import type { PageFeatures } from './features';
+import type { PullWord } from './features/pull_refresh/messages';
 import { sourceProp } from './navigation';
 import { webViewProps, type WebViewSettings } from './settings';
 import type { WebViewHooks } from './types';
@@ -27,7 +28,25 @@ export interface AppWebViewProps {
    * history (iOS, which has no back key; Android has no such gesture).
    */
   historySwipes?: boolean;
+  /** Pull to refresh on this web view; none when absent. */
+  pullToRefresh?: PullToRefresh;
 }
+
+/**
+ * iOS: the library's own control (it reloads and ends its spinner at once),
+ * on while `enabled()` says so, which `subscribe` tells of. Android, where
+ * the library has none: the page feature, whose words go to `onPageSays`;
+ * the screen measures the finger, draws the indicator and reloads. Whether a
+ * web view has it at all is decided when it is made.
+ */
+export interface PullToRefresh {
+  enabled(): boolean;
+  subscribe(listener: () => void): () => void;
+  onPageSays(word: PullWord): void;
+}
+
+const noSubscription = () => () => undefined;
+const off = () => false;
 
 // The one web view component of the app: our settings and hooks mapped onto
 // react-native-webview's props and events (docs/webview.md has the table).
@@ -40,12 +59,23 @@ export function AppWebView({
   hooks,
   features = {},
   historySwipes = false,
+  pullToRefresh,
 }: AppWebViewProps) {
+  const pullRef = useRef(pullToRefresh);
+  useLayoutEffect(() => {
+    pullRef.current = pullToRefresh;
+  });
   const [core] = useState(() =>
     createWebViewCore({
       initialAddress: initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? ''),
       bridge,
-      features,
+      features:
+        Platform.OS === 'android' && pullToRefresh
+          ? {
+              ...features,
+              pullToRefresh: { onPageSays: (word) => pullRef.current?.onPageSays(word) },
+            }
+          : features,
       hooks,
     }),
   );
@@ -53,6 +83,12 @@ export function AppWebView({
   useLayoutEffect(() => core.setHooks(hooks));
   useEffect(() => core.mount(), [core]);
   const source = useSyncExternalStore(core.onSourceChange, core.source);
+  // Only iOS draws anything of it: Android's web view never redraws for it.
+  const iosPull = Platform.OS === 'ios' ? pullToRefresh : undefined;
+  const pullEnabled = useSyncExternalStore(
+    iosPull?.subscribe ?? noSubscription,
+    iosPull?.enabled ?? off,
+  );
   const scheme = useColorScheme();
   const { events } = core;
   // An opaque web view shows the shipped pages' background until its page
@@ -75,6 +111,10 @@ export function AppWebView({
       // iOS: <video> plays in the page, as on Android, not only full screen.
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures={historySwipes}
+      // iOS's control; the library reads its colour when it adds it (at each
+      // switch on), white in the dark scheme.
+      pullToRefreshEnabled={pullEnabled}
+      refreshControlLightMode={scheme === 'dark'}
       nativeConfig={core.nativeConfig}
       injectedJavaScriptBeforeContentLoaded={core.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

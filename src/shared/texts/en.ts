@@ -21,6 +21,9 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
+  // Pull to refresh: what a screen reader says while the page reloads.
+  'pull.refreshing': 'Refreshing',
+
   // Downloads from pages.
   'download.started': 'Downloading… You will find the file in Downloads.',
   'download.noPermission': 'The file was not downloaded: the app may not save files to this phone.',
