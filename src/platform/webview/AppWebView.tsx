@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -37,7 +37,7 @@ export interface AppWebViewProps {
  * on while `enabled()` says so, which `subscribe` tells of. Android, where
  * the library has none: the page feature, whose words go to `onPageSays`;
  * the screen measures the finger, draws the indicator and reloads. Whether a
- * web view has it at all is decided when it is made.
+ * web view has it at all, and where the words go, is decided when it is made.
  */
 export interface PullToRefresh {
   enabled(): boolean;
@@ -61,21 +61,13 @@ export function AppWebView({
   historySwipes = false,
   pullToRefresh,
 }: AppWebViewProps) {
-  const pullRef = useRef(pullToRefresh);
-  useLayoutEffect(() => {
-    pullRef.current = pullToRefresh;
-  });
   const [core] = useState(() =>
     createWebViewCore({
       initialAddress: initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? ''),
       bridge,
+      // Android: the pull's words go to the one it was made with.
       features:
-        Platform.OS === 'android' && pullToRefresh
-          ? {
-              ...features,
-              pullToRefresh: { onPageSays: (word) => pullRef.current?.onPageSays(word) },
-            }
-          : features,
+        Platform.OS === 'android' && pullToRefresh ? { ...features, pullToRefresh } : features,
       hooks,
     }),
   );
