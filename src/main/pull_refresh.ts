@@ -151,10 +151,11 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
       return () => listeners.delete(listener);
     },
     touchStarted(fingers, y) {
-      if (fingers === 1 && (gesture === null || gesture.lifted || gesture.over)) {
+      // Another finger: the gesture is no pull. The only finger down: a new
+      // gesture, whatever became of the last one's lift.
+      if (gesture && (fingers !== 1 || !gesture.lifted)) drop(gesture);
+      if (fingers === 1) {
         gesture = { startY: y, y, pull: false, pageEnded: false, lifted: false, over: false };
-      } else if (gesture) {
-        drop(gesture);
       }
     },
     touchMoved(fingers, y) {

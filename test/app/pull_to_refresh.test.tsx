@@ -180,6 +180,17 @@ describe('no reload (Android)', () => {
   });
 });
 
+onAndroid('a touch whose lift was never reported gives way to the next (Android)', async () => {
+  const { app, home } = await onSitePage();
+  await touch(home, 'touchStart', [100]);
+  await say(home, 'start');
+  await touch(home, 'touchMove', [300]);
+  await touch(home, 'touchStart', [100]);
+  expect(indicator(app)).toBeNull();
+  await pull(home, 200);
+  expect(reloads()).toBe(1);
+});
+
 onAndroid(
   'the page saying the pull ended before the lift reloads at the lift (Android)',
   async () => {
