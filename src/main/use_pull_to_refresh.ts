@@ -37,6 +37,13 @@ export interface SitePull {
 
 const fingersOf = (event: GestureResponderEvent): number => event.nativeEvent.touches?.length ?? 0;
 
+// The fingers still down after a lift: React Native may list the lifted
+// one among the touches of its own end event.
+const fingersLeft = (event: GestureResponderEvent): number => {
+  const lifted = new Set((event.nativeEvent.changedTouches ?? []).map((t) => t.identifier));
+  return (event.nativeEvent.touches ?? []).filter((t) => !lifted.has(t.identifier)).length;
+};
+
 export function usePullToRefresh(site: SiteState): SitePull {
   const [pull] = useState(() => createSitePull(site, buildSettings.pullToRefresh));
   useLayoutEffect(() => {
@@ -88,7 +95,7 @@ export function createSitePull(site: SiteState, enabled: boolean): SitePull {
       : undefined,
     touchStarted: (event) => refresh?.touchStarted(fingersOf(event), event.nativeEvent.pageY),
     touchMoved: (event) => refresh?.touchMoved(fingersOf(event), event.nativeEvent.pageY),
-    touchEnded: (event) => refresh?.touchEnded(fingersOf(event)),
+    touchEnded: (event) => refresh?.touchEnded(fingersLeft(event)),
     // A shipped page is left out from its load start; a page of the site
     // counts once it has loaded (before that the page on screen is another).
     pageStarted(url) {

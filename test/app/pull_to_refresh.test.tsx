@@ -180,6 +180,21 @@ describe('no reload (Android)', () => {
   });
 });
 
+onAndroid('a lift whose end event still lists the lifted finger reloads (Android)', async () => {
+  const { home } = await onSitePage();
+  const finger = { identifier: 0, pageY: 300 };
+  await touch(home, 'touchStart', [100]);
+  await say(home, 'start');
+  await touch(home, 'touchMove', [300]);
+  await step(home, () =>
+    fireEvent(home, 'touchEnd', {
+      nativeEvent: { touches: [finger], changedTouches: [finger], pageY: 300 },
+    }),
+  );
+  await say(home, 'end');
+  expect(reloads()).toBe(1);
+});
+
 onAndroid('a touch whose lift was never reported gives way to the next (Android)', async () => {
   const { app, home } = await onSitePage();
   await touch(home, 'touchStart', [100]);
