@@ -570,6 +570,12 @@ function pullEvents({
     native?.(view);
   });
   const reloadsBefore = webViewCommands.reload.mock.calls.length;
+  // The pull feature's word from the document at `url`; a web view whose
+  // renderer is gone hands out no token for one.
+  const sayPull = (host: Host, op: string, url: string) =>
+    postFeature(host, { feature: 'pull', id: touches + 1, op }, url).catch((error: Error) => {
+      if (error.message !== 'the app handed the page no token') throw error;
+    });
   const touch = (host: Host, type: string, fingers: number[]) =>
     step(host, () =>
       fireEvent(host, type, {
@@ -586,7 +592,7 @@ function pullEvents({
         const startY = pick([50, 90, 250]);
         const to = startY + pick([-120, 10, 100, 140, 300]);
         const url = pick(['https://example.com/games/index.html', 'https://other.example/evil']);
-        const word = (op: string) => postFeature(host, { feature: 'pull', id: touches, op }, url);
+        const word = (op: string) => sayPull(host, op, url);
         touches += 1;
         history.push(`  pull ${fingers} finger(s) ${startY} -> ${to} from ${url}`);
         // Often on a page that has just loaded and said hello, so that
@@ -610,11 +616,7 @@ function pullEvents({
       async () => {
         const host = pick(webViews(app));
         for (const op of ['start', 'end', 'start', 'cancel', 'end']) {
-          await postFeature(
-            host,
-            { feature: 'pull', id: 1, op },
-            'https://example.com/games/index.html',
-          );
+          await sayPull(host, op, 'https://example.com/games/index.html');
         }
       },
     ],
