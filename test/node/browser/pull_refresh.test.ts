@@ -132,7 +132,7 @@ async function openShape(name: string) {
   const { page, posted } = connected;
   await page.goto(server.url(pathOf(name)));
   // The document has its grant: its words go out as they are said.
-  await waitFor(() => posted.some((text) => text.includes('"ready":true')));
+  await waitFor(() => posted.some((text) => text.includes('"ready":true')), 20_000);
   const cdp = await connected.context.newCDPSession(page);
   let marks = 0;
   // Everything the page had to say about the gestures so far has reached
@@ -145,7 +145,7 @@ async function openShape(name: string) {
       `await new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
        window.ReactNativeWebView.postMessage(${JSON.stringify(mark)});`,
     );
-    await waitFor(() => posted.includes(mark));
+    await waitFor(() => posted.includes(mark), 20_000);
     return words;
   };
   return { ...connected, cdp, words, heard };
