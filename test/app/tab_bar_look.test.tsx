@@ -13,11 +13,14 @@ import {
   INACTIVE_TAB_COLORS,
   LABEL_CONTRAST,
   tabBarColors,
+  tabAccessibilityLabel,
   tabBarIcon,
   tabBarLook,
 } from '../../src/main/tabs/tab_bar_look';
+import { useAppTexts } from '../../src/main/app_texts';
 import { frameTheme } from '../../src/platform/ui/frame_theme';
 import { contrast } from '../../src/shared/colors';
+import { DEFAULT_PHONE_LANGUAGES, setPhoneLanguages } from '../native/localization';
 import { windowMetrics } from '../native/safe_area';
 import type { Host } from '../support/app';
 
@@ -42,10 +45,11 @@ function Bar({
   themeColor?: string | null;
   badge?: string;
 }) {
+  const { text } = useAppTexts();
   return (
     <NavigationContainer theme={frameTheme(scheme)}>
       <Tab.Navigator screenOptions={tabBarLook(scheme, themeColor)}>
-        {TABS.map((tab) => (
+        {TABS.map((tab, index) => (
           <Tab.Screen
             key={tab.path}
             name={tab.path}
@@ -53,6 +57,7 @@ function Bar({
             options={{
               title: tab.label,
               tabBarIcon: tabBarIcon(tab.icon),
+              tabBarAccessibilityLabel: tabAccessibilityLabel(text, tab.label, index, TABS.length),
               tabBarBadge: tab.path === '/orders' ? badge : undefined,
             }}
           />
@@ -100,6 +105,8 @@ function iconText(label: string) {
 }
 
 describe('tab bar look', () => {
+  afterEach(() => act(() => setPhoneLanguages(DEFAULT_PHONE_LANGUAGES)));
+
   it('names every tab for screen readers by its label alone, the chosen one selected', async () => {
     await renderBar();
     for (const tab of TABS) expect(tabButton(tab.label)).toBeTruthy();
@@ -114,6 +121,22 @@ describe('tab bar look', () => {
     expect(tabButton('Orders')).toBeSelected();
     expect(tabButton('Home')).not.toBeSelected();
   });
+
+  it.each([
+    ['de-DE', 'Orders, Tab, 2 von 3'],
+    ['ja-JP', 'Orders、タブ、3個中2個目'],
+  ])(
+    'on a phone in %s, names the tab in its language (iOS) or by its label (Android)',
+    async (language, ios) => {
+      setPhoneLanguages([language]);
+      await renderBar();
+      const orders =
+        Platform.OS === 'ios'
+          ? screen.getByRole('button', { name: ios })
+          : screen.getByRole('tab', { name: 'Orders' });
+      expect(orders).not.toBeSelected();
+    },
+  );
 
   it.each(['light', 'dark'] as const)(
     'draws the bar in the frame theme of the %s scheme, the chosen tab in the theme colour',

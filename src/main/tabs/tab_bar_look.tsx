@@ -5,6 +5,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import type { AppTexts } from '../app_texts';
 import { frameTheme } from '../../platform/ui/frame_theme';
 import { isTabIconName, TabIcon } from '../../platform/ui/TabIcon';
 import { hexOf, readableTint } from '../../shared/colors';
@@ -78,4 +79,21 @@ export function tabBarIcon(icon: string | null): BottomTabNavigationOptions['tab
     return <TabIcon name={name} color={color} size={size} />;
   }
   return Icon;
+}
+
+/**
+ * The `tabBarAccessibilityLabel` option of the tab at `index` of `count`: on
+ * iOS "Orders, tab, 2 of 3" in the phone's language, as VoiceOver reads
+ * UIKit's tab bars (the library's own is in English alone); elsewhere
+ * undefined, and the tab's role, label and state say it.
+ */
+export function tabAccessibilityLabel(
+  text: AppTexts['text'],
+  label: string,
+  index: number,
+  count: number,
+): string | undefined {
+  return Platform.OS === 'ios'
+    ? text('tabs.position', { label, position: index + 1, count })
+    : undefined;
 }
