@@ -20,6 +20,8 @@ import { readPullToRefresh } from './pull_refresh_settings';
 import { readPushAppKey, readPushEnvironment, type PushEnvironment } from './push_settings';
 import { settingsEnv, type Env } from './settings_env';
 import { readReleaseSigning, type ReleaseSigning } from './signing_settings';
+import { readTabs } from './tab_settings';
+import type { AppTab } from '../src/shared/tabs';
 
 export { checkIosVersion, DEFAULT_ANDROID_PACKAGE } from './app_identity_settings';
 export type { Brand, Picture } from './brand_settings';
@@ -99,6 +101,8 @@ export interface BuildSettings {
   ownerTexts: OwnerTexts;
   /** A pull down at the top of a site page reloads it. */
   pullToRefresh: boolean;
+  /** The tab bar's tabs, checked (config/tab_settings.ts); empty: no tab bar. */
+  tabs: AppTab[];
 }
 
 export interface SettingsRead {
@@ -138,6 +142,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     languages: readLanguages(e.APP_LANGUAGES),
     ownerTexts: {},
     pullToRefresh: readPullToRefresh(e.APP_PULL_TO_REFRESH),
+    tabs: readTabs(e.APP_TABS, siteUrl),
   };
   settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);
   const given = Object.fromEntries(

@@ -24,6 +24,10 @@ export const en = {
   // Pull to refresh: what a screen reader says while the page reloads.
   'pull.refreshing': 'Refreshing',
 
+  // What a screen reader says for a tab of the tab bar (APP_TABS), on iOS
+  // as its own tab bars do.
+  'tabs.position': '{label}, tab, {position} of {count}',
+
   // Downloads from pages.
   'download.started': 'Downloading… You will find the file in Downloads.',
   'download.noPermission': 'The file was not downloaded: the app may not save files to this phone.',
