@@ -2,12 +2,13 @@
 // as the pull feature's messages (with the document's grant), the finger as
 // React Native's touches on the web view; the indicator is the app's. iOS:
 // the web view library's own control, switched by the page shown.
-import { fireEvent, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { PULL_RELEASE_WAIT_MS, PULL_RELOAD_START_WAIT_MS } from '../../src/main/pull_refresh';
 import { emitAppState } from '../native/react_native';
-import { webViewCommands } from '../native/webview';
+import { refreshControlOf, webViewCommands } from '../native/webview';
 import {
   homeWebView,
   loadError,
@@ -25,6 +26,8 @@ import {
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
+import { createWebSettings } from '../../src/main/web_settings';
+import { AppWebView } from '../../src/platform/webview/AppWebView';
 import { captureConsole } from '../support/console';
 import { openFeatureDocument, postAs, postFeature } from '../support/features';
 import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
@@ -412,4 +415,36 @@ onIos.each([
   await settle();
   expect(homeWebView(app).props.refreshControlLightMode).toBe(light);
   jest.mocked(useColorScheme).mockReturnValue('light');
+});
+
+onIos('a change of scheme while the control is on gives it the new colour (iOS)', async () => {
+  const pull = {
+    enabled: () => true,
+    subscribe: () => () => undefined,
+    onPageSays: () => undefined,
+  };
+  const view = () => (
+    <AppWebView
+      settings={createWebSettings('home')}
+      initialUrl={SITE_PAGE}
+      bridge={null}
+      hooks={{}}
+      pullToRefresh={pull}
+    />
+  );
+  const shown = render(view(), { createNodeMock: () => ({}) });
+  const control = () => refreshControlOf(shown.UNSAFE_getByType('RNCWebView' as never));
+  expect(control()).toBe('default');
+  // Off for a frame, then on in the new colour.
+  const change = async (scheme: 'light' | 'dark') => {
+    jest.mocked(useColorScheme).mockReturnValue(scheme);
+    await act(async () => shown.rerender(view()));
+    expect(control()).toBeNull();
+    await act(async () => jest.advanceTimersByTime(20));
+  };
+  await change('dark');
+  expect(control()).toBe('white');
+  await change('light');
+  expect(control()).toBe('default');
+  shown.unmount();
 });

@@ -20,8 +20,17 @@ type MockLoadHandler = (event: { nativeEvent: { url?: string } }) => void;
 interface MockViewState {
   source: string | null;
   url: string | null;
+  // iOS's pull-to-refresh control: a new one each time the prop switches
+  // on, white when refreshControlLightMode was already set then (the
+  // native view applies pullToRefreshEnabled before refreshControlLightMode).
+  control: 'white' | 'default' | null;
+  lightMode: boolean;
 }
 const mockViewStates = new WeakMap<object, MockViewState>();
+// The same states by the id each view carries as its `mockViewId` prop, for
+// tests that hold the rendered view.
+const mockStatesById = new Map<number, MockViewState>();
+let mockViewIds = 0;
 
 const mockCommands = {
   goBack: jest.fn(),
@@ -43,6 +52,13 @@ const mockCommands = {
 };
 
 export const webViewCommands = mockCommands;
+
+/** iOS: the pull-to-refresh control a rendered view shows ('white' or 'default'), null for none. */
+export function refreshControlOf(host: {
+  props: Record<string, unknown>;
+}): 'white' | 'default' | null {
+  return mockStatesById.get(host.props.mockViewId as number)?.control ?? null;
+}
 
 /** The addresses the app had the web views load since the last clearLoads(). */
 export function loadedAddresses(): string[] {
@@ -79,14 +95,31 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     props: Record<string, unknown>,
     ref: React.ForwardedRef<object>,
   ) {
-    const state = React.useRef<MockViewState>({ source: null, url: null }).current;
+    const state = React.useRef<MockViewState>({
+      source: null,
+      url: null,
+      control: null,
+      lightMode: false,
+    }).current;
+    const id = React.useRef(0);
+    if (id.current === 0) {
+      id.current = ++mockViewIds;
+      mockStatesById.set(id.current, state);
+    }
     React.useLayoutEffect(() => {
       if (mockIos) mockVisitSource(state, props.newSource as Record<string, unknown>);
+      if (mockIos && props.pullToRefreshEnabled === true && state.control === null) {
+        state.control = state.lightMode ? 'white' : 'default';
+      } else if (props.pullToRefreshEnabled !== true) {
+        state.control = null;
+      }
+      state.lightMode = props.refreshControlLightMode === true;
     });
     // The page the view is on, as its reports say.
     const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
     return React.createElement('RNCWebView', {
       ...props,
+      mockViewId: id.current,
       onLoadingStart: onLoadingStart
         ? (event: Parameters<MockLoadHandler>[0]) => {
             state.url = event.nativeEvent.url ?? null;

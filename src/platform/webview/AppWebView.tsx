@@ -82,6 +82,14 @@ export function AppWebView({
     iosPull?.enabled ?? off,
   );
   const scheme = useColorScheme();
+  // iOS's control takes its colour when it is added: after a change of
+  // scheme it is off for a frame and then on again, in the new colour.
+  const [controlScheme, setControlScheme] = useState(scheme);
+  useEffect(() => {
+    if (controlScheme === scheme) return;
+    const frame = requestAnimationFrame(() => setControlScheme(scheme));
+    return () => cancelAnimationFrame(frame);
+  }, [controlScheme, scheme]);
   const { events } = core;
   // An opaque web view shows the shipped pages' background until its page
   // paints (the library's own is white, a flash in the dark scheme).
@@ -103,9 +111,8 @@ export function AppWebView({
       // iOS: <video> plays in the page, as on Android, not only full screen.
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures={historySwipes}
-      // iOS's control; the library reads its colour when it adds it (at each
-      // switch on), white in the dark scheme.
-      pullToRefreshEnabled={pullEnabled}
+      // iOS's control, white in the dark scheme.
+      pullToRefreshEnabled={pullEnabled && controlScheme === scheme}
       refreshControlLightMode={scheme === 'dark'}
       nativeConfig={core.nativeConfig}
       injectedJavaScriptBeforeContentLoaded={core.script}
