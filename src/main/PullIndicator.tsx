@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { buildSettings } from '../platform/build_settings';
+import { readableTint } from '../shared/colors';
 import { appText } from './app_texts';
 import { PULL_THRESHOLD_DP, type PullRefresh } from './pull_refresh';
 
@@ -19,8 +20,10 @@ export function PullIndicator({ refresh }: { refresh: PullRefresh }) {
   const view = useSyncExternalStore(refresh.subscribe, refresh.view);
   const scheme = useColorScheme();
   if (view.phase === 'hidden') return null;
-  const dark = scheme === 'dark';
-  const accent = dark ? DARK_ACCENT : (buildSettings.themeColor ?? LIGHT_ACCENT);
+  const badge = scheme === 'dark' ? DARK_BADGE : LIGHT_BADGE;
+  // The brand colour where it stands out on the badge; else the same hue
+  // darkened or lightened until it does.
+  const accent = readableTint(buildSettings.themeColor ?? ACCENT, badge, GRAPHIC_CONTRAST);
   const refreshing = view.phase === 'refreshing';
   const travel = refreshing ? REST_DP : view.travel;
   const progress = refreshing ? 1 : Math.min(1, view.travel / PULL_THRESHOLD_DP);
@@ -31,7 +34,7 @@ export function PullIndicator({ refresh }: { refresh: PullRefresh }) {
         style={[
           styles.badge,
           {
-            backgroundColor: dark ? DARK_BADGE : LIGHT_BADGE,
+            backgroundColor: badge,
             opacity:
               refreshing || (view.phase === 'pulling' && view.armed) ? 1 : 0.4 + 0.5 * progress,
             transform: [{ translateY: travel }],
@@ -61,8 +64,9 @@ export function PullIndicator({ refresh }: { refresh: PullRefresh }) {
 
 const LIGHT_BADGE = '#ffffff';
 const DARK_BADGE = '#303134';
-const LIGHT_ACCENT = '#1a73e8';
-const DARK_ACCENT = '#8ab4f8';
+const ACCENT = '#1a73e8';
+/** The contrast of the arc and the spinner on the badge: WCAG's for graphics. */
+export const GRAPHIC_CONTRAST = 3;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },

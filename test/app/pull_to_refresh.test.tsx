@@ -26,7 +26,9 @@ import {
   type Host,
 } from '../support/app';
 import { pageToken } from '../support/browser';
+import { GRAPHIC_CONTRAST } from '../../src/main/PullIndicator';
 import { createWebSettings } from '../../src/main/web_settings';
+import { contrast } from '../../src/shared/colors';
 import { AppWebView } from '../../src/platform/webview/AppWebView';
 import { captureConsole } from '../support/console';
 import { openFeatureDocument, postAs, postFeature } from '../support/features';
@@ -112,6 +114,26 @@ onAndroid(
     expect(reloads()).toBe(1);
   },
 );
+
+describe('the indicator in the light and the dark scheme (Android)', () => {
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
+  onAndroid.each(['light', 'dark'] as const)(
+    '%s: its arc stands out on its badge',
+    async (scheme) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      const { app, home } = await onSitePage();
+      await touch(home, 'touchStart', [100]);
+      await say(home, 'start');
+      await touch(home, 'touchMove', [200]);
+      const shown = indicator(app) as Host;
+      const badge = StyleSheet.flatten(shown.props.style).backgroundColor as string;
+      const arc = shown.children[0] as Host;
+      const colour = StyleSheet.flatten(arc.props.style).borderColor as string;
+      expect(contrast(colour, badge)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+      expect(badge).toBe(scheme === 'dark' ? '#303134' : '#ffffff');
+    },
+  );
+});
 
 onAndroid(
   'a reload whose load fails ends the indicator, and the error page follows (Android)',
