@@ -65,7 +65,7 @@ export function usePullToRefresh(site: SiteState): SitePull {
   return pull;
 }
 
-export function createSitePull(site: SiteState, enabled: boolean): SitePull {
+function createSitePull(site: SiteState, enabled: boolean): SitePull {
   let siteShown = false;
   const listeners = new Set<() => void>();
   const setSiteShown = (shown: boolean): void => {
