@@ -21,6 +21,10 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
+  // The bar over the user's page while the internet cannot be reached
+  // (APP_OFFLINE_MODE=banner).
+  'offline.banner': 'You’re offline',
+
   // Downloads from pages.
   'download.started': 'Downloading… You will find the file in Downloads.',
   'download.noPermission': 'The file was not downloaded: the app may not save files to this phone.',
