@@ -1,6 +1,6 @@
-// The reachability checker's last status, for what a screen draws from it
-// (the offline bar, the web views' cache mode): read at once, then at each
-// change. Null before the first check has ended.
+// Whether the reachability checker's last status is Disconnected, for what a
+// screen draws from it (the offline bar, the web views' cache mode): read at
+// once, then at each change of it. False before the first check has ended.
 import { useSyncExternalStore } from 'react';
 
 import { getReachabilityChecker, ReachabilityStatus } from '../platform/reachability';
@@ -10,13 +10,9 @@ function subscribe(onChange: () => void): () => void {
   return () => subscription.cancel();
 }
 
-const lastStatus = (): ReachabilityStatus | null => getReachabilityChecker().lastStatus;
+const offlineNow = (): boolean =>
+  getReachabilityChecker().lastStatus === ReachabilityStatus.Disconnected;
 
-export function useReachabilityStatus(): ReachabilityStatus | null {
-  return useSyncExternalStore(subscribe, lastStatus);
-}
-
-/** True while the checker's last status is Disconnected. */
 export function useOffline(): boolean {
-  return useReachabilityStatus() === ReachabilityStatus.Disconnected;
+  return useSyncExternalStore(subscribe, offlineNow);
 }

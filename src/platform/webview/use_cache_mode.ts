@@ -17,10 +17,14 @@ export function useCacheMode(
   settings: WebViewSettings,
   cacheFirst: boolean,
 ): SettingsProps['cacheMode'] {
-  const [created, setCreated] = useState(false);
   const wanted = cacheFirst && Platform.OS === 'android';
+  // Made while the switch is on: the first render keeps the settings' mode.
+  const [created, setCreated] = useState(() => !wanted);
   useEffect(() => {
-    if (wanted) setCreated(true);
-  }, [wanted]);
+    // The native view's creation is what this waits for: the render after
+    // it sends the mode as a change of its own.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!created) setCreated(true);
+  }, [created]);
   return cacheModeProp(settings, wanted && created);
 }
