@@ -284,12 +284,22 @@ describe('the home web view pages in any order', () => {
     ],
     [
       'a load failing while offline gets the offline page; Connected comes back to its address',
-      [['loaded', P], ['Disconnected', 'view'], ['failed', L], ['Connected', 'view']],
+      [
+        ['loaded', P],
+        ['Disconnected', 'view'],
+        ['failed', L],
+        ['Connected', 'view'],
+      ],
       [undefined, null, OFFLINE, start(L)],
     ],
     [
       'a load failing while Connected gets the error page, loaded again after an outage',
-      [['Connected', 'view'], ['failed', P], ['Disconnected', 'view'], ['Connected', 'view']],
+      [
+        ['Connected', 'view'],
+        ['failed', P],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
       [null, error('failed', P), null, start(P)],
     ],
     [

@@ -155,10 +155,7 @@ const CACHE_MODES = { [-1]: 'LOAD_DEFAULT' } as const;
  * of a page or file, however old, before the network (a web view without a
  * cache keeps its mode).
  */
-export function cacheModeProp(
-  s: WebViewSettings,
-  cacheFirst: boolean,
-): SettingsProps['cacheMode'] {
+export function cacheModeProp(s: WebViewSettings, cacheFirst: boolean): SettingsProps['cacheMode'] {
   return cacheFirst && s.cacheEnabled && !s.incognito
     ? 'LOAD_CACHE_ELSE_NETWORK'
     : CACHE_MODES[s.cacheMode];
