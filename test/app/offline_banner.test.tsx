@@ -148,7 +148,9 @@ describe('the offline bar', () => {
   it('is told to screen readers when it appears, once', async () => {
     const app = await startApp('Connected');
     await checkFinds('Connected');
-    expect(app.getByTestId('offline-banner').props.accessibilityLiveRegion).toBe('polite');
+    const region = app.getByTestId('offline-banner');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region.props.collapsable).toBe(false);
     await checkFinds('Disconnected');
     await checkFinds('Disconnected');
     const bar = within(app.getByTestId('offline-banner')).getByLabelText(BANNER_TEXT);

@@ -23,7 +23,13 @@ export function NoticeBar({
   }, [text]);
   const colors = scheme === 'dark' ? DARK : LIGHT;
   return (
-    <View testID={testID} accessibilityLiveRegion="polite" style={{ direction }}>
+    // Not flattened away: the live region must be a view of its own on Android.
+    <View
+      testID={testID}
+      collapsable={false}
+      accessibilityLiveRegion="polite"
+      style={{ direction }}
+    >
       {text !== null && (
         <View
           accessible
