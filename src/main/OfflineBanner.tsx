@@ -7,7 +7,7 @@ import { useOffline } from './use_reachability_status';
 
 // The bar of the banner mode (APP_OFFLINE_MODE=banner): it says the app is
 // offline while the reachability checker's last status is Disconnected and
-// goes at Connected, over whatever page the user is on. One for a screen,
+// goes at Connected, under whatever page the user is on. One for a screen,
 // placed in flow under its web views (inside the screen's safe area). In the
 // page mode there is none: the offline page says it.
 export function OfflineBanner() {

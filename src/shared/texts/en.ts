@@ -21,7 +21,7 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
-  // The bar over the user's page while the internet cannot be reached
+  // The bar under the user's page while the internet cannot be reached
   // (APP_OFFLINE_MODE=banner).
   'offline.banner': 'You’re offline',
 
