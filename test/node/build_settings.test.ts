@@ -51,6 +51,7 @@ describe('build settings', () => {
       languages: [...LANGUAGES],
       ownerTexts: {},
       offlineMode: 'page',
+      tabs: [],
     });
   });
 

@@ -18,6 +18,7 @@ export const de: Texts = {
   'page.error.retry': 'Erneut versuchen',
   'browser.close': 'Schließen',
   'offline.banner': 'Du bist offline',
+  'tabs.position': '{label}, Tab, {position} von {count}',
   'download.started': 'Wird heruntergeladen… Du findest die Datei unter „Downloads“.',
   'download.noPermission':
     'Die Datei wurde nicht heruntergeladen: Die App darf auf diesem Smartphone keine Dateien speichern.',

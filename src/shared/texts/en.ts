@@ -25,6 +25,10 @@ export const en = {
   // (APP_OFFLINE_MODE=banner).
   'offline.banner': 'You’re offline',
 
+  // What a screen reader says for a tab of the tab bar (APP_TABS), on iOS
+  // as its own tab bars do.
+  'tabs.position': '{label}, tab, {position} of {count}',
+
   // Downloads from pages.
   'download.started': 'Downloading… You will find the file in Downloads.',
   'download.noPermission': 'The file was not downloaded: the app may not save files to this phone.',
