@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppWebView } from '../platform/webview/AppWebView';
 import { pageFeatures } from './page_features';
 import { PullIndicator } from './PullIndicator';
+import { useOffline } from './use_reachability_status';
 import { siteBridge, type SiteWebViewUnit } from './use_site_web_view';
 import { createWebSettings } from './web_settings';
 
@@ -13,6 +14,8 @@ export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
   // The same settings record for the life of the site web view.
   const [settings] = useState(() => createWebSettings('home'));
   const { pull } = unit;
+  // Offline, pages seen before still open from the web view's cache.
+  const cacheFirst = useOffline();
   return (
     // A touch on the page is what lets a sign-in tab open again after a
     // close; the touches also measure a pull.
@@ -35,6 +38,7 @@ export function SiteWebView({ unit }: { unit: SiteWebViewUnit }) {
         features={pageFeatures}
         historySwipes
         pullToRefresh={pull.webView}
+        cacheFirst={cacheFirst}
       />
       {pull.refresh && <PullIndicator refresh={pull.refresh} />}
     </View>

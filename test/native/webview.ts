@@ -25,12 +25,34 @@ interface MockViewState {
   // native view applies pullToRefreshEnabled before refreshControlLightMode).
   control: 'white' | 'default' | null;
   lightMode: boolean;
+  /** Android's WebSettings.cacheMode, as the view's props wrote it. */
+  cacheMode: string;
+}
+
+// The views by their messaging module name, one per view.
+const mockViewsByName = new Map<string, MockViewState>();
+
+// Android writes WebSettings.cacheMode from two props: cacheEnabled (true:
+// LOAD_DEFAULT, false: LOAD_NO_CACHE) and cacheMode. A new view gets every
+// prop in no fixed order, so here the one that undoes the other (cacheEnabled)
+// comes last; an update sends only the props that changed.
+function mockApplyCacheProps(
+  state: MockViewState,
+  before: Record<string, unknown> | null,
+  props: Record<string, unknown>,
+): void {
+  const changed = (name: string) => before === null || before[name] !== props[name];
+  if (changed('cacheMode')) state.cacheMode = String(props.cacheMode ?? 'LOAD_DEFAULT');
+  if (changed('cacheEnabled')) {
+    state.cacheMode = props.cacheEnabled === false ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT';
+  }
+}
+
+/** Android: the cache mode the web view's settings hold now (by its messaging module name). */
+export function appliedCacheMode(view: { props: Record<string, unknown> }): string | undefined {
+  return mockViewsByName.get(String(view.props.messagingModuleName))?.cacheMode;
 }
 const mockViewStates = new WeakMap<object, MockViewState>();
-// The same states by the id each view carries as its `mockViewId` prop, for
-// tests that hold the rendered view.
-const mockStatesById = new Map<number, MockViewState>();
-let mockViewIds = 0;
 
 const mockCommands = {
   goBack: jest.fn(),
@@ -57,7 +79,7 @@ export const webViewCommands = mockCommands;
 export function refreshControlOf(host: {
   props: Record<string, unknown>;
 }): 'white' | 'default' | null {
-  return mockStatesById.get(host.props.mockViewId as number)?.control ?? null;
+  return mockViewsByName.get(String(host.props.messagingModuleName))?.control ?? null;
 }
 
 /** The addresses the app had the web views load since the last clearLoads(). */
@@ -100,14 +122,14 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       url: null,
       control: null,
       lightMode: false,
+      cacheMode: 'LOAD_DEFAULT',
     }).current;
-    const id = React.useRef(0);
-    if (id.current === 0) {
-      id.current = ++mockViewIds;
-      mockStatesById.set(id.current, state);
-    }
+    const applied = React.useRef<Record<string, unknown> | null>(null);
     React.useLayoutEffect(() => {
       if (mockIos) mockVisitSource(state, props.newSource as Record<string, unknown>);
+      mockApplyCacheProps(state, applied.current, props);
+      applied.current = props;
+      mockViewsByName.set(String(props.messagingModuleName), state);
       if (mockIos && props.pullToRefreshEnabled === true && state.control === null) {
         state.control = state.lightMode ? 'white' : 'default';
       } else if (props.pullToRefreshEnabled !== true) {
@@ -119,7 +141,6 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
     return React.createElement('RNCWebView', {
       ...props,
-      mockViewId: id.current,
       onLoadingStart: onLoadingStart
         ? (event: Parameters<MockLoadHandler>[0]) => {
             state.url = event.nativeEvent.url ?? null;

@@ -51,6 +51,7 @@ describe('build settings', () => {
       languages: [...LANGUAGES],
       ownerTexts: {},
       pullToRefresh: true,
+      offlineMode: 'page',
       tabs: [],
     });
   });
@@ -68,6 +69,7 @@ describe('build settings', () => {
       APP_VERSION_CODE: '2100000000',
       APP_PROBE_URLS: 'https://status.example.com/ping, https://cdn.example.net',
       APP_PULL_TO_REFRESH: ' off ',
+      APP_OFFLINE_MODE: ' banner ',
     });
     expect(settings).toMatchObject({
       siteUrl: 'https://www.example.com/start',
@@ -81,6 +83,7 @@ describe('build settings', () => {
       versionCode: 2100000000,
       probeUrls: ['https://status.example.com/ping', 'https://cdn.example.net/'],
       pullToRefresh: false,
+      offlineMode: 'banner',
     });
   });
 
@@ -181,6 +184,9 @@ describe('build settings', () => {
     ['APP_SIGN_IN_HOSTS', '*.google.com'],
     ['APP_SIGN_IN_HOSTS', '192.168.1.10'],
     ['APP_SIGN_IN_HOSTS', 'accounts.google.com:443'],
+    ['APP_OFFLINE_MODE', 'Banner'],
+    ['APP_OFFLINE_MODE', 'bar'],
+    ['APP_OFFLINE_MODE', ''],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`Build setting ${setting}: `);
   });

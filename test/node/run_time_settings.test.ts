@@ -23,6 +23,7 @@ it.each<[string, Record<string, string>]>([
       APP_THEME_COLOR: '#6A1B9A',
       APP_LANGUAGES: 'de,ar',
       APP_PULL_TO_REFRESH: 'off',
+      APP_OFFLINE_MODE: 'banner',
     },
   ],
   ['every page may call the bridge', { APP_BRIDGE_ORIGINS: '*' }],

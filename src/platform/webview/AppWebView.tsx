@@ -11,6 +11,7 @@ import type { PullWord } from './features/pull_refresh/messages';
 import { sourceProp } from './navigation';
 import { webViewProps, type WebViewSettings } from './settings';
 import type { WebViewHooks } from './types';
+import { useCacheMode } from './use_cache_mode';
 import { createWebViewCore } from './web_view_core';
 
 export interface AppWebViewProps {
@@ -30,6 +31,12 @@ export interface AppWebViewProps {
   historySwipes?: boolean;
   /** Pull to refresh on this web view; none when absent. */
   pullToRefresh?: PullToRefresh;
+  /**
+   * Loads take the web view's cached copy where one exists, however old,
+   * before the network (Android; iOS has no such mode). For while the
+   * internet cannot be reached.
+   */
+  cacheFirst?: boolean;
 }
 
 /**
@@ -60,6 +67,7 @@ export function AppWebView({
   features = {},
   historySwipes = false,
   pullToRefresh,
+  cacheFirst = false,
 }: AppWebViewProps) {
   const [core] = useState(() =>
     createWebViewCore({
@@ -94,10 +102,12 @@ export function AppWebView({
   // An opaque web view shows the shipped pages' background until its page
   // paints (the library's own is white, a flash in the dark scheme).
   const settingsProps = webViewProps(settings);
+  const cacheMode = useCacheMode(settings, cacheFirst);
   const pageBackground = { backgroundColor: pageBackgroundFor(scheme) };
   return (
     <WebView
       {...settingsProps}
+      cacheMode={cacheMode}
       style={settingsProps.style ?? pageBackground}
       source={sourceProp(source)}
       // Every address reaches the navigation hook; the library's own

@@ -18,6 +18,7 @@ export const ar: Texts = {
   'page.error.retry': 'إعادة المحاولة',
   'browser.close': 'إغلاق',
   'pull.refreshing': 'جارٍ التحديث',
+  'offline.banner': 'أنت غير متصل بالإنترنت',
   'tabs.position': '{label}، علامة تبويب، {position} من {count}',
   'download.started': 'جارٍ التنزيل… ستجد الملف في «التنزيلات».',
   'download.noPermission': 'لم يتم تنزيل الملف: لا يُسمح للتطبيق بحفظ الملفات على هذا الهاتف.',

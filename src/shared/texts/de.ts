@@ -18,6 +18,7 @@ export const de: Texts = {
   'page.error.retry': 'Erneut versuchen',
   'browser.close': 'Schließen',
   'pull.refreshing': 'Wird aktualisiert',
+  'offline.banner': 'Du bist offline',
   'tabs.position': '{label}, Tab, {position} von {count}',
   'download.started': 'Wird heruntergeladen… Du findest die Datei unter „Downloads“.',
   'download.noPermission':

@@ -18,6 +18,7 @@ export const es: Texts = {
   'page.error.retry': 'Reintentar',
   'browser.close': 'Cerrar',
   'pull.refreshing': 'Actualizando',
+  'offline.banner': 'Estás sin conexión',
   'tabs.position': '{label}, pestaña, {position} de {count}',
   'download.started': 'Descargando… Encontrarás el archivo en Descargas.',
   'download.noPermission':

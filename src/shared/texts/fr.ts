@@ -17,6 +17,7 @@ export const fr: Texts = {
   'page.error.retry': 'Réessayer',
   'browser.close': 'Fermer',
   'pull.refreshing': 'Actualisation',
+  'offline.banner': 'Vous êtes hors connexion',
   'tabs.position': '{label}, onglet, {position} sur {count}',
   'download.started': 'Téléchargement… Vous trouverez le fichier dans Téléchargements.',
   'download.noPermission':

@@ -18,6 +18,7 @@ export const ja: Texts = {
   'page.error.retry': '再試行',
   'browser.close': '閉じる',
   'pull.refreshing': '更新中',
+  'offline.banner': 'オフラインです',
   'tabs.position': '{label}、タブ、{count}個中{position}個目',
   'download.started': 'ダウンロードしています… ファイルは「ダウンロード」に保存されます。',
   'download.noPermission':

@@ -17,6 +17,7 @@ export const ko: Texts = {
   'page.error.retry': '다시 시도',
   'browser.close': '닫기',
   'pull.refreshing': '새로고침 중',
+  'offline.banner': '오프라인 상태입니다',
   'tabs.position': '{label}, 탭, {count}개 중 {position}번째',
   'download.started': '다운로드 중… 파일은 \u2018다운로드\u2019에서 찾을 수 있습니다.',
   'download.noPermission':

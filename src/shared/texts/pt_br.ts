@@ -18,6 +18,7 @@ export const ptBR: Texts = {
   'page.error.retry': 'Tentar novamente',
   'browser.close': 'Fechar',
   'pull.refreshing': 'Atualizando',
+  'offline.banner': 'Você está off-line',
   'tabs.position': '{label}, aba, {position} de {count}',
   'download.started': 'Baixando… O arquivo vai estar em Downloads.',
   'download.noPermission':

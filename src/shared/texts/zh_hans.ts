@@ -15,6 +15,7 @@ export const zhHans: Texts = {
   'page.error.retry': '重试',
   'browser.close': '关闭',
   'pull.refreshing': '正在刷新',
+  'offline.banner': '你已离线',
   'tabs.position': '{label}，标签页，第 {position} 项，共 {count} 项',
   'download.started': '正在下载… 文件将保存在“下载”中。',
   'download.noPermission': '文件未下载：此应用无权在这部手机上保存文件。',

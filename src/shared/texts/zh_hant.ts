@@ -16,6 +16,7 @@ export const zhHant: Texts = {
   'page.error.retry': '再試一次',
   'browser.close': '關閉',
   'pull.refreshing': '正在重新整理',
+  'offline.banner': '你已離線',
   'tabs.position': '{label}，標籤頁，第 {position} 項，共 {count} 項',
   'download.started': '正在下載… 檔案會儲存在「下載」中。',
   'download.noPermission': '未下載檔案：此 App 無法在這支手機上儲存檔案。',
