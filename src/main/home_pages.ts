@@ -50,8 +50,15 @@ export class HomePages {
   private away = false;
   // What a Connected after being away loads when no landing is pending,
   // and what it was before the last page load.
-  private resume = LOADING_PAGE;
-  private resumeBefore = LOADING_PAGE;
+  private resume: string;
+  private resumeBefore: string;
+
+  // `startPage`: the web view's first page, where an outage before any page
+  // of the site comes back to (a tab's start page forwards to its path).
+  constructor(startPage: string = LOADING_PAGE) {
+    this.resume = startPage;
+    this.resumeBefore = startPage;
+  }
 
   // A landing arrived. Answers the page to load now, or null when there is
   // no web view yet (its creation loads it).
