@@ -27,7 +27,8 @@ function tabButtons(app: RenderResult): { label: string; button: Host }[] {
   return list
     .findAll(
       (node: Host) =>
-        typeof node.type === 'string' && typeof node.props.accessibilityState?.selected === 'boolean',
+        typeof node.type === 'string' &&
+        typeof node.props.accessibilityState?.selected === 'boolean',
     )
     .map((button) => {
       const texts = button.findAll((text: Host) => typeof text.props.children === 'string');

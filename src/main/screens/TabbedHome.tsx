@@ -86,7 +86,8 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
     <BackKeyGuard onBack={onBack}>
       <TabsContext.Provider value={context}>
         <SafeAreaView edges={['left', 'top', 'right']} style={{ flex: 1 }}>
-          <Tab.Navigator screenOptions={{ headerShown: false }}>
+          {/* The back key is the screen's own (useTabBackKey), not the navigator's. */}
+          <Tab.Navigator backBehavior="none" screenOptions={{ headerShown: false }}>
             {tabs.tabs.map((tab, index) => (
               <Tab.Screen
                 key={tab.path}
