@@ -408,7 +408,7 @@ describe('badges', () => {
   // The badge the tab bar draws on the tab, or null for none.
   function badgeOn(app: RenderResult, label: string): string | null {
     const badges = tabButton(app, label).findAll((node: Host) => node.type === Badge);
-    const shown = badges.filter((badge) => badge.props.visible !== false);
+    const shown = badges.filter((badge: Host) => badge.props.visible !== false);
     return shown.length === 0 ? null : String(shown[0].props.children);
   }
 
@@ -462,9 +462,9 @@ describe('badges', () => {
   it.each(refused)('refuses %s', async (_what, args, error) => {
     const app = await startApp();
     const reply = await setBadge(tab(app, 0), args);
-    expect(reply.ok).toBe(false);
+    if (reply.ok) throw new Error('the call was taken');
     expect(reply.error).toMatch(error);
-    expect(String(reply.error).length).toBeLessThan(1200);
+    expect(reply.error.length).toBeLessThan(1200);
     for (const label of ['Home', 'Orders', 'Account', 'Help'])
       expect(badgeOn(app, label)).toBeNull();
   });

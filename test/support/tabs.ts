@@ -30,7 +30,7 @@ function tabButtons(app: RenderResult): { label: string; button: Host }[] {
         typeof node.type === 'string' &&
         typeof node.props.accessibilityState?.selected === 'boolean',
     )
-    .map((button) => {
+    .map((button: Host) => {
       const texts = button.findAll((text: Host) => typeof text.props.children === 'string');
       return { label: texts[texts.length - 1].props.children as string, button };
     });
