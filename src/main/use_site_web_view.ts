@@ -51,8 +51,10 @@ export interface SiteTab {
   gate: ShownGate;
   /** A top-level navigation to this address: true when another tab takes it instead. */
   takenByOtherTab(url: string): boolean;
-  /** The site's script handlers beyond the home web view's. */
+  /** "setTabBadge", the handler the tabs' pages have beyond the home web view's. */
   setTabBadge(args: unknown[]): null;
+  /** The web view was created: the screen's one connectivity log starts, if not yet. */
+  watchConnectivity(): void;
 }
 
 type Navigation = ScreenProps<'MyApp'>['navigation'];
@@ -116,7 +118,8 @@ export function useSiteWebView(
       log('onWebViewCreated');
       releaseSplash();
       site.setController(controller);
-      connectivity.watch();
+      if (tab) tab.watchConnectivity();
+      else connectivity.watch();
       addSiteHandlers(controller, {
         site,
         registrationId,

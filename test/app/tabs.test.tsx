@@ -9,8 +9,11 @@ import { act, type RenderResult } from '@testing-library/react-native';
 import { Badge } from '@react-navigation/elements';
 import { Platform } from 'react-native';
 
+import { CustomInAppBrowser } from '../../src/main/screens/BrowserScreen';
 import { BADGE_REDRAW_MS } from '../../src/main/tabs/tab_badges';
+import { nativeCookieManager } from '../native/cookie_manager';
 import { emitJPushEvent, jpushEventBodies } from '../native/jpush';
+import { emitNetInfoState } from '../native/netinfo';
 import {
   emitIncomingLink,
   emitMemoryWarning,
@@ -25,6 +28,7 @@ import {
   loadPage,
   loadStart,
   loseRenderer,
+  openWindow,
   passTime,
   renderApp,
   settle,
@@ -110,6 +114,42 @@ describe('choosing tabs', () => {
     await settle();
     expect(loadedAddressesOf(orders)).toEqual([`${SITE}/orders`]);
     expect(loadedAddressesOf(tab(app, 0))).toEqual([]);
+  });
+});
+
+describe('every tab as the home web view', () => {
+  it('stamps the site cookie, walks history by swipes (iOS) and logs connectivity once', async () => {
+    const app = await startApp();
+    const orders = await openTab(app, 'Orders', ORDERS, `${SITE}/orders/12`);
+    expect(nativeCookieManager.setCookie.mock.calls.map(([url]) => url)).toContain(
+      `${SITE}/orders/12`,
+    );
+    for (const host of [tab(app, 0), orders]) {
+      expect(host.props.allowsBackForwardNavigationGestures).toBe(true);
+    }
+    (console.log as jest.Mock).mockClear();
+    await act(async () => emitNetInfoState({ type: 'cellular' }));
+    await settle();
+    expect(appLines().filter((line) => line.startsWith('Connectivity changed'))).toEqual([
+      'Connectivity changed: [ConnectionKind.mobile]',
+    ]);
+  });
+
+  it('opens windows of every tab in browser screens, at most five for the app', async () => {
+    const app = await startApp();
+    const orders = await openTab(app, 'Orders', ORDERS);
+    for (let i = 0; i < 3; i++) await openWindow(tab(app, 0), `https://other.example/${i}`);
+    for (let i = 0; i < 3; i++) await openWindow(orders, `https://other.example/o${i}`);
+    await settle();
+    const screens = app.UNSAFE_queryAllByType(CustomInAppBrowser);
+    expect(screens.map((screen) => screen.props.route.params.url)).toEqual([
+      'https://other.example/0',
+      'https://other.example/1',
+      'https://other.example/2',
+      'https://other.example/o0',
+      'https://other.example/o1',
+    ]);
+    expect(appLines()).toContain('Browser screen refused, 5 are open: https://other.example/o2');
   });
 });
 

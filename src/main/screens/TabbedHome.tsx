@@ -23,6 +23,7 @@ import { TabsContext } from '../tabs/tabs_context';
 import { useTabBackKey } from '../tabs/use_tab_back_key';
 import { useTabMemory } from '../tabs/use_tab_memory';
 import { useBackgroundPause } from '../use_background_pause';
+import { useConnectivityLog } from '../use_connectivity_log';
 import { useKeepScreenOn } from '../use_keep_screen_on';
 import { useLifecycleLog } from '../use_lifecycle_log';
 import { useLinkLandings } from '../use_link_landings';
@@ -78,9 +79,17 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
   useTabMemory(tabs);
   const onBack = useTabBackKey(tabs);
   const drawnBadges = useSyncExternalStore(badges.subscribe, badges.snapshot);
+  // One connectivity log for the screen, not one per tab.
+  const connectivity = useConnectivityLog();
+  const watching = useRef(false);
+  const watchConnectivity = useCallback(() => {
+    if (watching.current) return;
+    watching.current = true;
+    connectivity.watch();
+  }, [connectivity]);
   const context = useMemo(
-    () => ({ tabs, badges, registrationId, navigation }),
-    [tabs, badges, registrationId, navigation],
+    () => ({ tabs, badges, registrationId, navigation, watchConnectivity }),
+    [tabs, badges, registrationId, navigation, watchConnectivity],
   );
   return (
     <BackKeyGuard onBack={onBack}>

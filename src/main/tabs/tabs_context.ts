@@ -13,6 +13,8 @@ export interface TabsContextValue {
   badges: TabBadges;
   registrationId: RegistrationId;
   navigation: ScreenProps<'MyApp'>['navigation'];
+  /** Starts the screen's connectivity log once, with the first web view. */
+  watchConnectivity(): void;
 }
 
 export const TabsContext = createContext<TabsContextValue | null>(null);
