@@ -15,7 +15,7 @@ import {
 import { log } from '../shared/log';
 import { isWebAddress } from './address';
 import { openBrowserScreen } from './browser_screens';
-import { LOADING_PAGE } from './home_pages';
+import { LOADING_PAGE, startPageFor } from './home_pages';
 import { landingAddress, type LandingSource } from './landing';
 import { homeNavigationHook } from './link_routing';
 import type { RegistrationId } from './registration_id';
@@ -69,8 +69,11 @@ export function useSiteWebView(
     () => tab?.firstSource ?? { initialFile: LOADING_PAGE },
   );
   const gate = tab?.gate ?? ALWAYS_SHOWN;
+  // An outage before the first page load comes back to where the web view started.
   const [site] = useState(() =>
-    createSiteState('initialFile' in firstSource ? firstSource.initialFile : undefined),
+    createSiteState(
+      'initialFile' in firstSource ? firstSource.initialFile : startPageFor(firstSource.initialUrl),
+    ),
   );
   useLayoutEffect(() => {
     site.setMounted(true);
