@@ -509,6 +509,20 @@ describe('badges', () => {
       expect(badgeOn(app, label)).toBeNull();
   });
 
+  it('redraws the tab bar, not the tabs’ web views', async () => {
+    const app = await startApp();
+    const orders = await openTab(app, 'Orders', ORDERS);
+    // A web view drawn again gets new props.
+    const drawn = [tab(app, 0).props, orders.props];
+    await setBadge(tab(app, 0), ['/orders', '1']);
+    await loadPage(orders, { url: `${SITE}/orders/3` });
+    await act(async () => emitNetInfoState({ type: 'cellular' }));
+    await settle();
+    expect(badgeOn(app, 'Orders')).toBe('1');
+    expect(tab(app, 0).props).toBe(drawn[0]);
+    expect(tab(app, ORDERS).props).toBe(drawn[1]);
+  });
+
   it('takes an emoji and a short word in any script', async () => {
     const app = await startApp();
     for (const text of ['🔥', '٣', '新', '99+']) {
