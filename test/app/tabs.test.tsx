@@ -30,12 +30,13 @@ import {
   loseRenderer,
   openWindow,
   passTime,
+  postMessage,
   renderApp,
   settle,
   webViews,
   type Host,
 } from '../support/app';
-import { callHandler, postCall, replyTo } from '../support/bridge';
+import { callHandler, openDocument, postCall, replyTo } from '../support/bridge';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
 import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
@@ -542,6 +543,20 @@ describe('badges', () => {
     await passTime(BADGE_REDRAW_MS);
     expect(replyTo(browser, id)).toBeUndefined();
     expect(badgeOn(app, 'Orders')).toBeNull();
+  });
+
+  it('takes no call with the token of another tab’s document', async () => {
+    const app = await startApp();
+    const orders = await openTab(app, 'Orders', ORDERS);
+    const { token, page } = await openDocument(tab(app, 0), `${SITE}/news/1`);
+    const call = { token, page, id: 1, handler: 'setTabBadge', args: ['/orders', '1'] };
+    await postMessage(orders, JSON.stringify(call), `${SITE}/orders`);
+    await passTime(BADGE_REDRAW_MS);
+    expect(badgeOn(app, 'Orders')).toBeNull();
+    // The same call in the document's own web view is taken.
+    await postMessage(tab(app, 0), JSON.stringify(call), `${SITE}/news/1`);
+    await passTime(BADGE_REDRAW_MS);
+    expect(badgeOn(app, 'Orders')).toBe('1');
   });
 
   it('redraws the tab bar at most once per interval for a flood of calls', async () => {

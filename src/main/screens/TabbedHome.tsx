@@ -96,7 +96,11 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
       <TabsContext.Provider value={context}>
         <SafeAreaView edges={['left', 'top', 'right']} style={{ flex: 1 }}>
           {/* The back key is the screen's own (useTabBackKey), not the navigator's. */}
-          <Tab.Navigator backBehavior="none" screenOptions={{ headerShown: false }}>
+          {/* Android resizes the window for the keyboard: the tab bar steps aside for it. */}
+          <Tab.Navigator
+            backBehavior="none"
+            screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true }}
+          >
             {tabs.tabs.map((tab, index) => (
               <Tab.Screen
                 key={tab.path}
