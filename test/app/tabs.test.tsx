@@ -78,6 +78,13 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+// A call of "setTabBadge" from the page at `pageUrl`, and the tab bar's next redraw.
+async function setBadge(host: Host, args: unknown[], pageUrl = `${SITE}/news/1`, redraw = true) {
+  const reply = await callHandler(host, 'setTabBadge', args, { pageUrl });
+  if (redraw) await passTime(BADGE_REDRAW_MS);
+  return reply;
+}
+
 describe('choosing tabs', () => {
   it('starts on the first tab, on the start page forwarding to its path', async () => {
     const app = await startApp();
@@ -152,6 +159,22 @@ describe('every tab as the home web view', () => {
     ]);
     expect(appLines()).toContain('Browser screen refused, 5 are open: https://other.example/o2');
   });
+});
+
+it('changes nothing once the screen is gone: no landing, drop or badge', async () => {
+  const app = await startApp();
+  await openTab(app, 'Orders', ORDERS);
+  await setBadge(tab(app, 0), ['/orders', '1'], `${SITE}/news/1`, false);
+  app.unmount();
+  await settle();
+  (console.log as jest.Mock).mockClear();
+  clearLoads();
+  await act(async () => emitIncomingLink(`${SITE}/orders/3`));
+  if (Platform.OS === 'ios') await act(async () => emitMemoryWarning());
+  await act(async () => emitNetInfoState({ type: 'cellular' }));
+  await passTime(60_000);
+  expect(appLines()).toEqual([]);
+  expect(loadedAddresses()).toEqual([]);
 });
 
 describe('the back key (Android)', () => {
@@ -451,12 +474,6 @@ describe('badges', () => {
     const badges = tabButton(app, label).findAll((node: Host) => node.type === Badge);
     const shown = badges.filter((badge: Host) => badge.props.visible !== false);
     return shown.length === 0 ? null : String(shown[0].props.children);
-  }
-
-  async function setBadge(host: Host, args: unknown[], pageUrl = `${SITE}/news/1`) {
-    const reply = await callHandler(host, 'setTabBadge', args, { pageUrl });
-    await passTime(BADGE_REDRAW_MS);
-    return reply;
   }
 
   it('shows and clears a tab’s badge', async () => {
