@@ -97,9 +97,9 @@ export function useSiteWebView(
       if (!site.mounted) return;
       const stack = navigationRef.current;
       if (stack.canGoBack()) stack.popToTop();
-      loadPage(site, site.pages.land(address, site.controller !== null));
+      gate.run('landing', () => loadPage(site, site.pages.land(address, site.controller !== null)));
     },
-    [site],
+    [site, gate],
   );
   const land = useCallback(
     (url: unknown, source: LandingSource): void => {
@@ -130,7 +130,7 @@ export function useSiteWebView(
         setTabBadge: tab?.setTabBadge,
       });
       // A landing that came before the web view replaces the start page.
-      loadPage(site, site.pages.webViewCreated());
+      gate.run('landing', () => loadPage(site, site.pages.webViewCreated()));
     },
     onLoadStart: (_controller, url) => onPageLoad('onLoadStart', url),
     onLoadStop: (_controller, url) => onPageLoad('onLoadStop', url),

@@ -2,10 +2,11 @@
 // A tab that is not shown never loads a page of the app's choosing: what an
 // outage, a failed load or a lost renderer would do to it waits until the
 // tab is next shown, only the latest of each kind (a status that came and
-// went while it was hidden leaves nothing to do).
+// went while it was hidden leaves nothing to do). A landing shows its tab
+// first; one that a fresh web view would load waits too.
 
 /** What may wait for a tab to be shown; one of each kind waits at most. */
-export type ShownWork = 'reachability' | 'failed load' | 'renderer loss';
+export type ShownWork = 'reachability' | 'failed load' | 'renderer loss' | 'landing';
 
 export interface ShownGate {
   readonly shown: boolean;
