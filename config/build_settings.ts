@@ -19,6 +19,8 @@ import { readProbeUrls } from './probe_settings';
 import { readPushAppKey, readPushEnvironment, type PushEnvironment } from './push_settings';
 import { settingsEnv, type Env } from './settings_env';
 import { readReleaseSigning, type ReleaseSigning } from './signing_settings';
+import { readTabs } from './tab_settings';
+import type { AppTab } from '../src/shared/tabs';
 
 export { checkIosVersion, DEFAULT_ANDROID_PACKAGE } from './app_identity_settings';
 export type { Brand, Picture } from './brand_settings';
@@ -96,6 +98,8 @@ export interface BuildSettings {
   languages: Language[];
   /** The site owner's own words by language and key (config/owner_text_settings.ts). */
   ownerTexts: OwnerTexts;
+  /** The tab bar's tabs, checked (config/tab_settings.ts); empty: no tab bar. */
+  tabs: AppTab[];
 }
 
 export interface SettingsRead {
@@ -134,6 +138,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
     languages: readLanguages(e.APP_LANGUAGES),
     ownerTexts: {},
+    tabs: readTabs(e.APP_TABS, siteUrl),
   };
   settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);
   const given = Object.fromEntries(

@@ -23,7 +23,7 @@ export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
     // The shipped pages' background (plugins/with-shipped-pages.ts), behind every screen.
     pageBackground: splashBackgroundColor ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackground,
     pageBackgroundDark: splashBackgroundColorDark ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackgroundDark,
-    tabs: [],
+    tabs: settings.tabs,
     pullToRefresh: RUN_TIME_SETTINGS_DEFAULTS.pullToRefresh,
     offlineMode: RUN_TIME_SETTINGS_DEFAULTS.offlineMode,
   };

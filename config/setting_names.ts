@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BuildSettingError, readSettings, type SettingsRead } from './build_settings';
+import { editDistance } from './edit_distance';
 
 // Two mistakes that the settings themselves cannot see:
 // - a variable that looks like a setting but is none (APP_THEME_COLOUR):
@@ -74,23 +75,6 @@ export function checkDotEnvValues(env: Env, projectRoot: string): void {
       `in ${file} its value is not quoted, so # starts a comment and the build gets ${JSON.stringify(cut)}. Quote it: ${name}="${whole}"`,
     );
   }
-}
-
-/** The number of single-character edits between two names. */
-export function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) {
-      row[j] = Math.min(
-        previous[j] + 1,
-        row[j - 1] + 1,
-        previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
-      );
-    }
-    previous = row;
-  }
-  return previous[b.length];
 }
 
 /** The known name closest to `name`, when it is close enough to be a typo. */

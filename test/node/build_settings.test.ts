@@ -50,6 +50,7 @@ describe('build settings', () => {
       pagePermissions: ['camera', 'microphone', 'location'],
       languages: [...LANGUAGES],
       ownerTexts: {},
+      tabs: [],
     });
   });
 

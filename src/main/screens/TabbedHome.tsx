@@ -7,15 +7,18 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackKeyGuard } from '../../platform/back_key';
 import { buildSettings } from '../../platform/build_settings';
+import { useAppTexts } from '../app_texts';
 import { landingAddress, type LandingSource } from '../landing';
 import { createRegistrationId } from '../registration_id';
 import type { ScreenProps } from '../routes';
 import { StatusBand } from '../StatusBand';
 import { TabBadges } from '../tabs/tab_badges';
+import { tabAccessibilityLabel, tabBarIcon, tabBarLook } from '../tabs/tab_bar_look';
 import { siteOriginOf } from '../tabs/tab_paths';
 import { TabScreen, type TabParamList } from '../tabs/TabScreen';
 import { tabRouteName, TabSet } from '../tabs/tab_set';
@@ -79,6 +82,9 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
   useTabMemory(tabs);
   const onBack = useTabBackKey(tabs);
   const drawnBadges = useSyncExternalStore(badges.subscribe, badges.snapshot);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const look = useMemo(() => tabBarLook(scheme, buildSettings.themeColor), [scheme]);
+  const { text } = useAppTexts();
   // One connectivity log for the screen, not one per tab.
   const connectivity = useConnectivityLog();
   const watching = useRef(false);
@@ -96,18 +102,24 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
       <TabsContext.Provider value={context}>
         <SafeAreaView edges={['left', 'top', 'right']} style={{ flex: 1 }}>
           {/* The back key is the screen's own (useTabBackKey), not the navigator's. */}
-          {/* Android resizes the window for the keyboard: the tab bar steps aside for it. */}
-          <Tab.Navigator
-            backBehavior="none"
-            screenOptions={{ headerShown: false, tabBarHideOnKeyboard: true }}
-          >
+          <Tab.Navigator backBehavior="none" screenOptions={look}>
             {tabs.tabs.map((tab, index) => (
               <Tab.Screen
                 key={tab.path}
                 name={tabRouteName(index)}
                 component={TabScreen}
                 initialParams={{ index }}
-                options={{ title: tab.label, tabBarBadge: drawnBadges.get(tab.path) }}
+                options={{
+                  title: tab.label,
+                  tabBarIcon: tabBarIcon(tab.icon),
+                  tabBarAccessibilityLabel: tabAccessibilityLabel(
+                    text,
+                    tab.label,
+                    index,
+                    tabs.tabs.length,
+                  ),
+                  tabBarBadge: drawnBadges.get(tab.path),
+                }}
                 listeners={({ navigation: tabNavigation }) => ({
                   // Pressed while shown: back to the tab's own page.
                   tabPress: () => {

@@ -6,6 +6,7 @@
 // once per BADGE_REDRAW_MS. The bridge lets only the main documents of its
 // origins call, each with its own token.
 import { shownValue } from '../../shared/log_rules';
+import { tabPathKey } from '../../shared/tab_paths';
 
 /** The most characters (code points) a badge shows. */
 export const MAX_BADGE_LENGTH = 5;
@@ -43,6 +44,7 @@ export type BadgeMap = ReadonlyMap<string, string>;
 
 export class TabBadges {
   private readonly paths: readonly string[];
+  private readonly keys: readonly string[];
   private latest = new Map<string, string>();
   private drawn: BadgeMap = new Map();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -50,6 +52,7 @@ export class TabBadges {
 
   constructor(paths: readonly string[]) {
     this.paths = paths;
+    this.keys = paths.map(tabPathKey);
   }
 
   /** The badges the tab bar draws, by tab path; the same object until they change. */
@@ -62,12 +65,14 @@ export class TabBadges {
 
   /** "setTabBadge": path, then text (null clears); an error reply for what it refuses. */
   readonly handler = (args: unknown[]): null => {
-    const [path, text] = args;
-    if (typeof path !== 'string' || !this.paths.includes(path)) {
-      throw new Error(`setTabBadge: ${shownValue(path)} is not the path of a tab`);
-    }
+    const [given, text] = args;
+    // A tab's path as the build compares them: "/orders/" is "/orders".
+    const index =
+      typeof given === 'string' && given.length <= 2048 ? this.keys.indexOf(tabPathKey(given)) : -1;
+    if (index === -1) throw new Error(`setTabBadge: ${shownValue(given)} is not the path of a tab`);
     const problem = badgeTextProblem(text);
     if (problem !== null) throw new Error(`setTabBadge: ${problem}`);
+    const path = this.paths[index];
     if (text === null) this.latest.delete(path);
     else this.latest.set(path, text as string);
     this.scheduleRedraw();

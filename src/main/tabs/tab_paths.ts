@@ -3,12 +3,13 @@
 //
 // An address belongs to the site when it is http or https on the site's
 // origin (scheme and host in any case, the default port or none). Its path
-// falls under a tab's path when it is that path or lies below it, segment by
-// segment: "/orders" takes "/orders", "/orders/" and "/orders/12", never
-// "/ordersx". The longest matching path wins; "/" takes what no other tab
-// takes. The query and the fragment play no part, dot segments are resolved
-// and a backslash counts as a slash, as the web view itself reads the
-// address. Paths are compared as written: case and percent-escapes count.
+// falls under a tab's path as the build's check compares paths
+// (src/shared/tab_paths.ts): that path or below it, segment by segment, a
+// trailing slash aside, escapes in one form, case counting. The longest
+// matching path wins; "/" takes what no other tab takes. The query and the
+// fragment play no part; dot segments are resolved and a backslash counts
+// as a slash, as the web view itself reads the address.
+import { pathFallsUnder, tabPathKey } from '../../shared/tab_paths';
 
 const WEB_ADDRESS = /^(https?):\/\/([^/?#\\]*)([^?#]*)/i;
 /** Longest address read for its tab; a longer one belongs to no tab. */
@@ -64,16 +65,6 @@ function resolvedPath(raw: string): string {
   return `/${out.join('/')}`;
 }
 
-// A tab's path as matched: without a trailing slash, "/" itself kept.
-function matchedPath(path: string): string {
-  return path.length > 1 && path.endsWith('/') ? path.replace(/\/+$/, '') || '/' : path;
-}
-
-function fallsUnder(path: string, tabPath: string): boolean {
-  const under = matchedPath(tabPath);
-  return under === '/' || path === under || path.startsWith(`${under}/`);
-}
-
 /**
  * The index of the tab whose path the address falls under, or null when the
  * address is not on the site or falls under no tab.
@@ -86,12 +77,12 @@ export function tabOf(
   if (siteOrigin === null) return null;
   const address = siteAddressOf(url);
   if (address === null || address.origin !== siteOrigin) return null;
+  const pathKey = tabPathKey(address.path);
+  const tabKeys = tabPaths.map(tabPathKey);
   let best: number | null = null;
-  tabPaths.forEach((tabPath, index) => {
-    if (!fallsUnder(address.path, tabPath)) return;
-    if (best === null || matchedPath(tabPath).length > matchedPath(tabPaths[best]).length) {
-      best = index;
-    }
+  tabKeys.forEach((tabKey, index) => {
+    if (!pathFallsUnder(pathKey, tabKey)) return;
+    if (best === null || tabKey.length > tabKeys[best].length) best = index;
   });
   return best;
 }

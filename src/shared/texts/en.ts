@@ -21,6 +21,10 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
+  // What a screen reader says for a tab of the tab bar (APP_TABS), on iOS
+  // as its own tab bars do.
+  'tabs.position': '{label}, tab, {position} of {count}',
+
   // Downloads from pages.
   'download.started': 'Downloading… You will find the file in Downloads.',
   'download.noPermission': 'The file was not downloaded: the app may not save files to this phone.',
