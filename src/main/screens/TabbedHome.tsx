@@ -85,6 +85,8 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const look = useMemo(() => tabBarLook(scheme, buildSettings.themeColor), [scheme]);
   const { text } = useAppTexts();
+  // One icon component per tab for the life of the screen.
+  const [icons] = useState(() => tabs.tabs.map((tab) => tabBarIcon(tab.icon)));
   // One connectivity log for the screen, not one per tab.
   const connectivity = useConnectivityLog();
   const watching = useRef(false);
@@ -111,7 +113,7 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
                 initialParams={{ index }}
                 options={{
                   title: tab.label,
-                  tabBarIcon: tabBarIcon(tab.icon),
+                  tabBarIcon: icons[index],
                   tabBarAccessibilityLabel: tabAccessibilityLabel(
                     text,
                     tab.label,
