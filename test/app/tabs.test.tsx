@@ -297,6 +297,16 @@ describe('links into another tab', () => {
     expect(appLines()).toContain(
       'Navigation cancelled, a tab not shown opens no other tab: https://example.com/account',
     );
+    // A page that keeps trying writes a few lines, then a count.
+    (console.log as jest.Mock).mockClear();
+    for (let i = 0; i < 50; i++) await askNavigation(orders, `${SITE}/account/${i}`);
+    await passTime(1000);
+    const lines = appLines().filter((line) => line.startsWith('Navigation cancelled'));
+    expect(lines.length).toBeLessThan(5);
+    expect(lines[lines.length - 1]).toMatch(
+      /^Navigation cancelled \d+ more times in tabs not shown/,
+    );
+    expect(shownTab(app)).toBe('Home');
   });
 });
 

@@ -7,6 +7,7 @@
 // shown.
 import { fireAndForget } from '../../platform/uncaught_errors';
 import { log, shownAddress } from '../../shared/log';
+import { createLineFlood } from '../../shared/log_rules';
 import type { AppTab } from '../../shared/tabs';
 import { isWebAddress } from '../address';
 import { LOADING_PAGE, startPageFor } from '../home_pages';
@@ -47,6 +48,13 @@ export class TabSet {
   private pendingLandings: (string | null)[];
   private navigation: TabNavigation | null = null;
   private listeners = new Set<() => void>();
+  // A hidden page that keeps trying writes the first few lines, then a count.
+  private hiddenRefusals = createLineFlood({
+    write: log,
+    burst: 3,
+    more: (count) =>
+      `Navigation cancelled ${count} more ${count === 1 ? 'time' : 'times'} in tabs not shown, not written one by one`,
+  });
 
   constructor(tabs: readonly AppTab[], siteOrigin: string | null) {
     this.tabs = tabs;
@@ -141,7 +149,9 @@ export class TabSet {
     const to = this.tabOf(url);
     if (to === null || to === from) return false;
     if (from !== this.shownIndex) {
-      log(`Navigation cancelled, a tab not shown opens no other tab: ${shownAddress(url)}`);
+      this.hiddenRefusals.write(
+        `Navigation cancelled, a tab not shown opens no other tab: ${shownAddress(url)}`,
+      );
       return true;
     }
     const unit = this.units[to];
