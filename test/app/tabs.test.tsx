@@ -513,6 +513,7 @@ describe('badges', () => {
     ['a full address', [`${SITE}/orders`, '1'], /not the path of a tab/],
     ['a path that is not a text', [1, '1'], /not the path of a tab/],
     ['no arguments', [], /not the path of a tab/],
+    ['a megabyte of path', [`/orders${'/'.repeat(1_000_000)}`, '1'], /not the path of a tab/],
     ['a number for text', ['/orders', 3], /text must be a string or null/],
     ['an object for text', ['/orders', { toString: '9' }], /text must be a string or null/],
     ['no text', ['/orders'], /text must be a string or null/],
