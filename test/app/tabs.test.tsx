@@ -329,6 +329,8 @@ describe('landings', () => {
     ['a notification', openNotification, `${SITE}/orders/7?ref=push`, 'Orders', ORDERS],
     ['a link', openLink, `${SITE}/account/help/faq`, 'Help', HELP],
     ['a link', openLink, `${SITE}/news/42`, 'Home', 0],
+    // Another of the bridge's origins: no tab's, so the first tab's.
+    ['a link', openLink, 'https://help.example.net/orders/1', 'Home', 0],
   ];
 
   it.each(landings)('%s to %s goes to its tab %s', async (_source, open, url, label, index) => {
