@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackKeyGuard } from '../../platform/back_key';
 import { buildSettings } from '../../platform/build_settings';
+import { OfflineBanner } from '../OfflineBanner';
 import { createRegistrationId } from '../registration_id';
 import type { ScreenProps } from '../routes';
 import { SiteWebView } from '../SiteWebView';
@@ -46,6 +47,7 @@ function SiteHome({ navigation }: ScreenProps<'MyApp'>) {
     <BackKeyGuard onBack={onBack}>
       <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={{ flex: 1 }}>
         <SiteWebView unit={home} />
+        <OfflineBanner />
       </SafeAreaView>
       <StatusBand />
     </BackKeyGuard>

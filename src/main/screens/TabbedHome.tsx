@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import React, {
   useCallback,
   useLayoutEffect,
@@ -14,6 +18,7 @@ import { BackKeyGuard } from '../../platform/back_key';
 import { buildSettings } from '../../platform/build_settings';
 import { useAppTexts } from '../app_texts';
 import { landingAddress, type LandingSource } from '../landing';
+import { OfflineBanner } from '../OfflineBanner';
 import { createRegistrationId } from '../registration_id';
 import type { ScreenProps } from '../routes';
 import { StatusBand } from '../StatusBand';
@@ -39,6 +44,17 @@ import {
 import { usePush } from '../use_push';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// The offline bar of the banner mode, once for the screen: under the tabs'
+// web views, just above the tab bar.
+function tabBarWithBanner(props: BottomTabBarProps) {
+  return (
+    <>
+      <OfflineBanner />
+      <BottomTabBar {...props} />
+    </>
+  );
+}
 
 // The home screen with a tab bar (APP_TABS): a site web view per tab, each
 // made when its tab is first chosen. The set-up runs as the one-web-view
@@ -104,7 +120,7 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
       <TabsContext.Provider value={context}>
         <SafeAreaView edges={['left', 'top', 'right']} style={{ flex: 1 }}>
           {/* The back key is the screen's own (useTabBackKey), not the navigator's. */}
-          <Tab.Navigator backBehavior="none" screenOptions={look}>
+          <Tab.Navigator backBehavior="none" screenOptions={look} tabBar={tabBarWithBanner}>
             {tabs.tabs.map((tab, index) => (
               <Tab.Screen
                 key={tab.path}
