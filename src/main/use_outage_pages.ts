@@ -16,11 +16,16 @@ export function useOutagePages(
   gate: ShownGate = ALWAYS_SHOWN,
 ): Pick<WebViewHooks, 'onReceivedError'> {
   useLayoutEffect(() => {
-    const subscription = getReachabilityChecker().onStatusChange((status) =>
+    const checker = getReachabilityChecker();
+    const subscription = checker.onStatusChange((status) =>
       gate.run('reachability', () =>
         loadPage(site, site.pages.statusChanged(status, site.controller !== null)),
       ),
     );
+    // The checker tells only changes: a web view made while it runs (a tab
+    // first chosen) starts from the status it reported last.
+    const known = checker.lastStatus;
+    if (known !== null) site.pages.statusChanged(known, false);
     return () => subscription.cancel();
   }, [site, gate]);
   return {

@@ -393,6 +393,22 @@ describe('outages', () => {
     expect(loadedAddressesOf(orders)).toEqual([OFFLINE_PAGE, startPageFor(`${SITE}/orders/12`)]);
   });
 
+  it('gives a tab first chosen while offline the offline page for its failed load', async () => {
+    await checkFinds('Connected');
+    const app = await startApp();
+    await checkFinds('Disconnected');
+    await pressTab(app, 'Orders');
+    await settle();
+    const orders = tab(app, ORDERS);
+    await loadPage(orders, { url: `${SITE}/orders` });
+    await loadError(orders, `${SITE}/orders`);
+    await settle();
+    expect(loadedAddressesOf(orders)).toEqual([OFFLINE_PAGE]);
+    await loadPage(orders, { url: OFFLINE_PAGE });
+    await checkFinds('Connected');
+    expect(loadedAddressesOf(orders)).toEqual([OFFLINE_PAGE, startPageFor(`${SITE}/orders`)]);
+  });
+
   it('shows a failed load of a tab not shown when it is shown', async () => {
     await checkFinds('Connected');
     const app = await startApp();
