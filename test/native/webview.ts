@@ -13,7 +13,7 @@ const mockIos = Platform.OS === 'ios';
 // What each native view loaded at the app's request after it was made, in
 // order, across views: Android's loadUrl, iOS's source changes and reloads.
 // A mock, so that clearing the mocks clears it too.
-const mockPageLoads = jest.fn((_url: string) => undefined);
+const mockPageLoads = jest.fn((_url: string, _state?: object) => undefined);
 
 type MockLoadHandler = (event: { nativeEvent: { url?: string } }) => void;
 
@@ -59,14 +59,14 @@ const mockCommands = {
   goForward: jest.fn(),
   reload: jest.fn((view: object) => {
     const url = mockViewStates.get(view)?.url;
-    if (mockIos && url) mockPageLoads(url);
+    if (mockIos && url) mockPageLoads(url, mockViewStates.get(view));
   }),
   stopLoading: jest.fn(),
   injectJavaScript: jest.fn(),
   requestFocus: jest.fn(),
   postMessage: jest.fn(),
-  loadUrl: jest.fn((_view: object, url: string) => {
-    if (!mockIos) mockPageLoads(url);
+  loadUrl: jest.fn((view: object, url: string) => {
+    if (!mockIos) mockPageLoads(url, mockViewStates.get(view));
   }),
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
@@ -85,6 +85,12 @@ export function refreshControlOf(host: {
 /** The addresses the app had the web views load since the last clearLoads(). */
 export function loadedAddresses(): string[] {
   return mockPageLoads.mock.calls.map(([url]) => url);
+}
+
+/** The addresses the app had this one web view load since the last clearLoads(). */
+export function loadedAddressesOf(host: { props: Record<string, unknown> }): string[] {
+  const state = host.props.mockViewState;
+  return mockPageLoads.mock.calls.filter(([, of]) => of === state).map(([url]) => url);
 }
 
 export function clearLoads(): void {
@@ -108,7 +114,7 @@ function mockVisitSource(
   }
   if (uri === state.url) return;
   state.url = uri;
-  mockPageLoads(uri);
+  mockPageLoads(uri, state);
 }
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -141,6 +147,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
     return React.createElement('RNCWebView', {
       ...props,
+      // Which native view this is, for loadedAddressesOf.
+      mockViewState: state,
       onLoadingStart: onLoadingStart
         ? (event: Parameters<MockLoadHandler>[0]) => {
             state.url = event.nativeEvent.url ?? null;
