@@ -654,7 +654,7 @@ async function coldStarts(
       for (const server of probes.servers) server.behaviour = { delayMs: delay };
       const context = await browser.newContext();
       const page = await context.newPage();
-      const pages = new HomePages();
+      const pages = new HomePages('page');
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) pages.pageLoaded(frame.url());
       });

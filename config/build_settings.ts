@@ -8,10 +8,12 @@ import {
   readVersionCode,
 } from './app_identity_settings';
 import { readBrand, type Brand } from './brand_settings';
+import type { OfflineMode } from '../src/shared/tabs';
 import type { Language, OwnerTexts } from '../src/shared/texts';
 import { readUsageDescriptions, type IosUsageDescriptions } from './ios_usage_settings';
 import { readLanguages } from './language_settings';
 import { readSchemes, readSignInHosts } from './link_settings';
+import { readOfflineMode } from './offline_settings';
 import { readOwnerTexts } from './owner_text_settings';
 import { readBridgeName, readOrigins, readPagePermissions } from './page_settings';
 import type { PagePermission } from './permissions';
@@ -98,6 +100,8 @@ export interface BuildSettings {
   languages: Language[];
   /** The site owner's own words by language and key (config/owner_text_settings.ts). */
   ownerTexts: OwnerTexts;
+  /** What a lost connection does to the user's page: the offline page, or a bar under the page kept. */
+  offlineMode: OfflineMode;
   /** The tab bar's tabs, checked (config/tab_settings.ts); empty: no tab bar. */
   tabs: AppTab[];
 }
@@ -138,6 +142,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
     languages: readLanguages(e.APP_LANGUAGES),
     ownerTexts: {},
+    offlineMode: readOfflineMode(e.APP_OFFLINE_MODE),
     tabs: readTabs(e.APP_TABS, siteUrl),
   };
   settings.ownerTexts = readOwnerTexts(e.APP_TEXTS, projectRoot, settings.languages);

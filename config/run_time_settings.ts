@@ -25,6 +25,6 @@ export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
     pageBackgroundDark: splashBackgroundColorDark ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackgroundDark,
     tabs: settings.tabs,
     pullToRefresh: RUN_TIME_SETTINGS_DEFAULTS.pullToRefresh,
-    offlineMode: RUN_TIME_SETTINGS_DEFAULTS.offlineMode,
+    offlineMode: settings.offlineMode,
   };
 }

@@ -3,6 +3,7 @@
 // killing the renderer. Nothing here touches the web view; each call answers
 // the page to load, or null for none.
 import { ReachabilityStatus } from '../platform/reachability/checker';
+import type { OfflineMode } from '../shared/tabs';
 import { isWebAddress } from './address';
 
 export const LOADING_PAGE = 'assets/loading.html';
@@ -40,7 +41,14 @@ export function errorPageFor(reason: ErrorReason, url: string | null): string {
 // overtake it. Until a Connected status has been seen after it, it stays
 // pending: a landing sent while the internet was unreachable is loaded again
 // by the next Connected.
+//
+// In the banner mode a Disconnected leaves the user's page where it is (the
+// screen's bar says the app is offline); the offline page comes only for a
+// load of the site that fails while the internet is unreachable, and from
+// there the next Connected comes back as above.
 export class HomePages {
+  constructor(private readonly mode: OfflineMode) {}
+
   private landing: string | null = null;
   // The last status the reachability listener received, also while there
   // was no web view to act on it.
@@ -71,6 +79,7 @@ export class HomePages {
     this.status = status;
     if (!hasWebView) return null;
     if (status === ReachabilityStatus.Disconnected) {
+      if (this.mode === 'banner') return null;
       this.away = true;
       return OFFLINE_PAGE;
     }

@@ -2,6 +2,7 @@
 // screen, its controller once created, the address of its last page load,
 // its shipped pages and the bounds on what its pages hand to other apps.
 // One per site web view; a screen may hold several.
+import { buildSettings } from '../platform/build_settings';
 import { fireAndForget } from '../platform/uncaught_errors';
 import type { WebViewController } from '../platform/webview/types';
 import { HomePages } from './home_pages';
@@ -31,7 +32,7 @@ export function createSiteState(): SiteState {
   let mounted = false;
   let controller: WebViewController | null = null;
   let currentUrl = '';
-  const pages = new HomePages();
+  const pages = new HomePages(buildSettings.offlineMode);
   return {
     get mounted() {
       return mounted;

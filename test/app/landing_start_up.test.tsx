@@ -8,6 +8,7 @@ import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { loadedAddresses } from '../native/webview';
 import { HomePages } from '../../src/main/home_pages';
 import { ReachabilityStatus } from '../../src/platform/reachability';
+import type { OfflineMode } from '../../src/shared/tabs';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
@@ -118,8 +119,8 @@ describe('the home web view pages in any order', () => {
     | [Status, 'view' | 'no view']
     | ['loaded' | 'failed' | 'gave up', string];
 
-  function pagesFor(steps: Step[]): (string | null | undefined)[] {
-    const pages = new HomePages();
+  function pagesFor(steps: Step[], mode: OfflineMode = 'page'): (string | null | undefined)[] {
+    const pages = new HomePages(mode);
     return steps.map((step) => {
       switch (step[0]) {
         case 'land':
@@ -271,5 +272,47 @@ describe('the home web view pages in any order', () => {
     ],
   ])('%s', (_, steps, pages) => {
     expect(pagesFor(steps)).toEqual(pages);
+  });
+
+  // The banner mode (APP_OFFLINE_MODE=banner): the user's page stays; only a
+  // load that fails while offline gets the offline page.
+  it.each<[string, Step[], (string | null | undefined)[]]>([
+    [
+      'a Disconnected keeps the page, and the Connected after it reloads nothing',
+      [['created'], ['loaded', P], ['Disconnected', 'view'], ['Connected', 'view']],
+      [null, undefined, null, null],
+    ],
+    [
+      'a load failing while offline gets the offline page; Connected comes back to its address',
+      [
+        ['loaded', P],
+        ['Disconnected', 'view'],
+        ['failed', L],
+        ['Connected', 'view'],
+      ],
+      [undefined, null, OFFLINE, start(L)],
+    ],
+    [
+      'a load failing while Connected gets the error page, loaded again after an outage',
+      [
+        ['Connected', 'view'],
+        ['failed', P],
+        ['Disconnected', 'view'],
+        ['Connected', 'view'],
+      ],
+      [null, error('failed', P), null, start(P)],
+    ],
+    [
+      'a landing while offline: loaded again once Connected',
+      [['created'], ['Disconnected', 'view'], ['land', L, 'view'], ['Connected', 'view']],
+      [null, null, start(L), start(L)],
+    ],
+    [
+      'a Disconnected before the web view: nothing loads then or at the Connected',
+      [['Disconnected', 'no view'], ['created'], ['loaded', P], ['Connected', 'view']],
+      [null, null, undefined, null],
+    ],
+  ])('banner mode: %s', (_, steps, pages) => {
+    expect(pagesFor(steps, 'banner')).toEqual(pages);
   });
 });

@@ -13,6 +13,7 @@ import { isSignInAddress } from '../../src/main/sign_in';
 import { BACK_STEP_WAIT_MS } from '../../src/platform/webview/back_steps';
 import { FEATURE_REPLY_NAME } from '../../src/platform/webview/page_channel';
 import { originOf } from '../../src/platform/web_origin';
+import { getReachabilityChecker } from '../../src/platform/reachability';
 import { emitNetInfoState } from '../native/netinfo';
 import {
   emitAppState,
@@ -22,7 +23,7 @@ import {
 } from '../native/react_native';
 import { nativeCookieManager } from '../native/cookie_manager';
 import { nativeWebBrowser } from '../native/web_browser';
-import { loadedAddresses, webViewCommands } from '../native/webview';
+import { appliedCacheMode, loadedAddresses, webViewCommands } from '../native/webview';
 import {
   askNavigation,
   loadError,
@@ -200,6 +201,7 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
 
   const app: RenderResult = renderApp();
   await settle();
+  const offlineMode = watchOfflineMode(app);
 
   const history: string[] = [];
   let homePresses = 0;
@@ -511,6 +513,7 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       }
     }
     repliesSeen = injected.length;
+    offlineMode.check();
     shownThisStep = new Set(
       [...shownDoc.values()].filter((doc): doc is FeatureDoc => doc !== null).map((d) => d.page),
     );
@@ -538,8 +541,36 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       );
     }
   }
+  offlineMode.stop();
   // The run went through every kind of event.
   expect(new Set(history.map((line) => /^\d+: (.*)$/.exec(line)?.[1]).filter(Boolean)).size).toBe(
     events.length,
   );
 }, 120_000);
+
+// The offline mode in this (the page mode's) build: no offline bar, and the
+// home web view loads from its cache exactly while the checker's last status
+// is Disconnected (Android), the browser screens never.
+function watchOfflineMode(app: RenderResult): { check(): void; stop(): void } {
+  let status: string | null = null;
+  const subscription = getReachabilityChecker().onStatusChange((next) => {
+    status = next;
+  });
+  return {
+    check() {
+      if (app.queryByTestId('offline-banner') !== null)
+        throw new Error('an offline bar in the page mode');
+      if (Platform.OS !== 'android') return;
+      webViews(app).forEach((view, index) => {
+        const cacheFirst = index === 0 && status === 'Disconnected';
+        const mode = appliedCacheMode(view);
+        if (mode !== (cacheFirst ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT')) {
+          throw new Error(
+            `${index === 0 ? 'home' : 'browser'} web view in ${mode} while ${status}`,
+          );
+        }
+      });
+    },
+    stop: () => subscription.cancel(),
+  };
+}

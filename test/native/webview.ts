@@ -20,6 +20,32 @@ type MockLoadHandler = (event: { nativeEvent: { url?: string } }) => void;
 interface MockViewState {
   source: string | null;
   url: string | null;
+  /** Android's WebSettings.cacheMode, as the view's props wrote it. */
+  cacheMode: string;
+}
+
+// The views by their messaging module name, one per view.
+const mockViewsByName = new Map<string, MockViewState>();
+
+// Android writes WebSettings.cacheMode from two props: cacheEnabled (true:
+// LOAD_DEFAULT, false: LOAD_NO_CACHE) and cacheMode. A new view gets every
+// prop in no fixed order, so here the one that undoes the other (cacheEnabled)
+// comes last; an update sends only the props that changed.
+function mockApplyCacheProps(
+  state: MockViewState,
+  before: Record<string, unknown> | null,
+  props: Record<string, unknown>,
+): void {
+  const changed = (name: string) => before === null || before[name] !== props[name];
+  if (changed('cacheMode')) state.cacheMode = String(props.cacheMode ?? 'LOAD_DEFAULT');
+  if (changed('cacheEnabled')) {
+    state.cacheMode = props.cacheEnabled === false ? 'LOAD_NO_CACHE' : 'LOAD_DEFAULT';
+  }
+}
+
+/** Android: the cache mode the web view's settings hold now (by its messaging module name). */
+export function appliedCacheMode(view: { props: Record<string, unknown> }): string | undefined {
+  return mockViewsByName.get(String(view.props.messagingModuleName))?.cacheMode;
 }
 const mockViewStates = new WeakMap<object, MockViewState>();
 
@@ -79,9 +105,17 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     props: Record<string, unknown>,
     ref: React.ForwardedRef<object>,
   ) {
-    const state = React.useRef<MockViewState>({ source: null, url: null }).current;
+    const state = React.useRef<MockViewState>({
+      source: null,
+      url: null,
+      cacheMode: 'LOAD_DEFAULT',
+    }).current;
+    const applied = React.useRef<Record<string, unknown> | null>(null);
     React.useLayoutEffect(() => {
       if (mockIos) mockVisitSource(state, props.newSource as Record<string, unknown>);
+      mockApplyCacheProps(state, applied.current, props);
+      applied.current = props;
+      mockViewsByName.set(String(props.messagingModuleName), state);
     });
     // The page the view is on, as its reports say.
     const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;

@@ -50,6 +50,7 @@ describe('build settings', () => {
       pagePermissions: ['camera', 'microphone', 'location'],
       languages: [...LANGUAGES],
       ownerTexts: {},
+      offlineMode: 'page',
       tabs: [],
     });
   });
@@ -66,6 +67,7 @@ describe('build settings', () => {
       APP_VERSION: ' 2.1.0-beta.1 ',
       APP_VERSION_CODE: '2100000000',
       APP_PROBE_URLS: 'https://status.example.com/ping, https://cdn.example.net',
+      APP_OFFLINE_MODE: ' banner ',
     });
     expect(settings).toMatchObject({
       siteUrl: 'https://www.example.com/start',
@@ -78,6 +80,7 @@ describe('build settings', () => {
       version: '2.1.0-beta.1',
       versionCode: 2100000000,
       probeUrls: ['https://status.example.com/ping', 'https://cdn.example.net/'],
+      offlineMode: 'banner',
     });
   });
 
@@ -176,6 +179,9 @@ describe('build settings', () => {
     ['APP_SIGN_IN_HOSTS', '*.google.com'],
     ['APP_SIGN_IN_HOSTS', '192.168.1.10'],
     ['APP_SIGN_IN_HOSTS', 'accounts.google.com:443'],
+    ['APP_OFFLINE_MODE', 'Banner'],
+    ['APP_OFFLINE_MODE', 'bar'],
+    ['APP_OFFLINE_MODE', ''],
   ])('stops the build on %s=%s, naming the setting', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`Build setting ${setting}: `);
   });

@@ -22,6 +22,7 @@ it.each<[string, Record<string, string>]>([
       APP_SIGN_IN_HOSTS: 'none',
       APP_THEME_COLOR: '#6A1B9A',
       APP_LANGUAGES: 'de,ar',
+      APP_OFFLINE_MODE: 'banner',
     },
   ],
   ['every page may call the bridge', { APP_BRIDGE_ORIGINS: '*' }],

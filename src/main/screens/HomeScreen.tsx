@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackKeyGuard } from '../../platform/back_key';
+import { OfflineBanner } from '../OfflineBanner';
 import { createRegistrationId } from '../registration_id';
 import type { ScreenProps } from '../routes';
 import { SiteWebView } from '../SiteWebView';
@@ -38,6 +39,7 @@ export function MyApp({ navigation }: ScreenProps<'MyApp'>) {
     <BackKeyGuard onBack={onBack}>
       <SafeAreaView edges={['left', 'top', 'right', 'bottom']} style={{ flex: 1 }}>
         <SiteWebView unit={home} />
+        <OfflineBanner />
       </SafeAreaView>
       <StatusBand />
     </BackKeyGuard>

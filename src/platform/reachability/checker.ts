@@ -75,6 +75,12 @@ export class InternetReachabilityChecker {
     };
   }
 
+  // The status reported last, or null before the first report (and again
+  // once nobody listens). A new listener reads it here: it is told only changes.
+  get lastStatus(): ReachabilityStatus | null {
+    return this._lastStatus;
+  }
+
   // Status changes. The first subscription starts checking; the last
   // cancellation stops it and forgets the last status.
   onStatusChange(listener: Listener<ReachabilityStatus>): Subscription {

@@ -10,6 +10,7 @@ import type { PageFeatures } from './features';
 import { sourceProp } from './navigation';
 import { webViewProps, type WebViewSettings } from './settings';
 import type { WebViewHooks } from './types';
+import { useCacheMode } from './use_cache_mode';
 import { createWebViewCore } from './web_view_core';
 
 export interface AppWebViewProps {
@@ -27,6 +28,12 @@ export interface AppWebViewProps {
    * history (iOS, which has no back key; Android has no such gesture).
    */
   historySwipes?: boolean;
+  /**
+   * Loads take the web view's cached copy where one exists, however old,
+   * before the network (Android; iOS has no such mode). For while the
+   * internet cannot be reached.
+   */
+  cacheFirst?: boolean;
 }
 
 // The one web view component of the app: our settings and hooks mapped onto
@@ -40,6 +47,7 @@ export function AppWebView({
   hooks,
   features = {},
   historySwipes = false,
+  cacheFirst = false,
 }: AppWebViewProps) {
   const [core] = useState(() =>
     createWebViewCore({
@@ -58,10 +66,12 @@ export function AppWebView({
   // An opaque web view shows the shipped pages' background until its page
   // paints (the library's own is white, a flash in the dark scheme).
   const settingsProps = webViewProps(settings);
+  const cacheMode = useCacheMode(settings, cacheFirst);
   const pageBackground = { backgroundColor: pageBackgroundFor(scheme) };
   return (
     <WebView
       {...settingsProps}
+      cacheMode={cacheMode}
       style={settingsProps.style ?? pageBackground}
       source={sourceProp(source)}
       // Every address reaches the navigation hook; the library's own

@@ -13,7 +13,7 @@
 //   (the browser follows every link itself), no window hook, no load-error
 //   report (the browser shows its own error page in the frame), no progress
 //   between 0 and 100, no back steps (canGoBack answers false), no renderer
-//   loss, no page features, and none of the settings rows;
+//   loss, no page features, none of the settings rows and no cache mode;
 // - with the test-only script (scripts/web/frame-transport.js) in the page:
 //   the page's address at each load start, its title, its window.close()
 //   and the script bridge, carried by postMessage between the frame and the

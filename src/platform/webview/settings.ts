@@ -150,6 +150,17 @@ export type SettingsProps = Pick<
 
 const CACHE_MODES = { [-1]: 'LOAD_DEFAULT' } as const;
 
+/**
+ * The cacheMode prop: the settings' own, or with `cacheFirst` the cached copy
+ * of a page or file, however old, before the network (a web view without a
+ * cache keeps its mode).
+ */
+export function cacheModeProp(s: WebViewSettings, cacheFirst: boolean): SettingsProps['cacheMode'] {
+  return cacheFirst && s.cacheEnabled && !s.incognito
+    ? 'LOAD_CACHE_ELSE_NETWORK'
+    : CACHE_MODES[s.cacheMode];
+}
+
 // Maps the settings record onto react-native-webview props, row by row.
 export function webViewProps(s: WebViewSettings): SettingsProps {
   return {
@@ -159,7 +170,7 @@ export function webViewProps(s: WebViewSettings): SettingsProps {
     mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
     domStorageEnabled: s.domStorageEnabled,
     cacheEnabled: s.cacheEnabled,
-    cacheMode: CACHE_MODES[s.cacheMode],
+    cacheMode: cacheModeProp(s, false),
     incognito: s.incognito,
     thirdPartyCookiesEnabled: s.thirdPartyCookiesEnabled,
     saveFormDataDisabled: !s.saveFormData,

@@ -21,6 +21,10 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
+  // The bar under the user's page while the internet cannot be reached
+  // (APP_OFFLINE_MODE=banner).
+  'offline.banner': 'You’re offline',
+
   // What a screen reader says for a tab of the tab bar (APP_TABS), on iOS
   // as its own tab bars do.
   'tabs.position': '{label}, tab, {position} of {count}',

@@ -148,9 +148,11 @@ export interface Rig {
   close(): Promise<void>;
 }
 
-/** The run's web build, the stand-in site and a Chromium that maps site.test to it. */
-export async function startRig(): Promise<Rig> {
-  const build = process.env.WEB_SHELL_BUILD;
+/**
+ * The run's web build (or another given one), the stand-in site and a
+ * Chromium that maps site.test to it.
+ */
+export async function startRig(build = process.env.WEB_SHELL_BUILD): Promise<Rig> {
   if (!build)
     throw new Error('No web build: run these tests through Jest (its global set-up makes one)');
   const app = await serveApp(build);

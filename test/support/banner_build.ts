@@ -1,0 +1,6 @@
+// Imported first by a test file: the embedded config (expo-constants' native
+// half) of a build with APP_OFFLINE_MODE=banner, before any module reads it.
+const constants = (globalThis as any).expo.modules.ExponentConstants;
+const manifest = JSON.parse(constants.manifest);
+manifest.extra.buildSettings = { ...manifest.extra.buildSettings, offlineMode: 'banner' };
+constants.manifest = JSON.stringify(manifest);
