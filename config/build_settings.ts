@@ -18,6 +18,7 @@ import { readOwnerTexts } from './owner_text_settings';
 import { readBridgeName, readOrigins, readPagePermissions } from './page_settings';
 import type { PagePermission } from './permissions';
 import { readProbeUrls } from './probe_settings';
+import { readPullToRefresh } from './pull_refresh_settings';
 import { readPushAppKey, readPushEnvironment, type PushEnvironment } from './push_settings';
 import { settingsEnv, type Env } from './settings_env';
 import { readReleaseSigning, type ReleaseSigning } from './signing_settings';
@@ -100,6 +101,8 @@ export interface BuildSettings {
   languages: Language[];
   /** The site owner's own words by language and key (config/owner_text_settings.ts). */
   ownerTexts: OwnerTexts;
+  /** A pull down at the top of a site page reloads it. */
+  pullToRefresh: boolean;
   /** What a lost connection does to the user's page: the offline page, or a bar under the page kept. */
   offlineMode: OfflineMode;
   /** The tab bar's tabs, checked (config/tab_settings.ts); empty: no tab bar. */
@@ -142,6 +145,7 @@ export function readSettings(env: Env, projectRoot: string = process.cwd()): Set
     signInHosts: readSignInHosts(e.APP_SIGN_IN_HOSTS, siteUrl),
     languages: readLanguages(e.APP_LANGUAGES),
     ownerTexts: {},
+    pullToRefresh: readPullToRefresh(e.APP_PULL_TO_REFRESH),
     offlineMode: readOfflineMode(e.APP_OFFLINE_MODE),
     tabs: readTabs(e.APP_TABS, siteUrl),
   };

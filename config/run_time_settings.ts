@@ -24,7 +24,7 @@ export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
     pageBackground: splashBackgroundColor ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackground,
     pageBackgroundDark: splashBackgroundColorDark ?? RUN_TIME_SETTINGS_DEFAULTS.pageBackgroundDark,
     tabs: settings.tabs,
-    pullToRefresh: RUN_TIME_SETTINGS_DEFAULTS.pullToRefresh,
+    pullToRefresh: settings.pullToRefresh,
     offlineMode: settings.offlineMode,
   };
 }

@@ -83,6 +83,12 @@ const sources: readonly PageScriptSource[] = [
     functionName: 'installGeolocation',
     constName: 'geolocationPageScript',
   },
+  {
+    file: 'features/pull_refresh/page.ts',
+    params: ['core', 'config'],
+    functionName: 'installPullRefresh',
+    constName: 'pullRefreshPageScript',
+  },
 ];
 
 // The entry re-exports the install function under one name, which the

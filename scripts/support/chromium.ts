@@ -6,7 +6,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import type { PageChannel } from '../../src/platform/webview/page_channel';
 
@@ -97,6 +103,8 @@ export interface ConnectedPage {
 export interface ConnectOptions {
   /** How the script is injected; the default is the channel's script as it is. */
   wrapScript?: (script: string) => string;
+  /** Options of the page's browser context (a touch screen, a phone's viewport). */
+  context?: BrowserContextOptions;
 }
 
 /**
@@ -110,7 +118,7 @@ export async function connectPage(
   makeChannel: (inject: (code: string) => void) => PageChannel,
   options: ConnectOptions = {},
 ): Promise<ConnectedPage> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(options.context);
   const page = await context.newPage();
   const posted: string[] = [];
   const injected: string[] = [];

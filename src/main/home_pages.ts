@@ -47,8 +47,6 @@ export function errorPageFor(reason: ErrorReason, url: string | null): string {
 // load of the site that fails while the internet is unreachable, and from
 // there the next Connected comes back as above.
 export class HomePages {
-  constructor(private readonly mode: OfflineMode) {}
-
   private landing: string | null = null;
   // The last status the reachability listener received, also while there
   // was no web view to act on it.
@@ -58,8 +56,18 @@ export class HomePages {
   private away = false;
   // What a Connected after being away loads when no landing is pending,
   // and what it was before the last page load.
-  private resume = LOADING_PAGE;
-  private resumeBefore = LOADING_PAGE;
+  private resume: string;
+  private resumeBefore: string;
+
+  // `startPage`: the web view's first page, where an outage before any page
+  // of the site comes back to (a tab's start page forwards to its path).
+  constructor(
+    private readonly mode: OfflineMode,
+    startPage: string = LOADING_PAGE,
+  ) {
+    this.resume = startPage;
+    this.resumeBefore = startPage;
+  }
 
   // A landing arrived. Answers the page to load now, or null when there is
   // no web view yet (its creation loads it).

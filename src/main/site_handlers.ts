@@ -9,6 +9,8 @@ export interface SiteHandlerDeps {
   site: SiteState;
   registrationId: RegistrationId;
   openBrowser(url: string, gamename: unknown): void;
+  /** With tabs: "setTabBadge" (tabs/tab_badges.ts). */
+  setTabBadge?: (args: unknown[]) => null;
 }
 
 export function addSiteHandlers(controller: WebViewController, deps: SiteHandlerDeps): void {
@@ -21,4 +23,6 @@ export function addSiteHandlers(controller: WebViewController, deps: SiteHandler
   );
   controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(currentPackageInfo()));
   controller.addJavaScriptHandler('getRegistrationID', () => getRegistrationID(registrationId));
+  const { setTabBadge } = deps;
+  if (setTabBadge) controller.addJavaScriptHandler('setTabBadge', (args) => setTabBadge(args));
 }

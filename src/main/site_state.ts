@@ -28,11 +28,12 @@ export interface SiteState {
   loadUndone(url: string | null): void;
 }
 
-export function createSiteState(): SiteState {
+// `startPage`: the shipped page the web view first opens, if not the start page itself.
+export function createSiteState(startPage?: string): SiteState {
   let mounted = false;
   let controller: WebViewController | null = null;
   let currentUrl = '';
-  const pages = new HomePages(buildSettings.offlineMode);
+  const pages = new HomePages(buildSettings.offlineMode, startPage);
   return {
     get mounted() {
       return mounted;

@@ -41,7 +41,7 @@ import {
   type Host,
 } from '../support/app';
 import { callBridge, pageToken, postClose, postTitle, swipeBack } from '../support/browser';
-import { openFeatureDocument, type FeatureDocument } from '../support/features';
+import { openFeatureDocument, postFeature, type FeatureDocument } from '../support/features';
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
@@ -444,6 +444,8 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     ],
     [5, 'time passes', () => passTime(Math.floor(random() * 2500))],
   ];
+  const pulls = pullEvents({ app, pick, chance, history });
+  events.push(...pulls.events);
   const totalWeight = events.reduce((sum, [weight]) => sum + weight, 0);
 
   function check(): void {
@@ -513,6 +515,7 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
       }
     }
     repliesSeen = injected.length;
+    pulls.check();
     offlineMode.check();
     shownThisStep = new Set(
       [...shownDoc.values()].filter((doc): doc is FeatureDoc => doc !== null).map((d) => d.page),
@@ -547,6 +550,93 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     events.length,
   );
 }, 120_000);
+
+// Pulls to refresh: random touches on the web views (one finger or two, up
+// and down, lifted or cancelled) and the pull feature's words from the site
+// and other pages, in any order. At most one reload a touch, and none while
+// the app is in the background (Android, where the app reloads).
+function pullEvents({
+  app,
+  pick,
+  chance,
+  history,
+}: {
+  app: RenderResult;
+  pick: <T>(items: readonly T[]) => T;
+  chance: (p: number) => boolean;
+  history: string[];
+}): { events: [number, string, () => Promise<void>][]; check(): void } {
+  let touches = 0;
+  const reloadsInForeground: boolean[] = [];
+  const native = webViewCommands.reload.getMockImplementation();
+  webViewCommands.reload.mockImplementation((view: object) => {
+    reloadsInForeground.push(AppState.currentState === 'active');
+    native?.(view);
+  });
+  const reloadsBefore = webViewCommands.reload.mock.calls.length;
+  // The pull feature's word from the document at `url`; a web view whose
+  // renderer is gone hands out no token for one.
+  const sayPull = (host: Host, op: string, url: string) =>
+    postFeature(host, { feature: 'pull', id: touches + 1, op }, url).catch((error: Error) => {
+      if (error.message !== 'the app handed the page no token') throw error;
+    });
+  const touch = (host: Host, type: string, fingers: number[]) =>
+    step(host, () =>
+      fireEvent(host, type, {
+        nativeEvent: { touches: fingers.map((pageY) => ({ pageY })), pageY: fingers[0] ?? 300 },
+      }),
+    );
+  const events: [number, string, () => Promise<void>][] = [
+    [
+      5,
+      'pull',
+      async () => {
+        const host = pick(webViews(app));
+        const fingers = chance(0.85) ? 1 : 2;
+        const startY = pick([50, 90, 250]);
+        const to = startY + pick([-120, 10, 100, 140, 300]);
+        const url = pick(['https://example.com/games/index.html', 'https://other.example/evil']);
+        const word = (op: string) => sayPull(host, op, url);
+        touches += 1;
+        history.push(`  pull ${fingers} finger(s) ${startY} -> ${to} from ${url}`);
+        // Often on a page that has just loaded and said hello, so that
+        // some pulls are the user's own.
+        if (chance(0.5)) {
+          await loadFinish(host, { url });
+          await openFeatureDocument(host, url).catch(() => null);
+        }
+        await touch(host, 'touchStart', fingers === 1 ? [startY] : [startY, startY + 50]);
+        if (chance(0.8)) await word('start');
+        await touch(host, 'touchMove', fingers === 1 ? [to] : [to, to + 50]);
+        if (chance(0.15)) await word(pick(['cancel', 'start']));
+        if (chance(0.5)) await word('end');
+        await touch(host, chance(0.9) ? 'touchEnd' : 'touchCancel', []);
+        if (chance(0.6)) await word('end');
+      },
+    ],
+    [
+      2,
+      'pull words without a touch',
+      async () => {
+        const host = pick(webViews(app));
+        for (const op of ['start', 'end', 'start', 'cancel', 'end']) {
+          await sayPull(host, op, 'https://example.com/games/index.html');
+        }
+      },
+    ],
+  ];
+  return {
+    events,
+    check() {
+      // iOS: the library's control reloads natively; the app's own reloads
+      // there are its navigation's (navigation.ios.ts).
+      if (Platform.OS !== 'android') return;
+      const reloads = webViewCommands.reload.mock.calls.length - reloadsBefore;
+      if (reloads > touches) throw new Error(`${reloads} reloads for ${touches} touches`);
+      if (reloadsInForeground.includes(false)) throw new Error('a reload in the background');
+    },
+  };
+}
 
 // The offline mode in this (the page mode's) build: no offline bar, and the
 // home web view loads from its cache exactly while the checker's last status

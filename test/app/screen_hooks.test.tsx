@@ -163,6 +163,7 @@ describe('useBackKey', () => {
       goBack,
       loadFile: () => Promise.resolve(),
       loadUrl: () => Promise.resolve(),
+      reload: () => Promise.resolve(),
       addJavaScriptHandler: () => undefined,
     });
     return { state, goBack };

@@ -3,6 +3,7 @@
 // network and the lifecycle report things that change nothing on screen.
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
+import { Platform } from 'react-native';
 
 import { AppFrame } from '../../src/main/app_frame';
 import { emitJPushEvent } from '../native/jpush';
@@ -39,10 +40,14 @@ it('the home screen draws nothing new for push, network, lifecycle or page-load 
   const app = renderCounted();
   await settle();
   const home = homeWebView(app);
+  // iOS: the first page of the site switches the web view library's pull to
+  // refresh on (the start page has none), which is drawn.
+  const firstSitePage = await commitsOf(() => loadPage(home, { url: 'https://example.com/' }));
+  if (Platform.OS === 'ios') expect(firstSitePage).toBeGreaterThan(0);
+  else expect(firstSitePage).toBe(0);
   expect(
     await commitsOf(async () => {
       await answerProbes((probe) => probe.answer(200));
-      await loadPage(home, { url: 'https://example.com/' });
       await act(async () => emitJPushEvent('ConnectEvent', { connectEnable: true }));
       await act(async () => emitNetInfoState({ type: 'cellular' }));
       await act(async () => emitAppState('background'));

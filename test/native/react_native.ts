@@ -245,6 +245,14 @@ export function emitWindowFocus(hasFocus: boolean): void {
     throw new Error('iOS reports no window focus: this test is for Android');
   DeviceEventEmitter.emit('appStateFocusChange', hasFocus);
 }
+// The system's memory warning: only iOS's AppState module sends one.
+export function emitMemoryWarning(): void {
+  if (Platform.OS !== 'ios')
+    throw new Error(
+      "React Native's Android AppState sends no memory warning: this test is for iOS",
+    );
+  DeviceEventEmitter.emit('memoryWarning');
+}
 export function pressBackKey(): void {
   if (Platform.OS === 'ios') throw new Error('iOS has no back key: this test is for Android');
   DeviceEventEmitter.emit('hardwareBackPress');

@@ -13,13 +13,18 @@ const mockIos = Platform.OS === 'ios';
 // What each native view loaded at the app's request after it was made, in
 // order, across views: Android's loadUrl, iOS's source changes and reloads.
 // A mock, so that clearing the mocks clears it too.
-const mockPageLoads = jest.fn((_url: string) => undefined);
+const mockPageLoads = jest.fn((_url: string, _state?: object) => undefined);
 
 type MockLoadHandler = (event: { nativeEvent: { url?: string } }) => void;
 
 interface MockViewState {
   source: string | null;
   url: string | null;
+  // iOS's pull-to-refresh control: a new one each time the prop switches
+  // on, white when refreshControlLightMode was already set then (the
+  // native view applies pullToRefreshEnabled before refreshControlLightMode).
+  control: 'white' | 'default' | null;
+  lightMode: boolean;
   /** Android's WebSettings.cacheMode, as the view's props wrote it. */
   cacheMode: string;
 }
@@ -54,14 +59,14 @@ const mockCommands = {
   goForward: jest.fn(),
   reload: jest.fn((view: object) => {
     const url = mockViewStates.get(view)?.url;
-    if (mockIos && url) mockPageLoads(url);
+    if (mockIos && url) mockPageLoads(url, mockViewStates.get(view));
   }),
   stopLoading: jest.fn(),
   injectJavaScript: jest.fn(),
   requestFocus: jest.fn(),
   postMessage: jest.fn(),
-  loadUrl: jest.fn((_view: object, url: string) => {
-    if (!mockIos) mockPageLoads(url);
+  loadUrl: jest.fn((view: object, url: string) => {
+    if (!mockIos) mockPageLoads(url, mockViewStates.get(view));
   }),
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
@@ -70,9 +75,22 @@ const mockCommands = {
 
 export const webViewCommands = mockCommands;
 
+/** iOS: the pull-to-refresh control a rendered view shows ('white' or 'default'), null for none. */
+export function refreshControlOf(host: {
+  props: Record<string, unknown>;
+}): 'white' | 'default' | null {
+  return mockViewsByName.get(String(host.props.messagingModuleName))?.control ?? null;
+}
+
 /** The addresses the app had the web views load since the last clearLoads(). */
 export function loadedAddresses(): string[] {
   return mockPageLoads.mock.calls.map(([url]) => url);
+}
+
+/** The addresses the app had this one web view load since the last clearLoads(). */
+export function loadedAddressesOf(host: { props: Record<string, unknown> }): string[] {
+  const state = host.props.mockViewState;
+  return mockPageLoads.mock.calls.filter(([, of]) => of === state).map(([url]) => url);
 }
 
 export function clearLoads(): void {
@@ -96,7 +114,7 @@ function mockVisitSource(
   }
   if (uri === state.url) return;
   state.url = uri;
-  mockPageLoads(uri);
+  mockPageLoads(uri, state);
 }
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -108,6 +126,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     const state = React.useRef<MockViewState>({
       source: null,
       url: null,
+      control: null,
+      lightMode: false,
       cacheMode: 'LOAD_DEFAULT',
     }).current;
     const applied = React.useRef<Record<string, unknown> | null>(null);
@@ -116,11 +136,19 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       mockApplyCacheProps(state, applied.current, props);
       applied.current = props;
       mockViewsByName.set(String(props.messagingModuleName), state);
+      if (mockIos && props.pullToRefreshEnabled === true && state.control === null) {
+        state.control = state.lightMode ? 'white' : 'default';
+      } else if (props.pullToRefreshEnabled !== true) {
+        state.control = null;
+      }
+      state.lightMode = props.refreshControlLightMode === true;
     });
     // The page the view is on, as its reports say.
     const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
     return React.createElement('RNCWebView', {
       ...props,
+      // Which native view this is, for loadedAddressesOf.
+      mockViewState: state,
       onLoadingStart: onLoadingStart
         ? (event: Parameters<MockLoadHandler>[0]) => {
             state.url = event.nativeEvent.url ?? null;

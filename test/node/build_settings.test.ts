@@ -50,6 +50,7 @@ describe('build settings', () => {
       pagePermissions: ['camera', 'microphone', 'location'],
       languages: [...LANGUAGES],
       ownerTexts: {},
+      pullToRefresh: true,
       offlineMode: 'page',
       tabs: [],
     });
@@ -67,6 +68,7 @@ describe('build settings', () => {
       APP_VERSION: ' 2.1.0-beta.1 ',
       APP_VERSION_CODE: '2100000000',
       APP_PROBE_URLS: 'https://status.example.com/ping, https://cdn.example.net',
+      APP_PULL_TO_REFRESH: ' off ',
       APP_OFFLINE_MODE: ' banner ',
     });
     expect(settings).toMatchObject({
@@ -80,6 +82,7 @@ describe('build settings', () => {
       version: '2.1.0-beta.1',
       versionCode: 2100000000,
       probeUrls: ['https://status.example.com/ping', 'https://cdn.example.net/'],
+      pullToRefresh: false,
       offlineMode: 'banner',
     });
   });
@@ -160,6 +163,8 @@ describe('build settings', () => {
     ['JPUSH_APP_KEY', '0123'],
     ['APP_PUSH_ENVIRONMENT', 'Production'],
     ['APP_PUSH_ENVIRONMENT', 'sandbox'],
+    ['APP_PULL_TO_REFRESH', 'false'],
+    ['APP_PULL_TO_REFRESH', 'Off'],
     ['APP_VERSION', 'v1'],
     ['APP_VERSION', '1.0 beta'],
     ['APP_VERSION_CODE', '0'],

@@ -22,6 +22,7 @@ it.each<[string, Record<string, string>]>([
       APP_SIGN_IN_HOSTS: 'none',
       APP_THEME_COLOR: '#6A1B9A',
       APP_LANGUAGES: 'de,ar',
+      APP_PULL_TO_REFRESH: 'off',
       APP_OFFLINE_MODE: 'banner',
     },
   ],

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackKeyGuard } from '../../platform/back_key';
+import { buildSettings } from '../../platform/build_settings';
 import { OfflineBanner } from '../OfflineBanner';
 import { createRegistrationId } from '../registration_id';
 import type { ScreenProps } from '../routes';
@@ -20,11 +21,18 @@ import {
 } from '../use_preferred_orientations';
 import { usePush } from '../use_push';
 import { useSiteWebView } from '../use_site_web_view';
+import { TabbedHome } from './TabbedHome';
 
-// The home screen: one full-screen site web view on the shipped start page.
-// It lives as long as the frame and redraws only for a fresh web view after
-// a renderer loss. The set-up runs in the order of the hooks below.
-export function MyApp({ navigation }: ScreenProps<'MyApp'>) {
+// The home screen: with tabs (APP_TABS) a tab bar of site web views,
+// otherwise one full-screen site web view.
+export function MyApp(props: ScreenProps<'MyApp'>) {
+  return buildSettings.tabs.length > 0 ? <TabbedHome {...props} /> : <SiteHome {...props} />;
+}
+
+// One full-screen site web view on the shipped start page. It lives as long
+// as the frame and redraws only for a fresh web view after a renderer loss.
+// The set-up runs in the order of the hooks below.
+function SiteHome({ navigation }: ScreenProps<'MyApp'>) {
   const [registrationId] = useState(createRegistrationId);
   const home = useSiteWebView(navigation, registrationId);
   usePush({ registrationId, land: home.land });

@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { pageBackgroundFor } from '../ui/frame_theme';
@@ -7,6 +7,7 @@ import { shippedPagesFolder, shippedPageUrl } from './asset_url';
 import { isWebContentsDebuggingEnabled } from './debugging';
 import { libraryDownloadProps } from './features/downloads/app';
 import type { PageFeatures } from './features';
+import type { PullWord } from './features/pull_refresh/messages';
 import { sourceProp } from './navigation';
 import { webViewProps, type WebViewSettings } from './settings';
 import type { WebViewHooks } from './types';
@@ -28,6 +29,8 @@ export interface AppWebViewProps {
    * history (iOS, which has no back key; Android has no such gesture).
    */
   historySwipes?: boolean;
+  /** Pull to refresh on this web view; none when absent. */
+  pullToRefresh?: PullToRefresh;
   /**
    * Loads take the web view's cached copy where one exists, however old,
    * before the network (Android; iOS has no such mode). For while the
@@ -35,6 +38,22 @@ export interface AppWebViewProps {
    */
   cacheFirst?: boolean;
 }
+
+/**
+ * iOS: the library's own control (it reloads and ends its spinner at once),
+ * on while `enabled()` says so, which `subscribe` tells of. Android, where
+ * the library has none: the page feature, whose words go to `onPageSays`;
+ * the screen measures the finger, draws the indicator and reloads. Whether a
+ * web view has it at all, and where the words go, is decided when it is made.
+ */
+export interface PullToRefresh {
+  enabled(): boolean;
+  subscribe(listener: () => void): () => void;
+  onPageSays(word: PullWord): void;
+}
+
+const noSubscription = () => () => undefined;
+const off = () => false;
 
 // The one web view component of the app: our settings and hooks mapped onto
 // react-native-webview's props and events (docs/webview.md has the table).
@@ -47,13 +66,16 @@ export function AppWebView({
   hooks,
   features = {},
   historySwipes = false,
+  pullToRefresh,
   cacheFirst = false,
 }: AppWebViewProps) {
   const [core] = useState(() =>
     createWebViewCore({
       initialAddress: initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? ''),
       bridge,
-      features,
+      // Android: the pull's words go to the one it was made with.
+      features:
+        Platform.OS === 'android' && pullToRefresh ? { ...features, pullToRefresh } : features,
       hooks,
     }),
   );
@@ -61,7 +83,21 @@ export function AppWebView({
   useLayoutEffect(() => core.setHooks(hooks));
   useEffect(() => core.mount(), [core]);
   const source = useSyncExternalStore(core.onSourceChange, core.source);
+  // Only iOS draws anything of it: Android's web view never redraws for it.
+  const iosPull = Platform.OS === 'ios' ? pullToRefresh : undefined;
+  const pullEnabled = useSyncExternalStore(
+    iosPull?.subscribe ?? noSubscription,
+    iosPull?.enabled ?? off,
+  );
   const scheme = useColorScheme();
+  // iOS's control takes its colour when it is added: after a change of
+  // scheme it is off for a frame and then on again, in the new colour.
+  const [controlScheme, setControlScheme] = useState(scheme);
+  useEffect(() => {
+    if (controlScheme === scheme) return;
+    const frame = requestAnimationFrame(() => setControlScheme(scheme));
+    return () => cancelAnimationFrame(frame);
+  }, [controlScheme, scheme]);
   const { events } = core;
   // An opaque web view shows the shipped pages' background until its page
   // paints (the library's own is white, a flash in the dark scheme).
@@ -85,6 +121,9 @@ export function AppWebView({
       // iOS: <video> plays in the page, as on Android, not only full screen.
       allowsInlineMediaPlayback
       allowsBackForwardNavigationGestures={historySwipes}
+      // iOS's control, white in the dark scheme.
+      pullToRefreshEnabled={pullEnabled && controlScheme === scheme}
+      refreshControlLightMode={scheme === 'dark'}
       nativeConfig={core.nativeConfig}
       injectedJavaScriptBeforeContentLoaded={core.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

@@ -111,6 +111,8 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
       goBack: () => Promise.resolve(),
       loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
       loadUrl: load,
+      // The frame's address set again loads it again.
+      reload: () => load(frameRef.current?.src ?? ''),
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

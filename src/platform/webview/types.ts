@@ -41,6 +41,8 @@ export interface WebViewController {
   /** Loads a file shipped in the Android assets, by its path there ("assets/x.html"). */
   loadFile(assetPath: string): Promise<void>;
   loadUrl(url: string): Promise<void>;
+  /** Loads the page shown again, as the web view's own reload does. */
+  reload(): Promise<void>;
   addJavaScriptHandler(name: string, handler: ScriptHandler): void;
 }
 

@@ -102,6 +102,11 @@ export function createWebViewCore(options: WebViewCoreOptions) {
     },
     loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
     loadUrl: load,
+    reload: () => {
+      const view = liveView();
+      if (view) Commands.reload(view);
+      return Promise.resolve();
+    },
     addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
   };
 

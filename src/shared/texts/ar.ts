@@ -17,6 +17,7 @@ export const ar: Texts = {
     'أُغلقت هذه الصفحة بشكل غير متوقع عدة مرات متتالية، لذا توقف التطبيق عن فتحها. أعد المحاولة أو عُد لاحقًا.',
   'page.error.retry': 'إعادة المحاولة',
   'browser.close': 'إغلاق',
+  'pull.refreshing': 'جارٍ التحديث',
   'offline.banner': 'أنت غير متصل بالإنترنت',
   'tabs.position': '{label}، علامة تبويب، {position} من {count}',
   'download.started': 'جارٍ التنزيل… ستجد الملف في «التنزيلات».',

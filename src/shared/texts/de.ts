@@ -17,6 +17,7 @@ export const de: Texts = {
     'Sie wurde mehrmals hintereinander unerwartet beendet, deshalb öffnet die App sie nicht mehr. Versuche es noch einmal oder komm später wieder.',
   'page.error.retry': 'Erneut versuchen',
   'browser.close': 'Schließen',
+  'pull.refreshing': 'Wird aktualisiert',
   'offline.banner': 'Du bist offline',
   'tabs.position': '{label}, Tab, {position} von {count}',
   'download.started': 'Wird heruntergeladen… Du findest die Datei unter „Downloads“.',

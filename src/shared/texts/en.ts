@@ -21,6 +21,9 @@ export const en = {
   // The browser screen.
   'browser.close': 'Close',
 
+  // Pull to refresh: what a screen reader says while the page reloads.
+  'pull.refreshing': 'Refreshing',
+
   // The bar under the user's page while the internet cannot be reached
   // (APP_OFFLINE_MODE=banner).
   'offline.banner': 'You’re offline',

@@ -17,6 +17,7 @@ export const es: Texts = {
     'Se cerró inesperadamente varias veces seguidas, así que la app dejó de abrirla. Vuelve a intentarlo o regresa más tarde.',
   'page.error.retry': 'Reintentar',
   'browser.close': 'Cerrar',
+  'pull.refreshing': 'Actualizando',
   'offline.banner': 'Estás sin conexión',
   'tabs.position': '{label}, pestaña, {position} de {count}',
   'download.started': 'Descargando… Encontrarás el archivo en Descargas.',

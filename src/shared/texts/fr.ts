@@ -16,6 +16,7 @@ export const fr: Texts = {
     'Elle s’est fermée de manière inattendue plusieurs fois de suite, l’application ne l’ouvre donc plus. Réessayez ou revenez plus tard.',
   'page.error.retry': 'Réessayer',
   'browser.close': 'Fermer',
+  'pull.refreshing': 'Actualisation',
   'offline.banner': 'Vous êtes hors connexion',
   'tabs.position': '{label}, onglet, {position} sur {count}',
   'download.started': 'Téléchargement… Vous trouverez le fichier dans Téléchargements.',

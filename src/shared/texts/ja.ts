@@ -17,6 +17,7 @@ export const ja: Texts = {
     '予期せず何度も続けて終了したため、アプリはこのページを開くのを停止しました。もう一度お試しいただくか、後でもう一度アクセスしてください。',
   'page.error.retry': '再試行',
   'browser.close': '閉じる',
+  'pull.refreshing': '更新中',
   'offline.banner': 'オフラインです',
   'tabs.position': '{label}、タブ、{count}個中{position}個目',
   'download.started': 'ダウンロードしています… ファイルは「ダウンロード」に保存されます。',

@@ -16,6 +16,7 @@ export const ko: Texts = {
     '연속으로 여러 번 예기치 않게 종료되어 앱에서 더 이상 이 페이지를 열지 않습니다. 다시 시도하거나 나중에 다시 방문하세요.',
   'page.error.retry': '다시 시도',
   'browser.close': '닫기',
+  'pull.refreshing': '새로고침 중',
   'offline.banner': '오프라인 상태입니다',
   'tabs.position': '{label}, 탭, {count}개 중 {position}번째',
   'download.started': '다운로드 중… 파일은 \u2018다운로드\u2019에서 찾을 수 있습니다.',

@@ -17,6 +17,7 @@ export const ptBR: Texts = {
     'Ela fechou inesperadamente várias vezes seguidas, por isso o app parou de abri-la. Tente novamente ou volte mais tarde.',
   'page.error.retry': 'Tentar novamente',
   'browser.close': 'Fechar',
+  'pull.refreshing': 'Atualizando',
   'offline.banner': 'Você está off-line',
   'tabs.position': '{label}, aba, {position} de {count}',
   'download.started': 'Baixando… O arquivo vai estar em Downloads.',

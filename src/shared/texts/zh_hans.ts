@@ -14,6 +14,7 @@ export const zhHans: Texts = {
   'page.error.stopped.detail': '此页面连续多次意外关闭，因此应用已停止打开它。请重试，或稍后再来。',
   'page.error.retry': '重试',
   'browser.close': '关闭',
+  'pull.refreshing': '正在刷新',
   'offline.banner': '你已离线',
   'tabs.position': '{label}，标签页，第 {position} 项，共 {count} 项',
   'download.started': '正在下载… 文件将保存在“下载”中。',

@@ -15,6 +15,7 @@ export const zhHant: Texts = {
     '此網頁連續多次意外關閉，因此 App 已停止開啟它。請再試一次，或稍後再回來。',
   'page.error.retry': '再試一次',
   'browser.close': '關閉',
+  'pull.refreshing': '正在重新整理',
   'offline.banner': '你已離線',
   'tabs.position': '{label}，標籤頁，第 {position} 項，共 {count} 項',
   'download.started': '正在下載… 檔案會儲存在「下載」中。',

@@ -15,6 +15,7 @@ import { createClipboardFeature } from './clipboard/app';
 import { createDownloadFeature, type DownloadTexts } from './downloads/app';
 import { createHttpDownloads } from './downloads/http';
 import { createGeolocationFeature, type GeolocationTexts } from './geolocation/app';
+import { createPullFeature, type PullFeatureOptions } from './pull_refresh/app';
 import { createShareFeature } from './share/app';
 import { createSystemPicker, type UploadPickerTexts } from './uploads/picker';
 import { createUploadFeature, type UploadTexts } from './uploads/app';
@@ -34,6 +35,8 @@ export interface PageFeatures {
   uploads?: UploadTexts & UploadPickerTexts;
   /** navigator.geolocation through the device's location. */
   geolocation?: { siteOrigins: readonly string[] | '*'; texts: GeolocationTexts };
+  /** Android: tells the screen of downward pulls at the top of the page (pull to refresh). */
+  pullToRefresh?: PullFeatureOptions;
 }
 
 export interface WiredFeatures {
@@ -121,6 +124,9 @@ export function wirePageFeatures(features: PageFeatures): WiredFeatures {
     });
     halves.push(geolocation);
     disposers.push(() => geolocation.dispose());
+  }
+  if (features.pullToRefresh) {
+    halves.push(createPullFeature(features.pullToRefresh));
   }
   let loadOrigin: string | null = null;
   let startedOrigin: string | null = null;
