@@ -8,7 +8,7 @@ import {
   readVersionCode,
 } from './app_identity_settings';
 import { readBrand, type Brand } from './brand_settings';
-import type { OfflineMode } from '../src/shared/tabs';
+import type { AppTab, OfflineMode } from '../src/shared/tabs';
 import type { Language, OwnerTexts } from '../src/shared/texts';
 import { readUsageDescriptions, type IosUsageDescriptions } from './ios_usage_settings';
 import { readLanguages } from './language_settings';
@@ -23,7 +23,6 @@ import { readPushAppKey, readPushEnvironment, type PushEnvironment } from './pus
 import { settingsEnv, type Env } from './settings_env';
 import { readReleaseSigning, type ReleaseSigning } from './signing_settings';
 import { readTabs } from './tab_settings';
-import type { AppTab } from '../src/shared/tabs';
 
 export { checkIosVersion, DEFAULT_ANDROID_PACKAGE } from './app_identity_settings';
 export type { Brand, Picture } from './brand_settings';

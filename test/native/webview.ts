@@ -143,18 +143,20 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       }
       state.lightMode = props.refreshControlLightMode === true;
     });
-    // The page the view is on, as its reports say.
-    const onLoadingStart = props.onLoadingStart as MockLoadHandler | undefined;
+    // The page the view is on, as its reports say (a load's start and its end).
+    const reporting = (handler: unknown) =>
+      typeof handler === 'function'
+        ? (event: Parameters<MockLoadHandler>[0]) => {
+            state.url = event.nativeEvent.url ?? null;
+            (handler as MockLoadHandler)(event);
+          }
+        : undefined;
     return React.createElement('RNCWebView', {
       ...props,
       // Which native view this is, for loadedAddressesOf.
       mockViewState: state,
-      onLoadingStart: onLoadingStart
-        ? (event: Parameters<MockLoadHandler>[0]) => {
-            state.url = event.nativeEvent.url ?? null;
-            onLoadingStart(event);
-          }
-        : undefined,
+      onLoadingStart: reporting(props.onLoadingStart),
+      onLoadingFinish: reporting(props.onLoadingFinish),
       ref: (node: object | null) => {
         if (node) mockViewStates.set(node, state);
         if (typeof ref === 'function') ref(node);

@@ -53,12 +53,18 @@ export function createWebViewCore(options: WebViewCoreOptions) {
   // takes no more commands.
   let gone = false;
   const liveView = (): NativeView | null => (gone ? null : nativeView);
+  // Like the native view's own commands, a request to a web view that is no
+  // longer on screen, or whose renderer is gone, goes nowhere.
+  const command = (send: (view: NativeView) => void): Promise<void> => {
+    const view = liveView();
+    if (view) send(view);
+    return Promise.resolve();
+  };
   const backSteps = new BackSteps();
   const loadStarts = createLoadStartUndo();
   // A reply for a page whose renderer is gone is dropped.
   const inject = (code: string): void => {
-    const view = liveView();
-    if (view) Commands.injectJavaScript(view, code);
+    void command((view) => Commands.injectJavaScript(view, code));
   };
   // The features the screen asked for when the web view was made.
   const wired = wirePageFeatures(options.features);
@@ -83,30 +89,17 @@ export function createWebViewCore(options: WebViewCoreOptions) {
     runUnawaited(() => hooks.onReceivedError?.(controller, error)),
   );
   let source: SourceState = navigation.initialSource;
-  // Like the native view's own commands, a request to a web view that is no
-  // longer on screen goes nowhere.
-  const load = (url: string): Promise<void> => {
-    const view = liveView();
-    if (view) navigation.load(view, url);
-    return Promise.resolve();
-  };
+  const load = (url: string): Promise<void> => command((view) => navigation.load(view, url));
   const controller: WebViewController = {
     canGoBack: () => backSteps.canStepBack(),
-    goBack: () => {
-      const view = liveView();
-      if (view) {
+    goBack: () =>
+      command((view) => {
         Commands.goBack(view);
         backSteps.stepSent();
-      }
-      return Promise.resolve();
-    },
+      }),
     loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
     loadUrl: load,
-    reload: () => {
-      const view = liveView();
-      if (view) Commands.reload(view);
-      return Promise.resolve();
-    },
+    reload: () => command((view) => Commands.reload(view)),
     addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
   };
 
