@@ -36,24 +36,13 @@ import {
 } from '../support/app';
 import { featureReplies, postAs } from '../support/features';
 import { captureConsole } from '../support/console';
+import { randomSource } from '../support/random';
 
 captureConsole();
 
 const SEED = Number(process.env.FEATURE_EVENTS_SEED ?? 20261220);
 const STEPS = Number(process.env.FEATURE_EVENTS_STEPS ?? 600);
 const ios = Platform.OS === 'ios';
-
-// mulberry32, as the other random-event test.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const fileSystem = jest.requireActual<{ default: { pickDirectoryAsync: jest.Mock } }>(
   '../../node_modules/expo-file-system/build/ExpoFileSystem',

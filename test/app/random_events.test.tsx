@@ -45,23 +45,12 @@ import { openFeatureDocument, postFeature, type FeatureDocument } from '../suppo
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { randomSource } from '../support/random';
 
 captureConsole();
 
 const SEED = Number(process.env.RANDOM_EVENTS_SEED ?? 20261220);
 const STEPS = Number(process.env.RANDOM_EVENTS_STEPS ?? 3000);
-
-// mulberry32: small, fast and the same on every machine.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SITE = 'https://example.com';
 const SCANNER_FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fapp';

@@ -27,23 +27,12 @@ import {
 import { captureConsole } from '../support/console';
 import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { answerProbes, pendingProbes } from '../support/reachability';
+import { randomSource } from '../support/random';
 
 captureConsole();
 
 const SEED = Number(process.env.RANDOM_EVENTS_SEED ?? 20261220);
 const STEPS = Number(process.env.RANDOM_EVENTS_STEPS ?? 1500);
-
-// mulberry32, as in random_events.test.tsx.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ADDRESSES = [
   'https://example.com/',

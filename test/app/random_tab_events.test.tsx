@@ -29,23 +29,12 @@ import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 import { pressTab, shownTab, tabWebView } from '../support/tabs';
+import { randomSource } from '../support/random';
 
 captureConsole();
 
 const SEED = Number(process.env.RANDOM_EVENTS_SEED ?? 20261220);
 const STEPS = Number(process.env.RANDOM_TAB_EVENTS_STEPS ?? 600);
-
-// mulberry32, as the other run.
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SITE = 'https://example.com';
 // Addresses in and between the tabs, and elsewhere.
