@@ -17,22 +17,30 @@
 // Each way runs in fresh browsers several times; the script prints medians
 // and ranges.
 //
+// Then the app itself: its web build with two tabs, whose web views are
+// frames of the stand-in site, measured with the first tab shown and again
+// once the second has been chosen (and its web view made).
+//
 //   npx tsx scripts/bench-tab-memory.ts [rounds]
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { percentile } from '../bench/stats';
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from './export-web';
 import { findChromium, startStaticServer } from './support/chromium';
+import { FRAME_TRANSPORT_PATH, serveApp } from './web/serve-app';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 // After a collection, Chromium returns freed pages to the system in the
 // background; the figures are read this long after it.
 const SETTLE_MS = 2000;
 
-function standInPage(): string {
+function standInPage(head = ''): string {
   const cards = Array.from(
     { length: 400 },
     (
@@ -48,7 +56,7 @@ function standInPage(): string {
     (_, i) =>
       `.c${i} { margin: ${i % 7}px; color: #${(0x102030 + i * 997).toString(16).slice(-6)}; }`,
   ).join('\n');
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+  return `<!doctype html><html lang="en"><head>${head}<meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Shop</title>
 <style>
 body { font: 16px system-ui, sans-serif; margin: 0; }
@@ -68,8 +76,9 @@ ${rules}
 </script></body></html>`;
 }
 
-function launch(): Promise<Browser> {
+function launch(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',
@@ -178,6 +187,111 @@ function summary(label: string, samples: number[], format = mb): string {
   return `${label}: median ${format(percentile(sorted, 50))} (${format(sorted[0])} to ${format(sorted[sorted.length - 1])})`;
 }
 
+const SITE_HOST = 'site.test';
+const TABS = 'Home|/|home,Orders|/orders|receipt';
+
+// The web build with two tabs, made with these settings alone.
+function buildWithTabs(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tab-memory-web-'));
+  const saved = { ...process.env };
+  for (const name of Object.keys(process.env)) {
+    if (/^(APP_|JPUSH_)/.test(name)) delete process.env[name];
+  }
+  Object.assign(process.env, {
+    APP_SITE_URL: `http://${SITE_HOST}/`,
+    APP_TABS: TABS,
+    APP_PROBE_URLS: 'https://probe.test/',
+    EXPO_NO_DOTENV: '1',
+  });
+  try {
+    exportWeb(dir);
+  } finally {
+    process.env = saved;
+  }
+  return dir;
+}
+
+async function appRound(
+  appOrigin: string,
+  sitePort: number,
+): Promise<{ one: Figures; two: Figures } | null> {
+  const browser = await launch([`--host-resolver-rules=MAP ${SITE_HOST} 127.0.0.1:${sitePort}`]);
+  try {
+    const browserSession = await browser.newBrowserCDPSession();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route('https://probe.test/**', (route) =>
+      route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '' }),
+    );
+    const page = await context.newPage();
+    await page.goto(appOrigin);
+    const siteFrame = async (pathname: string) => {
+      const url = `http://${SITE_HOST}${pathname}`;
+      while (!page.frames().some((frame) => frame.url() === url)) {
+        await page.waitForEvent('framenavigated');
+      }
+      await page
+        .frames()
+        .find((frame) => frame.url() === url)!
+        .waitForLoadState('load');
+    };
+    await siteFrame('/');
+    const second = page.getByRole('tab', { name: 'Orders' });
+    if ((await second.count()) === 0) return null;
+    const one = await measure(browserSession, [page], true);
+    await second.click();
+    await siteFrame('/orders');
+    const two = await measure(browserSession, [page], true);
+    return { one, two };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function appRounds(): Promise<void> {
+  console.log(`The app's web build with APP_TABS="${TABS}" (building it)…`);
+  const dir = buildWithTabs();
+  const app = await serveApp(dir);
+  const page = standInPage(
+    `<script src="${app.origin}${FRAME_TRANSPORT_PATH}" data-app-origin="${app.origin}"></script>`,
+  );
+  const site = await startStaticServer({ '/': page, '/orders': page });
+  try {
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const result = await appRound(app.origin, Number(new URL(site.origin).port));
+      if (result === null) {
+        console.log('  the web build shows no tab bar: nothing to measure');
+        return;
+      }
+      rounds.push(result);
+    }
+    const counts = rounds.map((r) => `${r.one.rendererCount}→${r.two.rendererCount}`);
+    console.log(`The second tab chosen (renderer processes ${[...new Set(counts)].join(', ')}):`);
+    console.log(
+      `  ${summary(
+        'first tab shown, all processes',
+        rounds.map((r) => r.one.total),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        'second tab adds, all processes',
+        rounds.map((r) => r.two.total - r.one.total),
+      )}`,
+    );
+    console.log(
+      `  ${summary(
+        'second tab adds, renderers',
+        rounds.map((r) => r.two.renderers - r.one.renderers),
+      )}`,
+    );
+  } finally {
+    await site.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startStaticServer({ '/': standInPage() });
   try {
@@ -226,6 +340,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
+  await appRounds();
 }
 
 main().catch((error: unknown) => {

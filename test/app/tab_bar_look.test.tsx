@@ -3,7 +3,13 @@
 // (2, React Native's Jest device), and the phone's bottom inset.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
@@ -115,8 +121,7 @@ describe('tab bar look', () => {
     // The icon glyph (a private-use character) is not read out.
     const icon = iconText('Orders');
     expect(icon).toBeDefined();
-    expect(icon!.props.importantForAccessibility).toBe('no-hide-descendants');
-    expect(icon!.props.accessibilityElementsHidden).toBe(true);
+    expect(isHiddenFromAccessibility(icon!)).toBe(true);
     fireEvent.press(tabButton('Orders'));
     expect(tabButton('Orders')).toBeSelected();
     expect(tabButton('Home')).not.toBeSelected();

@@ -12,16 +12,8 @@ export function isTabIconName(name: string): name is TabIconName {
 }
 
 // The glyph is a private-use character that a screen reader would spell
-// out; the tab's label says what the tab is.
+// out; the tab's label says what the tab is. aria-hidden hides it on
+// Android and iOS (React Native maps it) and in the web build.
 export function TabIcon({ name, color, size }: { name: TabIconName; color: string; size: number }) {
-  return (
-    <MaterialIcons
-      name={name}
-      color={color}
-      size={size}
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <MaterialIcons name={name} color={color} size={size} accessible={false} aria-hidden />;
 }

@@ -155,5 +155,5 @@ it('keeps the title the opener gave, and closes by its close button', async () =
   expect(await page.locator('iframe').count()).toBe(1);
 });
 
-// The tab bar's tests (its labels, the active tab's colour, the badge) come
-// here with the tabs.
+// The tab bar's tests (its labels, the chosen tab's colour, a badge, its
+// pictures) are in tabs.test.ts, on the tabbed web build.

@@ -6,8 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb } from '../../../../scripts/export-web';
-import { frameAt, sitePage, startRig, type AppUnderTest, type Rig } from './app_screens';
-import { BUILD_SETTINGS, SITE_ORIGIN } from './build_settings';
+import { readableTint } from '../../../../src/shared/colors';
+import {
+  expectPicture,
+  frameAt,
+  INSETS,
+  PHONE,
+  sitePage,
+  startRig,
+  type AppUnderTest,
+  type Rig,
+} from './app_screens';
+import { BUILD_SETTINGS, SITE_ORIGIN, THEME_COLOR } from './build_settings';
 
 const TABS = 'Home|/|home, Orders|/orders|receipt, Account|/account|person';
 const isBuildSetting = (name: string): boolean => /^(APP_|JPUSH_)/.test(name);
@@ -85,4 +95,68 @@ it('makes a tab’s frame when the tab is first chosen, and keeps each as it was
   // (The first tab's request may come before the listener.)
   expect(requests.filter((pathname) => pathname === '/orders')).toEqual(['/orders']);
   expect(requests.filter((pathname) => pathname === '/').length).toBeLessThanOrEqual(1);
+});
+
+// The tab bar as the web build draws it, light and dark: the tabs as screen
+// readers find them, the chosen one in the theme colour as it reads on the
+// bar, a badge the site set, the bar above the phone's gesture bar; and its
+// pictures (docs/images/tabs-*.png).
+describe.each([
+  ['light', '#ffffff'],
+  ['dark', '#121212'],
+] as const)('the tab bar, %s', (colorScheme, barBackground) => {
+  it('shows the tabs, the chosen one in the theme colour, a badge the site set', async () => {
+    rig.site.page(
+      '/',
+      sitePage(
+        rig.app.origin,
+        'Home',
+        "<header>Your site</header><section>Today's news and offers, as your site shows them.</section><section>Orders and your account are a tab away.</section>",
+      ),
+    );
+    app = await rig.open({ colorScheme });
+    const home = await frameAt(app.page, (url) => url === `${SITE_ORIGIN}/`);
+    const tabs = app.page.getByRole('tab');
+    // Named by their labels alone: the icons' glyphs are hidden from screen readers.
+    await expect(tabs.count()).resolves.toBe(3);
+    for (const label of ['Home', 'Orders', 'Account']) {
+      await expect(app.page.getByRole('tab', { name: label, exact: true }).count()).resolves.toBe(
+        1,
+      );
+    }
+    await expect(
+      app.page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await expect(
+      app.page.getByRole('tab', { name: 'Orders', exact: true }).getAttribute('aria-selected'),
+    ).resolves.toBe('false');
+
+    const colorOf = (label: string) =>
+      app!.page
+        .getByRole('tab', { name: label, exact: true })
+        .getByText(label, { exact: true })
+        .evaluate((text) => getComputedStyle(text).color);
+    const hex = (rgb: string) =>
+      `#${(rgb.match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+    expect(hex(await colorOf('Home'))).toBe(readableTint(THEME_COLOR, barBackground, 4.5));
+    expect(hex(await colorOf('Orders'))).not.toBe(hex(await colorOf('Home')));
+
+    // The bar: its background the frame's, its tabs above the gesture bar.
+    const bar = app.page.getByRole('tablist').locator('..');
+    expect(hex(await bar.evaluate((node) => getComputedStyle(node).backgroundColor))).toBe(
+      barBackground,
+    );
+    const barBox = (await bar.boundingBox())!;
+    const listBox = (await app.page.getByRole('tablist').boundingBox())!;
+    expect(barBox.y + barBox.height).toBe(PHONE.height);
+    expect(listBox.y + listBox.height).toBe(PHONE.height - INSETS.bottom);
+
+    await home.evaluate(`window.appBridge.callHandler('setTabBadge', '/orders', '3')`);
+    const badge = app.page.getByRole('tab', { name: /Orders/ }).getByText('3', { exact: true });
+    await badge.waitFor();
+    // The badge fades in on the app's clock; the icon font loads meanwhile.
+    await app.page.clock.runFor(1000);
+    await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expectPicture(app.page, `tabs-${colorScheme}`);
+  });
 });
