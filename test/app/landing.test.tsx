@@ -8,11 +8,9 @@ import { clearLoads, loadedAddresses } from '../native/webview';
 import { appLines, renderApp, settle, webViews } from '../support/app';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
-import { START_PAGE } from '../support/pages';
+import { startPageFor } from '../support/pages';
 
 captureConsole();
-
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 
 const loadedPages = loadedAddresses;
 

@@ -11,13 +11,12 @@ import { ReachabilityStatus } from '../../src/platform/reachability';
 import type { OfflineMode } from '../../src/shared/tabs';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
-import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { OFFLINE_PAGE, START_PAGE, startPageFor } from '../support/pages';
 import { onAndroid } from '../support/platform';
 import { checkFinds } from '../support/reachability';
 
 captureConsole();
 
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 const SITE_PAGE = 'https://example.com/offers/7';
 
 const loadedPages = loadedAddresses;

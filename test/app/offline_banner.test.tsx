@@ -11,24 +11,13 @@ import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-n
 
 import { appliedCacheMode, loadedAddresses } from '../native/webview';
 import { setPhoneLanguages, DEFAULT_PHONE_LANGUAGES } from '../native/localization';
-import {
-  homeWebView,
-  loadError,
-  loadFinish,
-  loadPage,
-  loadStart,
-  renderApp,
-  settle,
-  type Host,
-} from '../support/app';
+import { homeWebView, loadPage } from '../support/app';
 import { captureConsole } from '../support/console';
-import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { failedLoad, startApp } from '../support/outage';
+import { OFFLINE_PAGE, START_PAGE, startPageFor, errorPageFor } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 
 captureConsole();
-
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
-const errorPageFor = (url: string) => `${ERROR_PAGE}#reason=failed&url=${encodeURIComponent(url)}`;
 
 const READING = 'https://example.com/articles/12';
 const SEEN = 'https://example.com/articles/11';
@@ -36,23 +25,6 @@ const NEW = 'https://example.com/articles/13';
 const BANNER_TEXT = 'You’re offline';
 
 const loadedPages = loadedAddresses;
-
-type Status = 'Connected' | 'Disconnected';
-
-async function startApp(first: Status): Promise<RenderResult> {
-  await checkFinds(first === 'Connected' ? 'Disconnected' : 'Connected');
-  jest.clearAllMocks();
-  const app = renderApp();
-  await settle();
-  return app;
-}
-
-async function failedLoad(host: Host, url: string): Promise<void> {
-  await loadStart(host, { url });
-  await loadFinish(host, { url });
-  await loadError(host, url);
-  await settle();
-}
 
 const bannerText = (app: RenderResult): string | null => {
   const banner = within(app.getByTestId('offline-banner')).queryByText(/./);

@@ -3,7 +3,7 @@
 // the app's error page instead of the web view's own, and a start loads the
 // site once. The checker is process-wide and tells only changes; each test
 // first makes sure its next report is the one the test wants.
-import { act, type RenderResult } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { emitIncomingLink } from '../native/react_native';
@@ -11,49 +11,24 @@ import { loadedAddresses } from '../native/webview';
 import {
   appLines,
   homeWebView,
-  loadError,
-  loadFinish,
   loadPage,
   loadStart,
-  renderApp,
   settle,
   step,
   type Host,
 } from '../support/app';
 import { captureConsole } from '../support/console';
+import { failedLoad, startApp } from '../support/outage';
 import { checkFinds } from '../support/reachability';
-import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE, startPageFor, errorPageFor } from '../support/pages';
 
 captureConsole();
-
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
-const errorPageFor = (url: string) => `${ERROR_PAGE}#reason=failed&url=${encodeURIComponent(url)}`;
 
 const SITE = 'https://example.com/';
 const READING = 'https://example.com/articles/12?page=3#comments';
 const LANDING = 'https://example.com/offers/7';
 
 const loadedPages = loadedAddresses;
-
-type Status = 'Connected' | 'Disconnected';
-
-// Starts the app so that the checker's next report to it is `first`.
-async function startApp(first: Status): Promise<RenderResult> {
-  await checkFinds(first === 'Connected' ? 'Disconnected' : 'Connected');
-  jest.clearAllMocks();
-  const app = renderApp();
-  await settle();
-  return app;
-}
-
-// A main-frame load that fails, as Android reports it: the library sends
-// the load's finish and then the error.
-async function failedLoad(host: Host, url: string): Promise<void> {
-  await loadStart(host, { url });
-  await loadFinish(host, { url });
-  await loadError(host, url);
-  await settle();
-}
 
 describe('after an outage', () => {
   it('comes back to the page the user was on, not to the site’s home', async () => {

@@ -21,7 +21,7 @@ import {
 import { openBrowser } from '../support/browser';
 import { stillClock } from '../support/clock';
 import { captureConsole } from '../support/console';
-import { START_PAGE } from '../support/pages';
+import { startPageFor } from '../support/pages';
 
 captureConsole();
 // Tabs are bounded in time, so each test says when time passes.
@@ -41,8 +41,6 @@ const signInLines = () =>
     (line) =>
       line.startsWith('Sign-in') || line.startsWith('Launch dropped') || /landing from/i.test(line),
   );
-
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 
 const GOOGLE =
   'https://accounts.google.com/o/oauth2/v2/auth?client_id=1.apps.googleusercontent.com&redirect_uri=https%3A%2F%2Fexample.com%2Fauth%2Fcallback&response_type=code&state=s1&code_challenge=c1';

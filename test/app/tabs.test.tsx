@@ -39,14 +39,13 @@ import {
 import { callHandler, openDocument, postCall, replyTo } from '../support/bridge';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
-import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
+import { ERROR_PAGE, OFFLINE_PAGE, startPageFor } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 import { madeTabs, pressTab, shownTab, tabButton, tabWebView } from '../support/tabs';
 
 captureConsole();
 
 const SITE = 'https://example.com';
-const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
 const opened = (host: Host) => host.props.newSource?.uri as string | undefined;
 const ORDERS = 1;
 const ACCOUNT = 2;

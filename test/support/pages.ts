@@ -11,3 +11,9 @@ const base =
 export const START_PAGE = `${base}loading.html`;
 export const OFFLINE_PAGE = `${base}offline.html`;
 export const ERROR_PAGE = `${base}error.html`;
+
+// The start page told to forward to `url`, and the error page for a failed
+// load of `url`, as the app loads them.
+export const startPageFor = (url: string) => `${START_PAGE}#${encodeURIComponent(url)}`;
+export const errorPageFor = (url: string) =>
+  `${ERROR_PAGE}#reason=failed&url=${encodeURIComponent(url)}`;
