@@ -130,19 +130,36 @@ async function openShape(name: string) {
   );
   open.push(connected);
   const { page, posted } = connected;
+  // Counts the gestures' last touches as the page's main thread dispatches
+  // them, which can be well after the protocol has answered: touches no
+  // listener may prevent are queued behind the next animation frame. A
+  // touch in the (same-origin) frame counts in the page around it.
+  await page.addInitScript(() => {
+    const counted = window.top as unknown as { testTouchEnds: number };
+    if (window === window.top) counted.testTouchEnds = 0;
+    const count = (event: Event) => {
+      if (event.isTrusted) counted.testTouchEnds += 1;
+    };
+    window.addEventListener('touchend', count, { capture: true, passive: true });
+    window.addEventListener('touchcancel', count, { capture: true, passive: true });
+  });
   await page.goto(server.url(pathOf(name)));
   // The document has its grant: its words go out as they are said.
   await waitFor(() => posted.some((text) => text.includes('"ready":true')), 20_000);
   const cdp = await connected.context.newCDPSession(page);
+  const ended = gesturesEnded.get(cdp) ?? { count: 0 };
+  gesturesEnded.set(cdp, ended);
   let marks = 0;
   // Everything the page had to say about the gestures so far has reached
-  // the app: its second look comes after every touch's, and the mark it
-  // posts then comes after every word.
+  // the app: once the page has dispatched every gesture's last touch, its
+  // second look comes after every touch's, and the mark it posts then comes
+  // after every word.
   const heard = async (): Promise<PullWord[]> => {
     const mark = `{"mark":${++marks}}`;
     await inPage(
       page,
-      `await new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
+      `while (window.testTouchEnds < ${ended.count}) await new Promise((r) => setTimeout(r, 5));
+       await new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
        window.ReactNativeWebView.postMessage(${JSON.stringify(mark)});`,
     );
     await waitFor(() => posted.includes(mark), 20_000);
@@ -152,6 +169,9 @@ async function openShape(name: string) {
 }
 
 type Point = [number, number];
+
+// How many gestures each session has ended, for heard() to wait on.
+const gesturesEnded = new WeakMap<CDPSession, { count: number }>();
 
 // One or more fingers, each from its start to its end in even steps.
 async function gesture(cdp: CDPSession, fingers: [Point, Point][], end = 'touchEnd') {
@@ -170,6 +190,8 @@ async function gesture(cdp: CDPSession, fingers: [Point, Point][], end = 'touchE
     type: end as 'touchEnd' | 'touchCancel',
     touchPoints: [],
   });
+  const ended = gesturesEnded.get(cdp);
+  if (ended) ended.count += 1;
 }
 
 const PULL: [Point, Point][] = [

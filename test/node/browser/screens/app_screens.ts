@@ -23,6 +23,7 @@ import { PROBE_URL, SITE_HOST, SITE_ORIGIN } from './build_settings';
 export const PHONE = { width: 412, height: 915 } as const;
 /** A phone's status bar above and gesture bar below. */
 export const INSETS = { top: 32, bottom: 24, left: 0, right: 0 } as const;
+const START_TIME = new Date('2026-01-01T09:00:00Z');
 
 export interface HeldResponse {
   /** Resolves once the request has reached the site. */
@@ -193,9 +194,11 @@ export async function startRig(build = process.env.WEB_SHELL_BUILD): Promise<Rig
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: INSETS } as never);
-      // The app's timers (the probes' limit, the re-check) run only when a
-      // test moves this clock on.
-      await page.clock.install({ time: new Date('2026-01-01T09:00:00Z') });
+      // The app's timers (the probes' limit, the re-check, animations) run
+      // only when a test moves this clock on: paused from the start, so that
+      // a probe answer slowed by a loaded machine never meets its limit.
+      await page.clock.install({ time: START_TIME });
+      await page.clock.pauseAt(START_TIME);
       await page.goto(`${app.origin}/${query}`);
       return {
         page,

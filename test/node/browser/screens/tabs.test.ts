@@ -152,9 +152,11 @@ describe.each([
     expect(listBox.y + listBox.height).toBe(PHONE.height - INSETS.bottom);
 
     await home.evaluate(`window.appBridge.callHandler('setTabBadge', '/orders', '3')`);
+    // The bar redraws its badges, and the badge fades in, on the app's clock;
+    // the icon font loads meanwhile.
+    await app.page.clock.runFor(1000);
     const badge = app.page.getByRole('tab', { name: /Orders/ }).getByText('3', { exact: true });
     await badge.waitFor();
-    // The badge fades in on the app's clock; the icon font loads meanwhile.
     await app.page.clock.runFor(1000);
     await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await expectPicture(app.page, `tabs-${colorScheme}`);
