@@ -23,6 +23,9 @@ import { PROBE_URL, SITE_HOST, SITE_ORIGIN } from './build_settings';
 export const PHONE = { width: 412, height: 915 } as const;
 /** A phone's status bar above and gesture bar below. */
 export const INSETS = { top: 32, bottom: 24, left: 0, right: 0 } as const;
+// The page's clock is installed a minute early and paused at START_TIME:
+// pausing at a time the clock has already passed is an error.
+const INSTALL_TIME = new Date('2026-01-01T08:59:00Z');
 const START_TIME = new Date('2026-01-01T09:00:00Z');
 
 export interface HeldResponse {
@@ -197,7 +200,7 @@ export async function startRig(build = process.env.WEB_SHELL_BUILD): Promise<Rig
       // The app's timers (the probes' limit, the re-check, animations) run
       // only when a test moves this clock on: paused from the start, so that
       // a probe answer slowed by a loaded machine never meets its limit.
-      await page.clock.install({ time: START_TIME });
+      await page.clock.install({ time: INSTALL_TIME });
       await page.clock.pauseAt(START_TIME);
       await page.goto(`${app.origin}/${query}`);
       return {
