@@ -5,10 +5,7 @@
 // page is the same page, not loaded again. Light and dark, and right to
 // left. The build is this file's own (the run's is in the page mode).
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { exportWeb } from '../../../../scripts/export-web';
 import {
   frameAt,
   INSETS,
@@ -19,34 +16,17 @@ import {
   type AppUnderTest,
   type Rig,
 } from './app_screens';
-import { BUILD_SETTINGS, SITE_ORIGIN } from './build_settings';
+import { SITE_ORIGIN } from './build_settings';
+import { makeWebBuild } from './web_build';
 
 const CHECK_INTERVAL_MS = 5000;
-const isBuildSetting = (name: string): boolean => /^(APP_|JPUSH_)/.test(name);
-
-// The run's settings with the banner mode, and none of a developer's.
-function bannerBuild(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-shell-banner-build-'));
-  const saved = { ...process.env };
-  for (const name of Object.keys(process.env)) if (isBuildSetting(name)) delete process.env[name];
-  Object.assign(process.env, BUILD_SETTINGS, { APP_OFFLINE_MODE: 'banner', EXPO_NO_DOTENV: '1' });
-  try {
-    exportWeb(dir);
-  } finally {
-    for (const name of Object.keys(process.env)) {
-      if (isBuildSetting(name) || name === 'EXPO_NO_DOTENV') delete process.env[name];
-    }
-    Object.assign(process.env, saved);
-  }
-  return dir;
-}
 
 let build: string;
 let rig: Rig;
 let app: AppUnderTest | undefined;
 
 beforeAll(async () => {
-  build = bannerBuild();
+  build = makeWebBuild('banner-build', { APP_OFFLINE_MODE: 'banner' });
   rig = await startRig(build);
   rig.site.page('/', sitePage(rig.app.origin, 'Home', '<header>Your site</header>'));
 }, 300_000);

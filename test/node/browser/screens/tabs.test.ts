@@ -2,10 +2,7 @@
 // APP_TABS (the run's build has no tabs): the real bundle's tab bar, a frame
 // per tab made when the tab is first chosen, each kept as it was.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { exportWeb } from '../../../../scripts/export-web';
 import { readableTint } from '../../../../src/shared/colors';
 import {
   expectPicture,
@@ -17,40 +14,18 @@ import {
   type AppUnderTest,
   type Rig,
 } from './app_screens';
-import { BUILD_SETTINGS, SITE_ORIGIN, THEME_COLOR } from './build_settings';
+import { SITE_ORIGIN, THEME_COLOR } from './build_settings';
+import { makeWebBuild } from './web_build';
 
 const TABS = 'Home|/|home, Orders|/orders|receipt, Account|/account|person';
-const isBuildSetting = (name: string): boolean => /^(APP_|JPUSH_)/.test(name);
 
 let rig: Rig;
 let app: AppUnderTest | undefined;
 let build: string;
 
-// The build's settings are the run's build's and APP_TABS, and none of a developer's.
-function exportTabbedBuild(dir: string): void {
-  const saved = { ...process.env };
-  for (const name of Object.keys(process.env)) if (isBuildSetting(name)) delete process.env[name];
-  Object.assign(process.env, BUILD_SETTINGS, { APP_TABS: TABS, EXPO_NO_DOTENV: '1' });
-  try {
-    exportWeb(dir);
-  } finally {
-    for (const name of Object.keys(process.env)) {
-      if (isBuildSetting(name) || name === 'EXPO_NO_DOTENV') delete process.env[name];
-    }
-    Object.assign(process.env, saved);
-  }
-}
-
 beforeAll(async () => {
-  build = fs.mkdtempSync(path.join(os.tmpdir(), 'web-shell-tabs-build-'));
-  exportTabbedBuild(build);
-  const runBuild = process.env.WEB_SHELL_BUILD;
-  process.env.WEB_SHELL_BUILD = build;
-  try {
-    rig = await startRig();
-  } finally {
-    process.env.WEB_SHELL_BUILD = runBuild;
-  }
+  build = makeWebBuild('tabs-build', { APP_TABS: TABS });
+  rig = await startRig(build);
   for (const [pathname, title] of [
     ['/', 'Home'],
     ['/orders', 'Orders'],
@@ -62,7 +37,7 @@ beforeAll(async () => {
 afterEach(() => app?.close());
 afterAll(async () => {
   await rig?.close();
-  fs.rmSync(build, { recursive: true, force: true });
+  if (build) fs.rmSync(build, { recursive: true, force: true });
 });
 
 it('makes a tab’s frame when the tab is first chosen, and keeps each as it was', async () => {
