@@ -2,7 +2,7 @@
 // (Chromium's own touch input, through the DevTools protocol): which page
 // shapes and gestures it reports to the app as a pull, and which it leaves
 // to the page.
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { createPullFeature } from '../../../src/platform/webview/features/pull_refresh/app';
 import type { PullWord } from '../../../src/platform/webview/features/pull_refresh/messages';
@@ -130,68 +130,54 @@ async function openShape(name: string) {
   );
   open.push(connected);
   const { page, posted } = connected;
-  // Counts the gestures' last touches as the page's main thread dispatches
-  // them, which can be well after the protocol has answered: touches no
-  // listener may prevent are queued behind the next animation frame. A
-  // touch in the (same-origin) frame counts in the page around it.
-  await page.addInitScript(() => {
-    const counted = window.top as unknown as { testTouchEnds: number };
-    if (window === window.top) counted.testTouchEnds = 0;
-    const count = (event: Event) => {
-      if (event.isTrusted) counted.testTouchEnds += 1;
-    };
-    window.addEventListener('touchend', count, { capture: true, passive: true });
-    window.addEventListener('touchcancel', count, { capture: true, passive: true });
-  });
   await page.goto(server.url(pathOf(name)));
   // The document has its grant: its words go out as they are said.
   await waitFor(() => posted.some((text) => text.includes('"ready":true')), 20_000);
   const cdp = await connected.context.newCDPSession(page);
-  const ended = gesturesEnded.get(cdp) ?? { count: 0 };
-  gesturesEnded.set(cdp, ended);
+  // One touch event, and the page's next frame: the protocol answers
+  // before the page's main thread has dispatched the touch, and touches no
+  // listener may prevent wait there for the next animation frame (where
+  // moves queued together would be merged into one). They are dispatched at
+  // its start, before its animation callbacks.
+  const touch: Touch = async (params) => {
+    await cdp.send('Input.dispatchTouchEvent', params);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  };
   let marks = 0;
   // Everything the page had to say about the gestures so far has reached
-  // the app: once the page has dispatched every gesture's last touch, its
-  // second look comes after every touch's, and the mark it posts then comes
-  // after every word.
+  // the app: the page has dispatched every touch, its second look comes
+  // after every touch's, and the mark it posts then comes after every word.
   const heard = async (): Promise<PullWord[]> => {
     const mark = `{"mark":${++marks}}`;
     await inPage(
       page,
-      `while (window.testTouchEnds < ${ended.count}) await new Promise((r) => setTimeout(r, 5));
-       await new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
+      `await new Promise((r) => setTimeout(() => setTimeout(r, 0), 0));
        window.ReactNativeWebView.postMessage(${JSON.stringify(mark)});`,
     );
     await waitFor(() => posted.includes(mark), 20_000);
     return words;
   };
-  return { ...connected, cdp, words, heard };
+  return { ...connected, touch, words, heard };
 }
 
 type Point = [number, number];
-
-// How many gestures each session has ended, for heard() to wait on.
-const gesturesEnded = new WeakMap<CDPSession, { count: number }>();
+type Touch = (params: {
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+  touchPoints: { x: number; y: number; id: number }[];
+}) => Promise<void>;
 
 // One or more fingers, each from its start to its end in even steps.
-async function gesture(cdp: CDPSession, fingers: [Point, Point][], end = 'touchEnd') {
+async function gesture(touch: Touch, fingers: [Point, Point][], end = 'touchEnd') {
   const at = (t: number) =>
     fingers.map(([[x0, y0], [x1, y1]], id) => ({
       x: x0 + (x1 - x0) * t,
       y: y0 + (y1 - y0) * t,
       id,
     }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  await touch({ type: 'touchStart', touchPoints: at(0) });
   const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: end as 'touchEnd' | 'touchCancel',
-    touchPoints: [],
-  });
-  const ended = gesturesEnded.get(cdp);
-  if (ended) ended.count += 1;
+  for (let i = 1; i <= steps; i++) await touch({ type: 'touchMove', touchPoints: at(i / steps) });
+  await touch({ type: end as 'touchEnd' | 'touchCancel', touchPoints: [] });
 }
 
 const PULL: [Point, Point][] = [
@@ -220,14 +206,14 @@ test.each<[string, PullWord[]]>([
   ['touchmove stopped', []],
   ['frame', []],
 ])('a pull down at the top of a page: %s', async (name, expected) => {
-  const { cdp, heard } = await openShape(name);
-  await gesture(cdp, PULL);
+  const { touch, heard } = await openShape(name);
+  await gesture(touch, PULL);
   expect(await heard()).toEqual(expected);
 });
 
 test('a page that scrolls down during the pull cancels it', async () => {
-  const { cdp, heard } = await openShape('scrolling itself during the pull');
-  await gesture(cdp, PULL);
+  const { touch, heard } = await openShape('scrolling itself during the pull');
+  await gesture(touch, PULL);
   expect(await heard()).toEqual(['start', 'cancel']);
 });
 
@@ -273,14 +259,14 @@ test.each<[string, [Point, Point][]]>([
     ],
   ],
 ])('%s is no pull', async (_, fingers) => {
-  const { cdp, heard } = await openShape('no history swipes');
-  await gesture(cdp, fingers);
+  const { touch, heard } = await openShape('no history swipes');
+  await gesture(touch, fingers);
   expect(await heard()).toEqual([]);
 });
 
 test('a touch the system cancels cancels the pull', async () => {
-  const { cdp, heard } = await openShape('plain');
-  await gesture(cdp, PULL, 'touchCancel');
+  const { touch, heard } = await openShape('plain');
+  await gesture(touch, PULL, 'touchCancel');
   expect(await heard()).toEqual(['start', 'cancel']);
 });
 
@@ -291,8 +277,8 @@ test('touch events the page makes itself are no pull', async () => {
 });
 
 test('pulls one after another are each reported', async () => {
-  const { cdp, heard } = await openShape('plain');
-  await gesture(cdp, PULL);
-  await gesture(cdp, PULL);
+  const { touch, heard } = await openShape('plain');
+  await gesture(touch, PULL);
+  await gesture(touch, PULL);
   expect(await heard()).toEqual([...PULLED, ...PULLED]);
 });
