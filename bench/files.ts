@@ -13,16 +13,14 @@ import { cpus, loadavg } from 'node:os';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { createDownloadFeature } from '../src/platform/webview/features/downloads/app';
 import {
-  createDownloadFeature,
   DOWNLOAD_CHUNK_BYTES,
   type DownloadTexts,
-} from '../src/platform/webview/features/downloads/app';
+} from '../src/platform/webview/features/downloads/types';
 import { base64OfBytes } from '../src/platform/webview/features/base64';
-import {
-  createUploadFeature,
-  UPLOAD_CHUNK_BYTES,
-} from '../src/platform/webview/features/uploads/app';
+import { createUploadFeature } from '../src/platform/webview/features/uploads/app';
+import { UPLOAD_CHUNK_BYTES } from '../src/platform/webview/features/uploads/types';
 import { createRate, RATES, type Clock } from '../src/platform/webview/features/limits';
 import { createPageChannel } from '../src/platform/webview/page_channel';
 import {

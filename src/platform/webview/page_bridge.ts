@@ -3,14 +3,9 @@
 // the registered handler and answered only while that document is shown.
 import { reportUncaughtError } from '../uncaught_errors';
 import { originOf } from '../web_origin';
-import {
-  CALL_ID_WINDOW,
-  MAX_PAGE_ID_LENGTH,
-  type JsonObject,
-  type ScriptHandler,
-} from './page_channel_types';
+import { CALL_ID_WINDOW, type JsonObject, type ScriptHandler } from './page_channel_types';
 import type { PageDocument, PageDocuments } from './page_documents';
-import { memberOf } from './page_messages';
+import { helloOf, isMessageId, memberOf } from './page_messages';
 import { errorText, type Outcome, type PageSender } from './page_send';
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
@@ -40,7 +35,7 @@ export function prepareBridge(
 }
 
 export interface BridgeCallsOptions {
-  bridge: PreparedBridge | null;
+  bridge: PreparedBridge;
   documents: PageDocuments;
   handlers: ReadonlyMap<string, ScriptHandler>;
   sender: PageSender;
@@ -62,13 +57,9 @@ export function createBridgeCalls(options: BridgeCallsOptions): BridgeCalls {
   // the asker's origin, whose bridge takes a token only for its own page id:
   // a token never reaches anyone but the main frame's document.
   function receiveHello(message: JsonObject, url: unknown): void {
-    if (!bridge) return drop('this web view has no script bridge');
-    const page = memberOf(message, 'page');
-    if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
-      return drop('it names no page');
-    }
-    const origin = originOf(url);
-    if (origin === 'null') return drop('it comes from a page without a web origin');
+    const hello = helloOf(message, url);
+    if (typeof hello === 'string') return drop(hello);
+    const { page, origin } = hello;
     if (bridge.allowedOrigins && !bridge.allowedOrigins.has(origin)) {
       return sendToPage(bridge.replyName, origin, {
         page,
@@ -80,11 +71,8 @@ export function createBridgeCalls(options: BridgeCallsOptions): BridgeCalls {
   }
 
   function receiveCall(caller: PageDocument, message: JsonObject): void {
-    if (!bridge) return drop('this web view has no script bridge');
     const id = memberOf(message, 'id');
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      return drop('it has no call id');
-    }
+    if (!isMessageId(id)) return drop('it has no call id');
     if (id <= caller.allUpTo || caller.above.has(id)) {
       return drop(`call ${id} of this page has been received already`);
     }
@@ -141,6 +129,5 @@ function refusal(origin: string, allowed: ReadonlySet<string>): string {
   if (allowed.size === 0) {
     return 'No page may call the app: it was built without a site address or bridge origins';
   }
-  if (origin === 'null') return 'This page may not call the app: its address has no web origin';
   return `Pages from ${origin} may not call the app`;
 }

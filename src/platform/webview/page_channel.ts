@@ -16,7 +16,6 @@ import { assembleChannelScript } from './page_channel_script';
 import {
   FEATURE_REPLY_NAME,
   MAX_MESSAGE_LENGTH,
-  MAX_PAGE_ID_LENGTH,
   type JsonObject,
   type JsonValue,
   type PageChannel,
@@ -25,12 +24,19 @@ import {
   type ScriptHandler,
 } from './page_channel_types';
 import { createPageDocuments, type PageDocument } from './page_documents';
-import { createDropLog, hasMember, isJsonObject, memberOf } from './page_messages';
+import {
+  createDropLog,
+  hasMember,
+  helloOf,
+  isJsonObject,
+  isMessageId,
+  memberOf,
+} from './page_messages';
 import { createPageSender, jsonForScript } from './page_send';
 import { createTokenMaker } from './page_tokens';
 
 export * from './page_channel_types';
-export { jsonForScript } from './page_send';
+export { DROP_SUMMARY_INTERVAL_MS } from './page_messages';
 
 export function createPageChannel(options: PageChannelOptions): PageChannel {
   const makeToken = createTokenMaker(options);
@@ -67,16 +73,10 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     bridge,
     title: Boolean(options.onTitle),
     closeWindow: Boolean(options.onCloseWindow),
-    features: features.values(),
+    features: [...features.values()],
   });
-  const { receiveHello, receiveCall } = createBridgeCalls({
-    bridge,
-    documents,
-    handlers,
-    sender,
-    drop,
-    newDocumentToken,
-  });
+  const bridgeCalls =
+    bridge && createBridgeCalls({ bridge, documents, handlers, sender, drop, newDocumentToken });
 
   function receive(data: unknown, url: unknown): void {
     if (typeof data !== 'string') return drop('it is not a text');
@@ -95,8 +95,8 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
       if (hasMember(message, 'event')) return receiveEvent(message);
       if (memberOf(message, 'hello') === true) {
         if (memberOf(message, 'features') === true) return receiveFeatureHello(message, url);
-        if (!bridge) return drop('this web view has no script bridge');
-        return receiveHello(message, url);
+        if (!bridgeCalls) return drop('this web view has no script bridge');
+        return bridgeCalls.receiveHello(message, url);
       }
       if (!bridge && !hasMember(message, 'feature')) {
         return drop('this web view has no script bridge');
@@ -121,7 +121,8 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     }
     show(holder);
     if (memberOf(message, 'ready') === true) return;
-    receiveCall(holder, message);
+    // Only the bridge hands out these documents' tokens, so there is one.
+    bridgeCalls?.receiveCall(holder, message);
   }
 
   function receiveEvent(message: JsonObject): void {
@@ -141,9 +142,7 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
     const feature = typeof name === 'string' ? features.get(name) : undefined;
     if (!feature) return drop('it is for a page feature this web view does not have');
     const id = memberOf(message, 'id');
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      return drop('it has no request id');
-    }
+    if (!isMessageId(id)) return drop('it has no request id');
     if (typeof memberOf(message, 'op') !== 'string') return drop('it names no operation');
     // The document is the one the token was handed to, whatever the page wrote.
     feature.receive(
@@ -190,12 +189,9 @@ export function createPageChannel(options: PageChannelOptions): PageChannel {
   // like the bridge's to the origin and page id of the hello.
   function receiveFeatureHello(message: JsonObject, url: unknown): void {
     if (features.size === 0) return drop('this web view has no page features');
-    const page = memberOf(message, 'page');
-    if (typeof page !== 'string' || page === '' || page.length > MAX_PAGE_ID_LENGTH) {
-      return drop('it names no page');
-    }
-    const origin = originOf(url);
-    if (origin === 'null') return drop('it comes from a page without a web origin');
+    const hello = helloOf(message, url);
+    if (typeof hello === 'string') return drop(hello);
+    const { page, origin } = hello;
     // Only a new main-frame document says hello with the web view's token
     // (frames never hold it), so the document of its origin shown so far is
     // gone: its token opens nothing from now on, even before the new one's

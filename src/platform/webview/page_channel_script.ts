@@ -18,7 +18,7 @@ export interface ChannelScriptParts {
   bridge: { name: string; readyEvent: string; replyName: string } | null;
   title: boolean;
   closeWindow: boolean;
-  features: Iterable<PageFeatureHalf>;
+  features: readonly PageFeatureHalf[];
 }
 
 export function assembleChannelScript(parts: ChannelScriptParts): string {
@@ -39,9 +39,7 @@ export function assembleChannelScript(parts: ChannelScriptParts): string {
   const installs: string[] = [];
   if (parts.title) installs.push(`(${titlePageScript})(core);`);
   if (parts.closeWindow) installs.push(`(${closeWindowPageScript})(core);`);
-  let featureCount = 0;
   for (const feature of parts.features) {
-    featureCount++;
     const config = jsonForScript(JSON.stringify(feature.scriptConfig ?? {}));
     installs.push(`try{(${feature.pageScript})(core,${config});}catch(e){}`);
   }
@@ -49,7 +47,7 @@ export function assembleChannelScript(parts: ChannelScriptParts): string {
     const coreConfig: FeatureCoreConfig = {
       token,
       replyName: FEATURE_REPLY_NAME,
-      grants: featureCount > 0,
+      grants: parts.features.length > 0,
       maxMessageLength: MAX_MESSAGE_LENGTH,
     };
     scripts.push(

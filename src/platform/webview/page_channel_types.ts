@@ -95,7 +95,5 @@ export interface PageChannel {
 
 /** Global name of the page features' reply entry. */
 export const FEATURE_REPLY_NAME = '__appFeatureReply';
-/** How often, at most, a line counts the messages dropped since the last line. */
-export const DROP_SUMMARY_INTERVAL_MS = 1000;
 /** Longest page id a document's hello may name. */
 export const MAX_PAGE_ID_LENGTH = 64;

@@ -10,7 +10,6 @@ export type Outcome = { ok: true; result: unknown } | { ok: false; error: string
 export interface PageSender {
   /** `args` is script text: the reply entry's arguments. */
   sendCode(replyName: string, origin: string, args: string): void;
-  sendText(replyName: string, origin: string, text: string): void;
   sendToPage(replyName: string, origin: string, grant: Grant): void;
   sendReply(replyName: string, caller: PageDocument, id: number, outcome: Outcome): void;
 }
@@ -51,7 +50,7 @@ export function createPageSender(inject: (code: string) => void): PageSender {
     }
   }
 
-  return { sendCode, sendText, sendToPage, sendReply };
+  return { sendCode, sendToPage, sendReply };
 }
 
 export function errorText(error: unknown): string {

@@ -52,12 +52,10 @@ export function createWebViewCore(options: WebViewCoreOptions) {
   // Set once the render process is gone: the native view is dead then, and
   // takes no more commands.
   let gone = false;
-  const liveView = (): NativeView | null => (gone ? null : nativeView);
   // Like the native view's own commands, a request to a web view that is no
   // longer on screen, or whose renderer is gone, goes nowhere.
   const command = (send: (view: NativeView) => void): Promise<void> => {
-    const view = liveView();
-    if (view) send(view);
+    if (nativeView && !gone) send(nativeView);
     return Promise.resolve();
   };
   const backSteps = new BackSteps();

@@ -14,12 +14,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { createDownloadFeature } from '../../../src/platform/webview/features/downloads/app';
 import {
-  createDownloadFeature,
   DOWNLOAD_CHUNK_BYTES,
   type DownloadPlace,
   type DownloadTexts,
-} from '../../../src/platform/webview/features/downloads/app';
+} from '../../../src/platform/webview/features/downloads/types';
 import { safeFileName } from '../../../src/platform/webview/features/safe_file_name';
 import { createRate, resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';

@@ -6,12 +6,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
+import { createUploadFeature } from '../../../src/platform/webview/features/uploads/app';
 import {
-  createUploadFeature,
   type PickedFile,
   type PickRequest,
   UPLOAD_CHUNK_BYTES,
-} from '../../../src/platform/webview/features/uploads/app';
+} from '../../../src/platform/webview/features/uploads/types';
 import { resetFeatureLimits } from '../../../src/platform/webview/features/limits';
 import { createPageChannel } from '../../../src/platform/webview/page_channel';
 import {

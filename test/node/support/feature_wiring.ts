@@ -3,11 +3,11 @@
 // did for the page (a copy, a share sheet, a picker, a saved download, a
 // position found) is one entry of `acted`. The picker and the position can be
 // held until the test lets them go, to race a reply against a new document.
-import {
-  createDownloadFeature,
-  type DownloadPlace,
-  type DownloadTexts,
-} from '../../../src/platform/webview/features/downloads/app';
+import { createDownloadFeature } from '../../../src/platform/webview/features/downloads/app';
+import type {
+  DownloadPlace,
+  DownloadTexts,
+} from '../../../src/platform/webview/features/downloads/types';
 import { createRate } from '../../../src/platform/webview/features/limits';
 import { createRequestFeature } from '../../../src/platform/webview/features/page_requests';
 import { createUploadFeature } from '../../../src/platform/webview/features/uploads/app';

@@ -12,13 +12,15 @@ import { createDownloadNotices, type DownloadNotices } from './downloads/notices
 import { saveFromNetwork, userDownloadPlace } from './downloads/place';
 import { featureRate } from './limits';
 import { createClipboardFeature } from './clipboard/app';
-import { createDownloadFeature, type DownloadTexts } from './downloads/app';
+import { createDownloadFeature } from './downloads/app';
 import { createHttpDownloads } from './downloads/http';
+import type { DownloadTexts } from './downloads/types';
 import { createGeolocationFeature, type GeolocationTexts } from './geolocation/app';
 import { createPullFeature, type PullFeatureOptions } from './pull_refresh/app';
 import { createShareFeature } from './share/app';
 import { createSystemPicker, type UploadPickerTexts } from './uploads/picker';
-import { createUploadFeature, type UploadTexts } from './uploads/app';
+import { createUploadFeature } from './uploads/app';
+import type { UploadTexts } from './uploads/types';
 
 export interface PageFeatures {
   /**

@@ -18,16 +18,6 @@ import {
 import { createDocumentWatch, createIdleTimer } from '../documents';
 import { holdGate, IDLE_TRANSFER_MS, logRefusal, REFUSALS } from '../limits';
 
-export {
-  DOWNLOAD_CHUNK_BYTES,
-  MAX_DOWNLOAD_BYTES,
-  type DownloadFeature,
-  type DownloadFeatureOptions,
-  type DownloadPlace,
-  type DownloadTexts,
-  type OpenDownload,
-} from './types';
-
 /** The library's props for its http(s) download path. */
 export function libraryDownloadProps(texts: DownloadTexts | undefined): {
   downloadingMessage?: string;

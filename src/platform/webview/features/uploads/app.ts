@@ -8,26 +8,27 @@ import { uploadsPageScript } from '../../page_scripts/generated';
 import { base64OfBytes } from '../base64';
 import type { UploadReply } from './messages';
 import {
-  AHEAD_BYTES,
   MAX_UPLOAD_BYTES,
   UPLOAD_CHUNK_BYTES,
   type PickedFile,
   type PickRequest,
-  type Transfer,
   type UploadFeature,
   type UploadFeatureOptions,
 } from './types';
 
-export {
-  MAX_UPLOAD_BYTES,
-  UPLOAD_CHUNK_BYTES,
-  type PickedFile,
-  type PickRequest,
-  type UploadFeature,
-  type UploadFeatureOptions,
-  type UploadPicker,
-  type UploadTexts,
-} from './types';
+/** Bytes sent ahead of the page's acks: four chunks of the default size. */
+const AHEAD_BYTES = 512 * 1024;
+
+/** A pick's files on their way to the page. */
+interface Transfer {
+  doc: string;
+  id: number;
+  credit: number;
+  /** Runs when credit arrives. */
+  wake: (() => void) | null;
+  cancelled: boolean;
+  idle: { reset(): void } | null;
+}
 
 export function parseAccept(accept: string): string[] {
   return accept

@@ -1,5 +1,5 @@
-// What the upload feature is made of and works with: its limits, its texts,
-// the picker of the user's files, and the record of a transfer under way.
+// What the upload feature is made of and works with: its limits, its texts
+// and the picker of the user's files.
 import type { PageFeatureHalf } from '../../page_channel';
 import type { Clock } from '../limits';
 
@@ -9,8 +9,6 @@ export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 // (the channel's FeatureSend with base64). bench:files measured the page's heap peak near 2.7x the
 // file from 128 kB chunks up (about 2.9x below), and 128 kB the fastest.
 export const UPLOAD_CHUNK_BYTES = 128 * 1024;
-/** Bytes sent ahead of the page's acks: four chunks of the default size. */
-export const AHEAD_BYTES = 512 * 1024;
 
 /** What the input asks for. */
 export interface PickRequest {
@@ -58,15 +56,4 @@ export interface UploadFeature extends PageFeatureHalf {
   documentsGone(): void;
   /** The web view is gone. */
   dispose(): void;
-}
-
-/** A pick's files on their way to the page. */
-export interface Transfer {
-  doc: string;
-  id: number;
-  credit: number;
-  /** Runs when credit arrives. */
-  wake: (() => void) | null;
-  cancelled: boolean;
-  idle: { reset(): void } | null;
 }
