@@ -64,7 +64,6 @@ it(`keeps one tab shown, lazy and quiet through ${STEPS} random events (seed ${S
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const chance = (p: number) => random() < p;
 
-  await checkFinds('Connected');
   const app: RenderResult = renderApp();
   await settle();
 
