@@ -36,7 +36,7 @@ import {
 } from '../support/app';
 import { featureReplies, postAs } from '../support/features';
 import { captureConsole } from '../support/console';
-import { randomSource } from '../support/random';
+import { randomPicks } from '../support/random';
 
 captureConsole();
 
@@ -57,8 +57,7 @@ const nativeLocation = jest.requireActual<{ default: Record<string, jest.Mock> }
 const ORIGINS = ['https://example.com', 'https://maps.example.net', 'https://ads.example.org'];
 
 it(`keeps the page features' bounds through ${STEPS} random steps (seed ${SEED})`, async () => {
-  const random = randomSource(SEED);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const { random, pick } = randomPicks(SEED);
 
   // What is open on the native side, each closed by the test's user.
   const sheets: (() => void)[] = [];

@@ -3,11 +3,12 @@
 import { act, type RenderResult } from '@testing-library/react-native';
 
 import { emitJPushEvent, jpushEventBodies } from '../native/jpush';
-import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
+import { nativeIntentAndroid } from '../native/react_native';
 import { clearLoads, loadedAddresses } from '../native/webview';
 import { appLines, renderApp, settle, webViews } from '../support/app';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { openLink, openNotification } from '../support/landings';
 import { startPageFor } from '../support/pages';
 
 captureConsole();
@@ -25,18 +26,6 @@ async function startApp(): Promise<RenderResult> {
   await settle();
   clearRecords();
   return app;
-}
-
-async function openNotification(url: unknown): Promise<void> {
-  const body = jpushEventBodies.notification('notificationOpened', {
-    messageID: '7',
-    title: 'News',
-    content: 'Read it',
-  });
-  // The Android SDK sends every extra as text; a url of another kind comes
-  // only from elsewhere, so it is written into the body here.
-  await act(async () => emitJPushEvent('NotificationEvent', { ...body, extras: { url } }));
-  await settle();
 }
 
 const openedLine = (url: unknown) =>
@@ -177,8 +166,7 @@ describe('a link', () => {
     const app = await startApp();
     await openBrowser(app, 'https://example.com/popup');
     clearRecords();
-    await act(async () => emitIncomingLink(SITE_PAGE));
-    await settle();
+    await openLink(SITE_PAGE);
     expect(appLines()).toEqual([`Landing from a link: ${SITE_PAGE_LOGGED}`]);
     expect(webViews(app)).toHaveLength(1);
     expect(loadedPages()).toEqual([startPageFor(SITE_PAGE)]);
@@ -188,8 +176,7 @@ describe('a link', () => {
     const app = await startApp();
     await openBrowser(app, 'https://example.com/popup');
     clearRecords();
-    await act(async () => emitIncomingLink('https://other.example/a'));
-    await settle();
+    await openLink('https://other.example/a');
     expect(appLines()).toEqual([
       'Not landing from a link: https://other.example/a is not an http or https address of the site',
     ]);
@@ -217,8 +204,7 @@ describe('a link', () => {
   it('is no longer taken once the home screen is gone', async () => {
     const app = await startApp();
     app.unmount();
-    await act(async () => emitIncomingLink(SITE_PAGE));
-    await settle();
+    await openLink(SITE_PAGE);
     expect(appLines()).toEqual([]);
     expect(loadedPages()).toEqual([]);
   });
@@ -226,8 +212,7 @@ describe('a link', () => {
   it('with an absurdly long address is cut in the log', async () => {
     await startApp();
     const long = `https://other.example/${'a'.repeat(100_000)}`;
-    await act(async () => emitIncomingLink(long));
-    await settle();
+    await openLink(long);
     const [line] = appLines();
     expect(line.length).toBeLessThan(300);
     expect(line).toContain(`${long.slice(0, 200)}…`);

@@ -2,8 +2,8 @@
 // user's page stays and a bar under it says the app is offline; the offline
 // page comes only for a load of the site that fails meanwhile, and the
 // return of the internet takes the bar away and comes back as in the page
-// mode. The checker is process-wide and tells only changes; each test first
-// makes sure its next report is the one the test wants.
+// mode. Each test's first check is reported, whatever it finds (see
+// startApp in test/support/outage.ts).
 import '../support/banner_build';
 
 import { type RenderResult, within } from '@testing-library/react-native';
@@ -13,7 +13,7 @@ import { appliedCacheMode, loadedAddresses } from '../native/webview';
 import { setPhoneLanguages, DEFAULT_PHONE_LANGUAGES } from '../native/localization';
 import { homeWebView, loadPage } from '../support/app';
 import { captureConsole } from '../support/console';
-import { failedLoad, startApp } from '../support/outage';
+import { bannerText, failedLoad, startApp } from '../support/outage';
 import { OFFLINE_PAGE, START_PAGE, startPageFor, errorPageFor } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 
@@ -25,11 +25,6 @@ const NEW = 'https://example.com/articles/13';
 const BANNER_TEXT = 'You’re offline';
 
 const loadedPages = loadedAddresses;
-
-const bannerText = (app: RenderResult): string | null => {
-  const banner = within(app.getByTestId('offline-banner')).queryByText(/./);
-  return banner === null ? null : String(banner.props.children);
-};
 
 // The cache mode the home web view's loads take: Android's settings; iOS
 // has no such mode, and the prop stays the default.
@@ -44,7 +39,7 @@ afterEach(() => {
 
 describe('an outage in the banner mode', () => {
   it('keeps the page under the bar, shows the offline page only for a failed load, and comes back', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: READING });
     expect(bannerText(app)).toBeNull();
@@ -71,7 +66,7 @@ describe('an outage in the banner mode', () => {
   });
 
   it('without a failed load, comes back without loading anything', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: READING });
     await checkFinds('Disconnected');
@@ -81,7 +76,7 @@ describe('an outage in the banner mode', () => {
   });
 
   it('gives a load failing while Connected the error page, with no bar', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await failedLoad(homeWebView(app), NEW);
     expect(loadedPages()).toEqual([errorPageFor(NEW)]);
@@ -89,7 +84,7 @@ describe('an outage in the banner mode', () => {
   });
 
   it('shows the bar at a start without internet, over the start page, which stays', async () => {
-    const app = await startApp('Disconnected');
+    const app = await startApp();
     await loadPage(homeWebView(app), { url: START_PAGE });
     await checkFinds('Disconnected');
     expect(bannerText(app)).toBe(BANNER_TEXT);
@@ -102,7 +97,7 @@ describe('an outage in the banner mode', () => {
 
 describe('the offline bar', () => {
   it('is one for the screen, below the web view, and takes room from it rather than covering it', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Disconnected');
     const banners = app.queryAllByTestId('offline-banner');
     expect(banners).toHaveLength(1);
@@ -118,7 +113,7 @@ describe('the offline bar', () => {
   // Android's screen readers speak a live region when its content changes;
   // iOS has none and gets an announcement, once per outage.
   it('is told to screen readers when it appears, once', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     const region = app.getByTestId('offline-banner');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
@@ -138,7 +133,7 @@ describe('the offline bar', () => {
     ['dark', '#e6e1e5', '#313033'],
   ] as const)('stands out from the page in the %s scheme', async (scheme, background, text) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Disconnected');
     const bar = within(app.getByTestId('offline-banner')).getByLabelText(BANNER_TEXT);
     expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(background);
@@ -151,7 +146,7 @@ describe('the offline bar', () => {
     ['ar-EG', 'أنت غير متصل بالإنترنت', 'rtl'],
   ])('speaks the phone’s language (%s)', async (tag, text, direction) => {
     setPhoneLanguages([tag]);
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Disconnected');
     expect(bannerText(app)).toBe(text);
     expect(StyleSheet.flatten(app.getByTestId('offline-banner').props.style).direction).toBe(

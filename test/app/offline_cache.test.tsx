@@ -1,15 +1,15 @@
 // While the internet cannot be reached, the home web views load pages seen
 // before from the web view's own cache (Android's LOAD_CACHE_ELSE_NETWORK),
 // in either offline mode; here the page mode (the default build), whose
-// offline page still replaces the user's page. The checker is process-wide
-// and tells only changes; each test first makes sure its next report is the
-// one the test wants.
+// offline page still replaces the user's page. Each test's first check is
+// reported, whatever it finds (see startApp in test/support/outage.ts).
 import type { RenderResult } from '@testing-library/react-native';
 
 import { appliedCacheMode, loadedAddresses } from '../native/webview';
-import { homeWebView, loadPage, loseRenderer, renderApp, settle, webViews } from '../support/app';
+import { homeWebView, loadPage, loseRenderer, settle, webViews } from '../support/app';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
+import { startApp } from '../support/outage';
 import { OFFLINE_PAGE } from '../support/pages';
 import { onAndroid, onIos } from '../support/platform';
 import { checkFinds } from '../support/reachability';
@@ -18,18 +18,15 @@ captureConsole();
 
 const READING = 'https://example.com/articles/12';
 
-async function startApp(): Promise<RenderResult> {
-  await checkFinds('Disconnected');
-  await checkFinds('Connected');
-  jest.clearAllMocks();
-  const app = renderApp();
-  await settle();
+// The app, on the user's page.
+async function startOnPage(): Promise<RenderResult> {
+  const app = await startApp();
   await loadPage(homeWebView(app), { url: READING });
   return app;
 }
 
 it('page mode: the offline page replaces the page, and no bar shows', async () => {
-  const app = await startApp();
+  const app = await startOnPage();
   await checkFinds('Disconnected');
   expect(loadedAddresses()).toEqual([OFFLINE_PAGE]);
   expect(app.queryByTestId('offline-banner')).toBeNull();
@@ -38,7 +35,7 @@ it('page mode: the offline page replaces the page, and no bar shows', async () =
 onAndroid(
   'Android: the home web view loads from its cache while offline, and as usual again once back',
   async () => {
-    const app = await startApp();
+    const app = await startOnPage();
     const browser = await openBrowser(app, 'https://example.com/popup');
     expect(appliedCacheMode(homeWebView(app))).toBe('LOAD_DEFAULT');
     await checkFinds('Disconnected');
@@ -58,7 +55,7 @@ onAndroid(
 onAndroid(
   'Android: a web view made while offline (after a renderer loss) takes the cache mode',
   async () => {
-    const app = await startApp();
+    const app = await startOnPage();
     await checkFinds('Disconnected');
     const lost = homeWebView(app);
     await loseRenderer(lost, { didCrash: true });
@@ -73,7 +70,7 @@ onAndroid(
 );
 
 onIos('iOS: WKWebView has no cache mode; the prop stays the default while offline', async () => {
-  const app = await startApp();
+  const app = await startOnPage();
   await checkFinds('Disconnected');
   expect(homeWebView(app).props.cacheMode).toBe('LOAD_DEFAULT');
 });

@@ -1,8 +1,8 @@
 // What the home web view shows around an outage and a failed load: the
 // user comes back to the page they were on, a failed load of the site gets
 // the app's error page instead of the web view's own, and a start loads the
-// site once. The checker is process-wide and tells only changes; each test
-// first makes sure its next report is the one the test wants.
+// site once. Each test's first check is reported, whatever it finds (see
+// startApp in test/support/outage.ts).
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -32,7 +32,7 @@ const loadedPages = loadedAddresses;
 
 describe('after an outage', () => {
   it('comes back to the page the user was on, not to the site’s home', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: SITE });
     await loadPage(homeWebView(app), { url: READING });
@@ -51,7 +51,7 @@ describe('after an outage', () => {
   });
 
   it('opens a landing that came during the outage instead', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: READING });
     await checkFinds('Disconnected');
@@ -62,7 +62,7 @@ describe('after an outage', () => {
   });
 
   it('opens the start page when no page of the site has loaded yet', async () => {
-    await startApp('Disconnected');
+    await startApp();
     await checkFinds('Disconnected');
     await checkFinds('Connected');
     expect(loadedPages()).toEqual([OFFLINE_PAGE, START_PAGE]);
@@ -81,7 +81,7 @@ describe('after an outage', () => {
     ],
     ['the page failing to load', (host) => failedLoad(host, READING)],
   ])('when connectivity flaps with %s, ends on the page', async (_, between) => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: READING });
     await checkFinds('Disconnected');
@@ -110,14 +110,14 @@ describe('a start', () => {
       },
     ],
   ])('whose first check finds the internet %s reloads nothing', async (_, before) => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await before(homeWebView(app));
     await checkFinds('Connected');
     expect(loadedPages()).toEqual([]);
   });
 
   it('whose first check finds no internet shows the offline page, then the site again', async () => {
-    const app = await startApp('Disconnected');
+    const app = await startApp();
     await loadPage(homeWebView(app), { url: START_PAGE });
     await loadStart(homeWebView(app), { url: SITE });
     await checkFinds('Disconnected');
@@ -130,7 +130,7 @@ describe('a failed load of the site', () => {
   // WebKit lets a file page read only itself unless told a folder: the error
   // page's "Try again" then could not open the start page beside it.
   it('lets the web view read the folder of the shipped pages (a folder only iOS needs)', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     const folder = homeWebView(app).props.allowingReadAccessToURL as string | undefined;
     if (Platform.OS === 'ios') {
       expect(folder).toBe(START_PAGE.slice(0, START_PAGE.lastIndexOf('/') + 1));
@@ -141,7 +141,7 @@ describe('a failed load of the site', () => {
   });
 
   it('writes its line, then shows the error page, which the next return of the internet loads again', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     (console.log as jest.Mock).mockClear();
     await failedLoad(homeWebView(app), READING);
@@ -154,7 +154,7 @@ describe('a failed load of the site', () => {
   });
 
   it('is loaded again by the first check of a start', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await loadPage(homeWebView(app), { url: START_PAGE });
     await failedLoad(homeWebView(app), SITE);
     await checkFinds('Connected');
@@ -162,7 +162,7 @@ describe('a failed load of the site', () => {
   });
 
   it('that keeps failing is loaded again only once per return of the internet', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await failedLoad(homeWebView(app), READING);
     await checkFinds('Disconnected');
@@ -179,7 +179,7 @@ describe('a failed load of the site', () => {
   });
 
   it('while the internet is known to be unreachable shows the offline page', async () => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await checkFinds('Disconnected');
     await act(async () => emitIncomingLink(LANDING));
@@ -204,7 +204,7 @@ describe('a failed load of the site', () => {
     ['a failed shipped page', (host) => failedLoad(host, START_PAGE)],
     ['a failed blank page', (host) => failedLoad(host, 'about:blank')],
   ])('%s loads no page', async (_, happen) => {
-    const app = await startApp('Connected');
+    const app = await startApp();
     await checkFinds('Connected');
     await loadPage(homeWebView(app), { url: READING });
     await happen(homeWebView(app));

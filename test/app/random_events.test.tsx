@@ -45,7 +45,7 @@ import { openFeatureDocument, postFeature, type FeatureDocument } from '../suppo
 import { captureConsole } from '../support/console';
 import { answerProbes, pendingProbes } from '../support/reachability';
 import { OFFLINE_PAGE, START_PAGE } from '../support/pages';
-import { randomSource } from '../support/random';
+import { randomPicks, runRandomEvents } from '../support/random';
 
 captureConsole();
 
@@ -134,9 +134,7 @@ interface FeatureDoc extends FeatureDocument {
 }
 
 it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () => {
-  const random = randomSource(SEED);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  const chance = (p: number) => random() < p;
+  const { random, pick, chance } = randomPicks(SEED);
 
   // Launcher answers, some of them only at a later step; a launch an app
   // takes sends this app to the background a step later.
@@ -435,7 +433,6 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
   ];
   const pulls = pullEvents({ app, pick, chance, history });
   events.push(...pulls.events);
-  const totalWeight = events.reduce((sum, [weight]) => sum + weight, 0);
 
   function check(): void {
     const views = webViews(app);
@@ -511,11 +508,13 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
     );
   }
 
-  for (let i = 0; i < STEPS; i++) {
-    let roll = random() * totalWeight;
-    const [, name, run] = events.find(([weight]) => (roll -= weight) < 0) ?? events[0];
-    history.push(`${i}: ${name}`);
-    try {
+  await runRandomEvents({
+    seed: SEED,
+    steps: STEPS,
+    random,
+    events,
+    history,
+    step: async (run) => {
       await run();
       // The app another app took over from goes to the background.
       if (appTookOver) {
@@ -526,18 +525,9 @@ it(`keeps its bounds through ${STEPS} random events (seed ${SEED})`, async () =>
         }
       }
       check();
-    } catch (error) {
-      throw new Error(
-        `seed ${SEED}, step ${i} (${name}): ${(error as Error).message}\n` +
-          `events before it:\n${history.slice(-25).join('\n')}`,
-      );
-    }
-  }
+    },
+  });
   offlineMode.stop();
-  // The run went through every kind of event.
-  expect(new Set(history.map((line) => /^\d+: (.*)$/.exec(line)?.[1]).filter(Boolean)).size).toBe(
-    events.length,
-  );
 }, 120_000);
 
 // Pulls to refresh: random touches on the web views (one finger or two, up

@@ -6,7 +6,7 @@
 // and the events that led to it.
 import '../support/banner_build';
 
-import { act, type RenderResult, within } from '@testing-library/react-native';
+import { act, type RenderResult } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { isWebAddress } from '../../src/main/address';
@@ -25,9 +25,10 @@ import {
   settle,
 } from '../support/app';
 import { captureConsole } from '../support/console';
+import { bannerText } from '../support/outage';
 import { ERROR_PAGE, OFFLINE_PAGE, START_PAGE } from '../support/pages';
 import { answerProbes, pendingProbes } from '../support/reachability';
-import { randomSource } from '../support/random';
+import { randomPicks, runRandomEvents } from '../support/random';
 
 captureConsole();
 
@@ -49,9 +50,7 @@ const ADDRESSES = [
 type Status = (typeof ReachabilityStatus)[keyof typeof ReachabilityStatus];
 
 it(`banner mode keeps its rules through ${STEPS} random events (seed ${SEED})`, async () => {
-  const random = randomSource(SEED);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  const chance = (p: number) => random() < p;
+  const { random, pick, chance } = randomPicks(SEED);
 
   const app: RenderResult = renderApp();
   await settle();
@@ -128,14 +127,13 @@ it(`banner mode keeps its rules through ${STEPS} random events (seed ${SEED})`, 
     ],
     [4, 'time passes', () => passTime(Math.floor(random() * 6000))],
   ];
-  const totalWeight = events.reduce((sum, [weight]) => sum + weight, 0);
 
   function check(loadsBefore: number, inBackground: boolean): void {
     const offline = status === ReachabilityStatus.Disconnected;
     // The bar shows exactly while the last status is Disconnected.
-    const bar = within(app.getByTestId('offline-banner')).queryByText(/./);
-    if ((bar !== null) !== offline) {
-      throw new Error(`the bar is ${bar ? 'shown' : 'not shown'} while the status is ${status}`);
+    const shown = bannerText(app) !== null;
+    if (shown !== offline) {
+      throw new Error(`the bar is ${shown ? 'shown' : 'not shown'} while the status is ${status}`);
     }
     if (Platform.OS === 'android') {
       const mode = appliedCacheMode(homeWebView(app));
@@ -165,31 +163,24 @@ it(`banner mode keeps its rules through ${STEPS} random events (seed ${SEED})`, 
   }
 
   try {
-    for (let i = 0; i < STEPS; i++) {
-      let roll = random() * totalWeight;
-      const [, name, run] = events.find(([weight]) => (roll -= weight) < 0) ?? events[0];
-      history.push(`${i}: ${name}`);
-      const loadsBefore = loadedAddresses().length;
-      const backgroundBefore = !foreground;
-      failedUnder = undefined;
-      try {
+    await runRandomEvents({
+      seed: SEED,
+      steps: STEPS,
+      random,
+      events,
+      history,
+      step: async (run) => {
+        const loadsBefore = loadedAddresses().length;
+        const backgroundBefore = !foreground;
+        failedUnder = undefined;
         await run();
         check(loadsBefore, backgroundBefore || !foreground);
-      } catch (error) {
-        throw new Error(
-          `seed ${SEED}, step ${i} (${name}): ${(error as Error).message}\n` +
-            `events before it:\n${history.slice(-25).join('\n')}`,
-        );
-      }
-    }
+      },
+    });
   } finally {
     subscription.cancel();
   }
-  // The run went through every kind of event, both statuses, the offline
-  // page and the background.
-  expect(new Set(history.map((line) => /^\d+: (.*)$/.exec(line)?.[1]).filter(Boolean)).size).toBe(
-    events.length,
-  );
+  // The run went through both statuses, the offline page and the background.
   expect([...seen].sort()).toEqual([
     'background',
     'offline page',

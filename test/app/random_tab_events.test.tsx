@@ -29,7 +29,7 @@ import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE } from '../support/pages';
 import { checkFinds } from '../support/reachability';
 import { pressTab, shownTab, tabWebView } from '../support/tabs';
-import { randomSource } from '../support/random';
+import { randomPicks, runRandomEvents } from '../support/random';
 
 captureConsole();
 
@@ -60,11 +60,8 @@ const madeKey = (site: Host): string =>
   String((site as unknown as { _fiber: { key: unknown } })._fiber.key);
 
 it(`keeps one tab shown, lazy and quiet through ${STEPS} random events (seed ${SEED})`, async () => {
-  const random = randomSource(SEED);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  const chance = (p: number) => random() < p;
+  const { random, pick, chance } = randomPicks(SEED);
 
-  await checkFinds('Connected');
   const app: RenderResult = renderApp();
   await settle();
 
@@ -181,7 +178,6 @@ it(`keeps one tab shown, lazy and quiet through ${STEPS} random events (seed ${S
     ],
     [3, 'time passes', () => passTime(Math.floor(random() * 3 * BADGE_REDRAW_MS))],
   ];
-  const totalWeight = events.reduce((sum, [weight]) => sum + weight, 0);
 
   function check(): void {
     // Exactly one tab shown (shownTab throws otherwise).
@@ -215,21 +211,18 @@ it(`keeps one tab shown, lazy and quiet through ${STEPS} random events (seed ${S
     }
   }
 
-  for (let i = 0; i < STEPS; i++) {
-    let roll = random() * totalWeight;
-    const [, name, run] = events.find(([weight]) => (roll -= weight) < 0) ?? events[0];
-    history.push(`${i}: ${name}`);
-    try {
+  await runRandomEvents({
+    seed: SEED,
+    steps: STEPS,
+    random,
+    events,
+    history,
+    step: async (run) => {
       await run();
       await settle();
       check();
-    } catch (error) {
-      throw new Error(
-        `seed ${SEED}, step ${i} (${name}): ${(error as Error).message}\n` +
-          `events before it:\n${history.slice(-25).join('\n')}`,
-      );
-    }
-  }
+    },
+  });
   // Every tab was made at some point.
   expect(keysOf.every((keys) => keys.size > 0)).toBe(true);
 }, 120_000);

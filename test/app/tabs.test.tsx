@@ -3,7 +3,7 @@
 // the back key across tabs; links and landings into the tab whose path they
 // fall under; outages, renderer loss and memory pressure with tabs not
 // shown; badges set by the site's scripts.
-import '../support/tabbed_build';
+import { TABS } from '../support/tabbed_build';
 
 import { act, type RenderResult } from '@testing-library/react-native';
 import { Badge } from '@react-navigation/elements';
@@ -12,7 +12,6 @@ import { Platform } from 'react-native';
 import { CustomInAppBrowser } from '../../src/main/screens/BrowserScreen';
 import { BADGE_REDRAW_MS } from '../../src/main/tabs/tab_badges';
 import { nativeCookieManager } from '../native/cookie_manager';
-import { emitJPushEvent, jpushEventBodies } from '../native/jpush';
 import { emitNetInfoState } from '../native/netinfo';
 import {
   emitIncomingLink,
@@ -39,7 +38,9 @@ import {
 import { callHandler, openDocument, postCall, replyTo } from '../support/bridge';
 import { openBrowser } from '../support/browser';
 import { captureConsole } from '../support/console';
-import { ERROR_PAGE, OFFLINE_PAGE, startPageFor } from '../support/pages';
+import { openLink, openNotification } from '../support/landings';
+import { errorPageFor, OFFLINE_PAGE, startPageFor } from '../support/pages';
+import { describeOnAndroid, describeOnIos, onIos } from '../support/platform';
 import { checkFinds } from '../support/reachability';
 import { madeTabs, pressTab, shownTab, tabButton, tabWebView } from '../support/tabs';
 
@@ -176,12 +177,7 @@ it('changes nothing once the screen is gone: no landing, drop or badge', async (
   expect(loadedAddresses()).toEqual([]);
 });
 
-describe('the back key (Android)', () => {
-  if (Platform.OS !== 'android') {
-    it.skip('iOS has no back key', () => undefined);
-    return;
-  }
-
+describeOnAndroid('the back key (Android)', () => {
   async function press(): Promise<void> {
     await act(async () => pressBackKey());
     await settle();
@@ -253,7 +249,7 @@ describe('links into another tab', () => {
     expect(goesOn).toBe(taker === null);
     expect(shownTab(app)).toBe(shown);
     if (taker !== null) {
-      const index = ['Home', 'Orders', 'Account', 'Help'].indexOf(taker);
+      const index = TABS.findIndex(({ label }) => label === taker);
       // Made on the address; the tab it came from stays where it was.
       expect(opened(tab(app, index))).toBe(url);
       expect(loadedAddresses()).toEqual([]);
@@ -277,8 +273,7 @@ describe('links into another tab', () => {
     expect(loadedAddressesOf(tab(app, 0))).toEqual([`${SITE}/news/2`]);
   });
 
-  it('lets a frame inside the page go on (iOS, which tells frames apart)', async () => {
-    if (Platform.OS !== 'ios') return;
+  onIos('lets a frame inside the page go on (iOS, which tells frames apart)', async () => {
     const app = await startApp();
     expect(await askNavigation(tab(app, 0), `${SITE}/orders`, { isTopFrame: false })).toBe(true);
     expect(shownTab(app)).toBe('Home');
@@ -310,20 +305,6 @@ describe('links into another tab', () => {
 });
 
 describe('landings', () => {
-  async function openNotification(url: string): Promise<void> {
-    const body = jpushEventBodies.notification('notificationOpened', {
-      messageID: '7',
-      title: 'News',
-      content: 'Read it',
-    });
-    await act(async () => emitJPushEvent('NotificationEvent', { ...body, extras: { url } }));
-    await settle();
-  }
-  async function openLink(url: string): Promise<void> {
-    await act(async () => emitIncomingLink(url));
-    await settle();
-  }
-
   const landings: [string, (url: string) => Promise<void>, string, string, number][] = [
     ['a notification', openNotification, `${SITE}/orders/7?ref=push`, 'Orders', ORDERS],
     ['a link', openLink, `${SITE}/account/help/faq`, 'Help', HELP],
@@ -360,7 +341,6 @@ describe('landings', () => {
 
 describe('outages', () => {
   it('switch the shown tab only; a tab not shown follows when next shown', async () => {
-    await checkFinds('Connected');
     const app = await startApp();
     await checkFinds('Connected');
     const home = tab(app, 0);
@@ -393,7 +373,6 @@ describe('outages', () => {
   });
 
   it('gives a tab first chosen while offline the offline page for its failed load', async () => {
-    await checkFinds('Connected');
     const app = await startApp();
     await checkFinds('Disconnected');
     await pressTab(app, 'Orders');
@@ -409,7 +388,6 @@ describe('outages', () => {
   });
 
   it('shows a failed load of a tab not shown when it is shown', async () => {
-    await checkFinds('Connected');
     const app = await startApp();
     await checkFinds('Connected');
     const orders = await openTab(app, 'Orders', ORDERS);
@@ -420,9 +398,7 @@ describe('outages', () => {
     expect(loadedAddressesOf(orders)).toEqual([]);
     await pressTab(app, 'Orders');
     await settle();
-    expect(loadedAddressesOf(orders)).toEqual([
-      `${ERROR_PAGE}#reason=failed&url=${encodeURIComponent(`${SITE}/orders/12`)}`,
-    ]);
+    expect(loadedAddressesOf(orders)).toEqual([errorPageFor(`${SITE}/orders/12`)]);
   });
 });
 
@@ -460,12 +436,8 @@ describe('renderer loss', () => {
   });
 });
 
-describe('memory pressure (iOS, whose AppState reports it)', () => {
-  if (Platform.OS !== 'ios') {
-    it.skip("React Native's Android AppState reports no memory warning", () => undefined);
-    return;
-  }
-
+// React Native's Android AppState reports no memory warning.
+describeOnIos('memory pressure (iOS, whose AppState reports it)', () => {
   it('drops the web views of tabs not shown, made again at their last page', async () => {
     const app = await startApp();
     const orders = await openTab(app, 'Orders', ORDERS);
@@ -552,8 +524,7 @@ describe('badges', () => {
     if (reply.ok) throw new Error('the call was taken');
     expect(reply.error).toMatch(error);
     expect(reply.error.length).toBeLessThan(1200);
-    for (const label of ['Home', 'Orders', 'Account', 'Help'])
-      expect(badgeOn(app, label)).toBeNull();
+    for (const { label } of TABS) expect(badgeOn(app, label)).toBeNull();
   });
 
   it('redraws the tab bar, not the tabs’ web views', async () => {

@@ -3,25 +3,17 @@
 import '../support/tabbed_build';
 import '../support/banner_build';
 
-import { type RenderResult, within } from '@testing-library/react-native';
-
 import { loadedAddresses } from '../native/webview';
-import { loadPage, renderApp, settle, type Host } from '../support/app';
+import { loadPage, settle, type Host } from '../support/app';
 import { captureConsole } from '../support/console';
+import { bannerText, startApp } from '../support/outage';
 import { checkFinds } from '../support/reachability';
 import { pressTab, shownTab, tabWebView } from '../support/tabs';
 
 captureConsole();
 
-const bannerText = (app: RenderResult): string | null => {
-  const banner = within(app.getByTestId('offline-banner')).queryByText(/./);
-  return banner === null ? null : String(banner.props.children);
-};
-
 it('shows one offline bar above the tab bar while offline, and loads nothing in any tab', async () => {
-  await checkFinds('Disconnected');
-  const app = renderApp();
-  await settle();
+  const app = await startApp();
   await checkFinds('Connected');
   await loadPage(tabWebView(app, 0)!, { url: 'https://example.com/news/1' });
   await pressTab(app, 'Orders');

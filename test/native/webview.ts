@@ -29,9 +29,6 @@ interface MockViewState {
   cacheMode: string;
 }
 
-// The views by their messaging module name, one per view.
-const mockViewsByName = new Map<string, MockViewState>();
-
 // Android writes WebSettings.cacheMode from two props: cacheEnabled (true:
 // LOAD_DEFAULT, false: LOAD_NO_CACHE) and cacheMode. A new view gets every
 // prop in no fixed order, so here the one that undoes the other (cacheEnabled)
@@ -48,10 +45,15 @@ function mockApplyCacheProps(
   }
 }
 
-/** Android: the cache mode the web view's settings hold now (by its messaging module name). */
+// The native view a rendered host stands for.
+const mockViewStateOf = (host: { props: Record<string, unknown> }) =>
+  host.props.mockViewState as MockViewState | undefined;
+
+/** Android: the cache mode the web view's settings hold now. */
 export function appliedCacheMode(view: { props: Record<string, unknown> }): string | undefined {
-  return mockViewsByName.get(String(view.props.messagingModuleName))?.cacheMode;
+  return mockViewStateOf(view)?.cacheMode;
 }
+
 const mockViewStates = new WeakMap<object, MockViewState>();
 
 const mockCommands = {
@@ -79,7 +81,7 @@ export const webViewCommands = mockCommands;
 export function refreshControlOf(host: {
   props: Record<string, unknown>;
 }): 'white' | 'default' | null {
-  return mockViewsByName.get(String(host.props.messagingModuleName))?.control ?? null;
+  return mockViewStateOf(host)?.control ?? null;
 }
 
 /** The addresses the app had the web views load since the last clearLoads(). */
@@ -89,7 +91,7 @@ export function loadedAddresses(): string[] {
 
 /** The addresses the app had this one web view load since the last clearLoads(). */
 export function loadedAddressesOf(host: { props: Record<string, unknown> }): string[] {
-  const state = host.props.mockViewState;
+  const state = mockViewStateOf(host);
   return mockPageLoads.mock.calls.filter(([, of]) => of === state).map(([url]) => url);
 }
 
@@ -135,7 +137,6 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       if (mockIos) mockVisitSource(state, props.newSource as Record<string, unknown>);
       mockApplyCacheProps(state, applied.current, props);
       applied.current = props;
-      mockViewsByName.set(String(props.messagingModuleName), state);
       if (mockIos && props.pullToRefreshEnabled === true && state.control === null) {
         state.control = state.lightMode ? 'white' : 'default';
       } else if (props.pullToRefreshEnabled !== true) {
@@ -153,7 +154,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
         : undefined;
     return React.createElement('RNCWebView', {
       ...props,
-      // Which native view this is, for loadedAddressesOf.
+      // Which native view this is, for loadedAddressesOf, appliedCacheMode
+      // and refreshControlOf.
       mockViewState: state,
       onLoadingStart: reporting(props.onLoadingStart),
       onLoadingFinish: reporting(props.onLoadingFinish),

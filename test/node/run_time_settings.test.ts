@@ -6,10 +6,12 @@ import {
   embedRunTimeSettings,
   readRunTimeSettings,
   RUN_TIME_SETTINGS_DEFAULTS,
+  type RunTimeSettings,
 } from '../../src/shared/run_time_settings';
 
-it.each<[string, Record<string, string>]>([
-  ['a build with no settings', {}],
+// Each build, and what the app must read back of it besides the round trip.
+it.each<[string, Record<string, string>, Partial<RunTimeSettings>]>([
+  ['a build with no settings', {}, {}],
   [
     'a build with every run-time setting',
     {
@@ -24,14 +26,23 @@ it.each<[string, Record<string, string>]>([
       APP_LANGUAGES: 'de,ar',
       APP_PULL_TO_REFRESH: 'off',
       APP_OFFLINE_MODE: 'banner',
+      APP_TABS: 'Home|/|home, Orders|/orders/',
+    },
+    {
+      // As the config step checked them: a trailing slash kept, no icon as null.
+      tabs: [
+        { label: 'Home', path: '/', icon: 'home' },
+        { label: 'Orders', path: '/orders/', icon: null },
+      ],
     },
   ],
-  ['every page may call the bridge', { APP_BRIDGE_ORIGINS: '*' }],
-])('round trip: %s', (_, env) => {
+  ['every page may call the bridge', { APP_BRIDGE_ORIGINS: '*' }, {}],
+])('round trip: %s', (_, env, readBack) => {
   const embedded = runTimeSettings(readBuildSettings(env));
   // Through JSON, as the config reaches the app.
   const extra = JSON.parse(JSON.stringify(embedRunTimeSettings(embedded)));
   expect(readRunTimeSettings(extra)).toEqual(embedded);
+  expect(readRunTimeSettings(extra)).toMatchObject(readBack);
 });
 
 it('reads the defaults from a build that embedded nothing', () => {

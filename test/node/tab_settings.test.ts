@@ -4,14 +4,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { readBuildSettings } from '../../config/build_settings';
-import { runTimeSettings } from '../../config/run_time_settings';
 import { TAB_ICON_NAMES } from '../../config/tab_settings';
 import { pathFallsUnder, tabPathKey } from '../../src/shared/tab_paths';
-import {
-  embedRunTimeSettings,
-  readRunTimeSettings,
-  RUN_TIME_SETTINGS_FIELD,
-} from '../../src/shared/run_time_settings';
+import { RUN_TIME_SETTINGS_FIELD } from '../../src/shared/run_time_settings';
 
 const SITE = { APP_SITE_URL: 'https://shop.example.com/' };
 const tabsOf = (value: string) => readBuildSettings({ ...SITE, APP_TABS: value }).tabs;
@@ -175,17 +170,6 @@ describe('APP_TABS', () => {
       expect(TAB_ICON_NAMES.has(name)).toBe(true);
     }
     expect(TAB_ICON_NAMES.size).toBeGreaterThan(2000);
-  });
-
-  it('reaches the app as the config step checked it', () => {
-    const settings = runTimeSettings(
-      readBuildSettings({ ...SITE, APP_TABS: 'Home|/|home, Orders|/orders/' }),
-    );
-    const extra = JSON.parse(JSON.stringify(embedRunTimeSettings(settings)));
-    expect(readRunTimeSettings(extra).tabs).toEqual([
-      { label: 'Home', path: '/', icon: 'home' },
-      { label: 'Orders', path: '/orders/', icon: null },
-    ]);
   });
 });
 

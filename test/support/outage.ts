@@ -1,19 +1,24 @@
-// Outage steps shared by the outage tests: a start whose first check ends
-// as asked, and a failed main-frame load.
-import type { RenderResult } from '@testing-library/react-native';
+// Outage steps shared by the outage tests: a start, the offline bar's text
+// and a failed main-frame load.
+import { type RenderResult, within } from '@testing-library/react-native';
 
 import { loadError, loadFinish, loadStart, renderApp, settle, type Host } from './app';
-import { checkFinds } from './reachability';
 
-export type Status = 'Connected' | 'Disconnected';
-
-// Starts the app so that the checker's next report to it is `first`.
-export async function startApp(first: Status): Promise<RenderResult> {
-  await checkFinds(first === 'Connected' ? 'Disconnected' : 'Connected');
+// The app, started with no mock calls recorded. The process-wide checker
+// forgets its status once no screen listens (the last test's app is gone),
+// so the first checkFinds after the start is reported, whichever status it
+// finds.
+export async function startApp(): Promise<RenderResult> {
   jest.clearAllMocks();
   const app = renderApp();
   await settle();
   return app;
+}
+
+// The text the offline bar shows, or null while it is empty.
+export function bannerText(app: RenderResult): string | null {
+  const banner = within(app.getByTestId('offline-banner')).queryByText(/./);
+  return banner === null ? null : String(banner.props.children);
 }
 
 // A main-frame load that fails, as Android reports it: the library sends

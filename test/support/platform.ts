@@ -8,6 +8,7 @@ const ios = Platform.OS === 'ios';
 export const onAndroid = ios ? it.skip : it;
 export const onIos = ios ? it : it.skip;
 export const describeOnAndroid = ios ? describe.skip : describe;
+export const describeOnIos = ios ? describe : describe.skip;
 
 // The orientation requests each platform's native module gets, as
 // lastOrientationRequest() reports them. iPhones refuse every lock that
