@@ -4,7 +4,7 @@ import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 import type { AppTab } from '../src/shared/tabs';
 import { escapePath, normalisePathEscapes, tabPathKey } from '../src/shared/tab_paths';
-import { editDistance } from './edit_distance';
+import { closestName } from './edit_distance';
 import { BuildSettingError } from './settings_env';
 
 const SETTING = 'APP_TABS';
@@ -127,11 +127,5 @@ function readIcon(item: string, icon: string): string {
 function closestIcon(icon: string): string | null {
   const spelled = icon.toLowerCase().replace(/[_\s]+/g, '-');
   if (TAB_ICON_NAMES.has(spelled)) return spelled;
-  let best: string | null = null;
-  let bestDistance = Infinity;
-  for (const name of TAB_ICON_NAMES) {
-    const distance = editDistance(spelled, name);
-    if (distance < bestDistance) [best, bestDistance] = [name, distance];
-  }
-  return bestDistance <= Math.max(1, Math.floor(spelled.length / 4)) ? best : null;
+  return closestName(spelled, TAB_ICON_NAMES, Math.max(1, Math.floor(spelled.length / 4)));
 }
