@@ -451,6 +451,24 @@ describe('renderer loss', () => {
     );
   });
 
+  it('replaces a tab made on a link’s address, lost before a page loaded, on that address', async () => {
+    const app = await startApp();
+    expect(await askNavigation(tab(app, 0), `${SITE}/orders/7`)).toBe(false);
+    await settle();
+    const orders = tab(app, ORDERS);
+    expect(opened(orders)).toBe(`${SITE}/orders/7`);
+    await loseRenderer(orders, { didCrash: true });
+    await settle();
+    expect(tab(app, ORDERS)).not.toBe(orders);
+    expect(opened(tab(app, ORDERS))).toBe(`${SITE}/orders/7`);
+    // iOS says "was killed" for every loss.
+    expect(appLines()).toContainEqual(
+      expect.stringMatching(
+        /^Renderer of the home web view (crashed|was killed): opening the address it was opened with in a new web view$/,
+      ),
+    );
+  });
+
   it('replaces the shown tab’s web view at once', async () => {
     const app = await startApp();
     const orders = await openTab(app, 'Orders', ORDERS);
