@@ -8,7 +8,8 @@ import {
   readVersionCode,
 } from './app_identity_settings';
 import { readBrand, type Brand } from './brand_settings';
-import type { AppTab, OfflineMode } from '../src/shared/tabs';
+import type { OfflineMode } from '../src/shared/offline_mode';
+import type { AppTab } from '../src/shared/tabs';
 import type { Language, OwnerTexts } from '../src/shared/texts';
 import { readUsageDescriptions, type IosUsageDescriptions } from './ios_usage_settings';
 import { readLanguages } from './language_settings';

@@ -14,3 +14,18 @@ export function editDistance(a: string, b: string): number {
   }
   return previous[b.length];
 }
+
+/** The candidate fewest edits from `name`, if at most `maxDistance`; the first of equals. */
+export function closestName(
+  name: string,
+  candidates: Iterable<string>,
+  maxDistance: number,
+): string | null {
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = editDistance(name, candidate);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return bestDistance <= maxDistance ? best : null;
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import type { Brand } from './build_settings';
-import { readableOn } from './colors';
+import { readableOn } from '../src/shared/colors';
 
 // The App Store takes no transparency in an app icon, and Expo's icon step
 // fills transparent pixels with white: white artwork on transparency became

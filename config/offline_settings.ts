@@ -1,7 +1,7 @@
 // What a lost connection does to the user's page: the offline page in its
 // place (page), or the page kept under a bar that says the app is offline
 // (banner).
-import type { OfflineMode } from '../src/shared/tabs';
+import type { OfflineMode } from '../src/shared/offline_mode';
 import { BuildSettingError } from './settings_env';
 
 const OFFLINE_MODES: readonly OfflineMode[] = ['page', 'banner'];

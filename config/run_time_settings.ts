@@ -2,7 +2,7 @@
 // shape both sides share (src/shared/run_time_settings.ts).
 import { RUN_TIME_SETTINGS_DEFAULTS, type RunTimeSettings } from '../src/shared/run_time_settings';
 import type { BuildSettings } from './build_settings';
-import { foregroundOn } from './colors';
+import { foregroundOn } from '../src/shared/colors';
 
 export function runTimeSettings(settings: BuildSettings): RunTimeSettings {
   const { themeColor, splashBackgroundColor, splashBackgroundColorDark } = settings.brand;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BuildSettingError, readSettings, type SettingsRead } from './build_settings';
-import { editDistance } from './edit_distance';
+import { closestName } from './edit_distance';
 
 // Two mistakes that the settings themselves cannot see:
 // - a variable that looks like a setting but is none (APP_THEME_COLOUR):
@@ -79,14 +79,8 @@ export function checkDotEnvValues(env: Env, projectRoot: string): void {
 
 /** The known name closest to `name`, when it is close enough to be a typo. */
 export function closestSetting(name: string, known: readonly string[]): string | null {
-  let best: string | null = null;
-  let bestDistance = Infinity;
-  for (const candidate of known) {
-    const distance = editDistance(name, candidate);
-    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
-  }
   // Up to a third of the name: APP_THEME_COLOUR is APP_THEME_COLOR, APP_FOO is no setting.
-  return best !== null && bestDistance <= Math.max(2, Math.floor(name.length / 3)) ? best : null;
+  return closestName(name, known, Math.max(2, Math.floor(name.length / 3)));
 }
 
 /** One line for each variable that looks like a setting and is none. */

@@ -3,8 +3,8 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import type { AppTab } from '../src/shared/tabs';
-import { normalisePathEscapes, tabPathKey } from '../src/shared/tab_paths';
-import { editDistance } from './edit_distance';
+import { escapePath, normalisePathEscapes, tabPathKey } from '../src/shared/tab_paths';
+import { closestName } from './edit_distance';
 import { BuildSettingError } from './settings_env';
 
 const SETTING = 'APP_TABS';
@@ -20,9 +20,6 @@ const EXAMPLE = '"Home|/|home, Orders|/orders|receipt, Account|/account|person"'
 
 // Line breaks (also U+2028 and U+2029) and other control characters.
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
-// The characters a browser escapes in a path; refused ones (space, ?, #,
-// controls) are checked before.
-const TO_ESCAPE = /["<>`{}]|[^\x00-\x7f]/gu;
 
 function fail(problem: string): never {
   throw new BuildSettingError(SETTING, problem);
@@ -101,11 +98,13 @@ function readPath(item: string, path: string): string {
   if (/\s/u.test(path) || CONTROL.test(path)) {
     refuse('holds a space or a control character; write a space as %20');
   }
+  // Half of a character has no escape; a browser could not open the path.
+  if (/\p{Cs}/u.test(path)) refuse('holds half of a character (a lone surrogate)');
   if (path.includes('\\')) refuse('holds a \\; paths on the web are separated by /');
   if (/%(?![0-9A-Fa-f]{2})/.test(path)) {
     refuse('has a % that is not a percent-escape (% and two hex digits); write % itself as %25');
   }
-  const normal = normalisePathEscapes(path).replace(TO_ESCAPE, (c) => encodeURIComponent(c));
+  const normal = normalisePathEscapes(escapePath(path));
   const segments = normal.split('/').slice(1);
   if (segments.some((segment) => segment === '.' || segment === '..')) {
     refuse('has a . or .. segment; give the path it leads to');
@@ -128,11 +127,5 @@ function readIcon(item: string, icon: string): string {
 function closestIcon(icon: string): string | null {
   const spelled = icon.toLowerCase().replace(/[_\s]+/g, '-');
   if (TAB_ICON_NAMES.has(spelled)) return spelled;
-  let best: string | null = null;
-  let bestDistance = Infinity;
-  for (const name of TAB_ICON_NAMES) {
-    const distance = editDistance(spelled, name);
-    if (distance < bestDistance) [best, bestDistance] = [name, distance];
-  }
-  return bestDistance <= Math.max(1, Math.floor(spelled.length / 4)) ? best : null;
+  return closestName(spelled, TAB_ICON_NAMES, Math.max(1, Math.floor(spelled.length / 4)));
 }

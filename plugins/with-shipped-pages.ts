@@ -7,7 +7,7 @@ import {
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { readableOn } from '../config/colors';
+import { readableOn } from '../src/shared/colors';
 import { pageWithTexts, type PageLanguages } from './shipped-page-texts';
 
 export const SHIPPED_PAGES = [

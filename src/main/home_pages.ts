@@ -3,7 +3,7 @@
 // killing the renderer. Nothing here touches the web view; each call answers
 // the page to load, or null for none.
 import { ReachabilityStatus } from '../platform/reachability/checker';
-import type { OfflineMode } from '../shared/tabs';
+import type { OfflineMode } from '../shared/offline_mode';
 import { isWebAddress } from './address';
 
 export const LOADING_PAGE = 'assets/loading.html';

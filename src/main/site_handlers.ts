@@ -24,5 +24,5 @@ export function addSiteHandlers(controller: WebViewController, deps: SiteHandler
   controller.addJavaScriptHandler('getPackageInfo', () => getPackageInfo(currentPackageInfo()));
   controller.addJavaScriptHandler('getRegistrationID', () => getRegistrationID(registrationId));
   const { setTabBadge } = deps;
-  if (setTabBadge) controller.addJavaScriptHandler('setTabBadge', (args) => setTabBadge(args));
+  if (setTabBadge) controller.addJavaScriptHandler('setTabBadge', setTabBadge);
 }

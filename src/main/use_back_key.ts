@@ -6,18 +6,29 @@ import { exitApp } from '../platform/back_key';
 import { fireAndForget } from '../platform/uncaught_errors';
 import type { SiteState } from './site_state';
 
-async function _onBack(site: SiteState, didPop: boolean): Promise<void> {
-  if (didPop) return;
-  const controller = site.controller;
-  if (!controller) {
-    exitApp();
-    return;
-  }
+/**
+ * One step back in a site web view's history: 'back' when it went back,
+ * 'start' at the history's start or without a web view, 'gone' when the
+ * answer came once the web view's screen was gone or `stillAsked` says the
+ * press no longer holds.
+ */
+export async function stepBack(
+  site: SiteState | null,
+  stillAsked: () => boolean = () => true,
+): Promise<'back' | 'start' | 'gone'> {
+  const controller = site?.controller ?? null;
+  if (site === null || controller === null) return 'start';
   const canGoBack = await controller.canGoBack();
   // A press answered once the app's frame is gone leads nowhere.
-  if (!site.mounted) return;
-  if (canGoBack) fireAndForget(controller.goBack());
-  else exitApp();
+  if (!site.mounted || !stillAsked()) return 'gone';
+  if (!canGoBack) return 'start';
+  fireAndForget(controller.goBack());
+  return 'back';
+}
+
+async function _onBack(site: SiteState, didPop: boolean): Promise<void> {
+  if (didPop) return;
+  if ((await stepBack(site)) === 'start') exitApp();
 }
 
 export function useBackKey(site: SiteState): (didPop: boolean) => void {

@@ -183,7 +183,8 @@ export function useSiteWebView(
     let outcome =
       'initialFile' in firstSource
         ? 'opening the start page in a new web view'
-        : "opening the tab's page in a new web view";
+        : // A tab's own page, a link's address or its last page before memory pressure.
+          'opening the address it was opened with in a new web view';
     if (recovery.reachesLimit()) {
       // The page would only kill the next renderer too: the error page
       // says so and leaves loading it again to the user.

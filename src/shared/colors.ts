@@ -34,7 +34,7 @@ const channelsOf = (color: string): number[] =>
   [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
 
 /** `color` moved by `amount` (0 to 1) towards `target`. */
-export function mix(color: string, target: string, amount: number): string {
+function mix(color: string, target: string, amount: number): string {
   const [from, to] = [channelsOf(color), channelsOf(target)];
   return hex(from.map((c, i) => c + (to[i] - c) * amount));
 }

@@ -9,7 +9,8 @@ import {
   type Language,
   type OwnerTexts,
 } from './texts';
-import type { AppTab, OfflineMode } from './tabs';
+import type { OfflineMode } from './offline_mode';
+import type { AppTab } from './tabs';
 
 export interface RunTimeSettings {
   /** The site the start page forwards to, or null when the build had none. */

@@ -3,6 +3,19 @@
 // falls under. Paths are case-sensitive, as on the web.
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+// The characters a browser escapes in a path; the build setting refuses the
+// others a path cannot hold (space, ?, #, controls) before.
+const TO_ESCAPE = /["<>`{}]|[^\x00-\x7f]/gu;
+const LONE_SURROGATE = /^[\ud800-\udfff]$/;
+
+/**
+ * A path with the characters a browser escapes (non-ASCII, " < > ` { })
+ * percent-escaped as UTF-8: "/bücher" is "/b%C3%BCcher". A lone surrogate
+ * has no UTF-8 form and stays as it is, so such a path is never a tab's.
+ */
+export function escapePath(path: string): string {
+  return path.replace(TO_ESCAPE, (c) => (LONE_SURROGATE.test(c) ? c : encodeURIComponent(c)));
+}
 
 /**
  * A path's percent-escapes in one form: escapes of letters, digits and
@@ -17,11 +30,12 @@ export function normalisePathEscapes(path: string): string {
 }
 
 /**
- * The form of a path that tabs are compared in: escapes normalised, and
- * without a trailing slash ("/orders/" is "/orders"; "/" stays "/").
+ * The form of a path that tabs are compared in: escaped as a browser does
+ * (escapePath), escapes normalised, and without a trailing slash ("/orders/"
+ * is "/orders"; "/" stays "/").
  */
 export function tabPathKey(path: string): string {
-  const normal = normalisePathEscapes(path);
+  const normal = normalisePathEscapes(escapePath(path));
   return normal.length > 1 && normal.endsWith('/') ? normal.replace(/\/+$/, '') || '/' : normal;
 }
 

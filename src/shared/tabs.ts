@@ -7,6 +7,3 @@ export interface AppTab {
   /** An icon name of the tab bar's icon set, or null for a label alone. */
   icon: string | null;
 }
-
-/** What a lost connection does to the user's page (APP_OFFLINE_MODE). */
-export type OfflineMode = 'page' | 'banner';

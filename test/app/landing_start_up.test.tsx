@@ -8,7 +8,7 @@ import { emitIncomingLink, nativeIntentAndroid } from '../native/react_native';
 import { loadedAddresses } from '../native/webview';
 import { HomePages } from '../../src/main/home_pages';
 import { ReachabilityStatus } from '../../src/platform/reachability';
-import type { OfflineMode } from '../../src/shared/tabs';
+import type { OfflineMode } from '../../src/shared/offline_mode';
 import { appLines, renderApp, settle } from '../support/app';
 import { captureConsole } from '../support/console';
 import { OFFLINE_PAGE, START_PAGE, startPageFor } from '../support/pages';

@@ -10,7 +10,8 @@ import { Badge } from '@react-navigation/elements';
 import { Platform } from 'react-native';
 
 import { CustomInAppBrowser } from '../../src/main/screens/BrowserScreen';
-import { BADGE_REDRAW_MS } from '../../src/main/tabs/tab_badges';
+import { readTabs } from '../../config/tab_settings';
+import { BADGE_REDRAW_MS, TabBadges } from '../../src/main/tabs/tab_badges';
 import { nativeCookieManager } from '../native/cookie_manager';
 import { emitNetInfoState } from '../native/netinfo';
 import {
@@ -426,6 +427,24 @@ describe('renderer loss', () => {
     );
   });
 
+  it('replaces a tab made on a link’s address, lost before a page loaded, on that address', async () => {
+    const app = await startApp();
+    expect(await askNavigation(tab(app, 0), `${SITE}/orders/7`)).toBe(false);
+    await settle();
+    const orders = tab(app, ORDERS);
+    expect(opened(orders)).toBe(`${SITE}/orders/7`);
+    await loseRenderer(orders, { didCrash: true });
+    await settle();
+    expect(tab(app, ORDERS)).not.toBe(orders);
+    expect(opened(tab(app, ORDERS))).toBe(`${SITE}/orders/7`);
+    // iOS says "was killed" for every loss.
+    expect(appLines()).toContainEqual(
+      expect.stringMatching(
+        /^Renderer of the home web view (crashed|was killed): opening the address it was opened with in a new web view$/,
+      ),
+    );
+  });
+
   it('replaces the shown tab’s web view at once', async () => {
     const app = await startApp();
     const orders = await openTab(app, 'Orders', ORDERS);
@@ -491,6 +510,22 @@ describe('badges', () => {
     expect(badgeOn(app, 'Help')).toBe('Neu');
   });
 
+  // A path outside ASCII, as the page writes it or as APP_TABS stores it
+  // ("/b%C3%BCcher"); half of a character is no tab's path.
+  it.each<[string, string, boolean]>([
+    ['unescaped', '/bücher', true],
+    ['escaped', '/b%C3%BCcher', true],
+    ['escaped in small letters', '/b%c3%bccher/', true],
+    ['with a lone surrogate', '/b\ud800cher', false],
+  ])('takes a tab’s path outside ASCII %s: %s', (_what, given, taken) => {
+    const paths = readTabs('Home|/, Bücher|/bücher', SITE).map((t) => t.path);
+    const badges = new TabBadges(paths);
+    const call = () => badges.handler([given, '3']);
+    if (taken) expect(call()).toBeNull();
+    else expect(call).toThrow(/is not the path of a tab/);
+    badges.dispose();
+  });
+
   // What a hostile page tries, and the error it gets back.
   const refused: [string, unknown[], RegExp][] = [
     [
@@ -503,6 +538,7 @@ describe('badges', () => {
     ['a path that is not a text', [1, '1'], /not the path of a tab/],
     ['no arguments', [], /not the path of a tab/],
     ['a megabyte of path', [`/orders${'/'.repeat(1_000_000)}`, '1'], /not the path of a tab/],
+    ['a lone surrogate in the path', ['/orders\ud800', '1'], /not the path of a tab/],
     ['a number for text', ['/orders', 3], /text must be a string or null/],
     ['an object for text', ['/orders', { toString: '9' }], /text must be a string or null/],
     ['no text', ['/orders'], /text must be a string or null/],

@@ -122,6 +122,7 @@ describe('APP_TABS', () => {
       /holds a space or a control character; write a space as %20/,
     ],
     ['a backslash', 'Home|/,Orders|/shop\\orders', /holds a \\/],
+    ['a lone surrogate', 'Home|/,Orders|/orders\ud800', /holds half of a character/],
     ['a broken escape', 'Home|/,Orders|/100%', /has a % that is not a percent-escape/],
     [
       'two tabs with one path',

@@ -9,17 +9,7 @@ import type { ScreenProps } from '../routes';
 import { SiteWebView } from '../SiteWebView';
 import { StatusBand } from '../StatusBand';
 import { useBackKey } from '../use_back_key';
-import { useBackgroundPause } from '../use_background_pause';
-import { useKeepScreenOn } from '../use_keep_screen_on';
-import { useLifecycleLog } from '../use_lifecycle_log';
-import { useLinkLandings } from '../use_link_landings';
-import { usePackageInfo } from '../use_package_info';
-import {
-  EVERY_ORIENTATION,
-  PORTRAIT,
-  usePreferredOrientations,
-} from '../use_preferred_orientations';
-import { usePush } from '../use_push';
+import { useHomeSetUp } from '../use_home_set_up';
 import { useSiteWebView } from '../use_site_web_view';
 import { TabbedHome } from './TabbedHome';
 
@@ -31,17 +21,10 @@ export function MyApp(props: ScreenProps<'MyApp'>) {
 
 // One full-screen site web view on the shipped start page. It lives as long
 // as the frame and redraws only for a fresh web view after a renderer loss.
-// The set-up runs in the order of the hooks below.
 function SiteHome({ navigation }: ScreenProps<'MyApp'>) {
   const [registrationId] = useState(createRegistrationId);
   const home = useSiteWebView(navigation, registrationId);
-  usePush({ registrationId, land: home.land });
-  useLifecycleLog();
-  useBackgroundPause();
-  useKeepScreenOn();
-  usePackageInfo();
-  usePreferredOrientations(PORTRAIT, EVERY_ORIENTATION);
-  useLinkLandings(home.land);
+  useHomeSetUp(registrationId, home.land);
   const onBack = useBackKey(home.site);
   return (
     <BackKeyGuard onBack={onBack}>

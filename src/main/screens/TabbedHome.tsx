@@ -30,18 +30,8 @@ import { tabRouteName, TabSet } from '../tabs/tab_set';
 import { TabsContext } from '../tabs/tabs_context';
 import { useTabBackKey } from '../tabs/use_tab_back_key';
 import { useTabMemory } from '../tabs/use_tab_memory';
-import { useBackgroundPause } from '../use_background_pause';
 import { useConnectivityLog } from '../use_connectivity_log';
-import { useKeepScreenOn } from '../use_keep_screen_on';
-import { useLifecycleLog } from '../use_lifecycle_log';
-import { useLinkLandings } from '../use_link_landings';
-import { usePackageInfo } from '../use_package_info';
-import {
-  EVERY_ORIENTATION,
-  PORTRAIT,
-  usePreferredOrientations,
-} from '../use_preferred_orientations';
-import { usePush } from '../use_push';
+import { useHomeSetUp } from '../use_home_set_up';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -57,8 +47,8 @@ function tabBarWithBanner(props: BottomTabBarProps) {
 }
 
 // The home screen with a tab bar (APP_TABS): a site web view per tab, each
-// made when its tab is first chosen. The set-up runs as the one-web-view
-// home screen's does; landings and the back key go through the tab set.
+// made when its tab is first chosen. The set-up is the one-web-view home
+// screen's (useHomeSetUp); landings and the back key go through the tab set.
 export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
   const [registrationId] = useState(createRegistrationId);
   const [tabs] = useState(
@@ -88,13 +78,7 @@ export function TabbedHome({ navigation }: ScreenProps<'MyApp'>) {
     },
     [tabs],
   );
-  usePush({ registrationId, land });
-  useLifecycleLog();
-  useBackgroundPause();
-  useKeepScreenOn();
-  usePackageInfo();
-  usePreferredOrientations(PORTRAIT, EVERY_ORIENTATION);
-  useLinkLandings(land);
+  useHomeSetUp(registrationId, land);
   useTabMemory(tabs);
   const onBack = useTabBackKey(tabs);
   const drawnBadges = useSyncExternalStore(badges.subscribe, badges.snapshot);

@@ -22,7 +22,7 @@ export function TabScreen({ navigation, route }: BottomTabScreenProps<TabParamLi
   }, [tabs, index, navigation]);
   return (
     <View style={styles.tab}>
-      {slot.made > 0 ? <TabSite key={slot.made} index={index} source={slot.source} /> : null}
+      {slot.source !== null ? <TabSite key={slot.made} index={index} source={slot.source} /> : null}
     </View>
   );
 }

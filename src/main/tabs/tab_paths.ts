@@ -67,18 +67,18 @@ function resolvedPath(raw: string): string {
 
 /**
  * The index of the tab whose path the address falls under, or null when the
- * address is not on the site or falls under no tab.
+ * address is not on the site or falls under no tab. The tabs' paths come in
+ * tabPathKey form, computed once for the tabs.
  */
-export function tabOf(
+export function tabOfKeys(
   url: string,
-  tabPaths: readonly string[],
+  tabKeys: readonly string[],
   siteOrigin: string | null,
 ): number | null {
   if (siteOrigin === null) return null;
   const address = siteAddressOf(url);
   if (address === null || address.origin !== siteOrigin) return null;
   const pathKey = tabPathKey(address.path);
-  const tabKeys = tabPaths.map(tabPathKey);
   let best: number | null = null;
   tabKeys.forEach((tabKey, index) => {
     if (!pathFallsUnder(pathKey, tabKey)) return;
@@ -87,12 +87,16 @@ export function tabOf(
   return best;
 }
 
+/** tabOfKeys for the tabs' paths as APP_TABS writes them. */
+export function tabOf(
+  url: string,
+  tabPaths: readonly string[],
+  siteOrigin: string | null,
+): number | null {
+  return tabOfKeys(url, tabPaths.map(tabPathKey), siteOrigin);
+}
+
 /** The site's origin, from its address; null without one. */
 export function siteOriginOf(siteUrl: string | null): string | null {
   return siteUrl === null ? null : (siteAddressOf(siteUrl)?.origin ?? null);
-}
-
-/** The address a tab opens: its path on the site's origin. */
-export function tabAddress(siteOrigin: string, path: string): string {
-  return `${siteOrigin}${path}`;
 }

@@ -13,17 +13,18 @@ import { isWebAddress } from '../address';
 import { LOADING_PAGE, startPageFor } from '../home_pages';
 import type { SiteSource, SiteWebViewUnit } from '../use_site_web_view';
 import { TabGate } from './shown_gate';
-import { tabAddress, tabOf } from './tab_paths';
+import { tabPathKey } from '../../shared/tab_paths';
+import { tabOfKeys } from './tab_paths';
 
 /** What the tab screen draws for one tab. */
 export interface TabSlot {
   /** 0 while the tab has no web view; a new number each time one is made. */
   readonly made: number;
-  /** What the web view opens when it is made. */
-  readonly source: SiteSource;
+  /** What the web view opens when it is made; null while it has none. */
+  readonly source: SiteSource | null;
 }
 
-const NOT_MADE: TabSlot = { made: 0, source: { initialFile: LOADING_PAGE } };
+const NOT_MADE: TabSlot = { made: 0, source: null };
 
 /** The tab navigator's navigation, as far as the set uses it. */
 export interface TabNavigation {
@@ -38,6 +39,7 @@ export class TabSet {
   readonly tabs: readonly AppTab[];
   readonly gates: readonly TabGate[];
   private readonly siteOrigin: string | null;
+  private readonly keys: readonly string[];
   private shownIndex = 0;
   private slots: TabSlot[];
   private makes = 0;
@@ -59,6 +61,7 @@ export class TabSet {
   constructor(tabs: readonly AppTab[], siteOrigin: string | null) {
     this.tabs = tabs;
     this.siteOrigin = siteOrigin;
+    this.keys = tabs.map((tab) => tabPathKey(tab.path));
     this.gates = tabs.map((_tab, index) => new TabGate(index === 0));
     this.units = tabs.map(() => null);
     this.nextSource = tabs.map(() => null);
@@ -87,16 +90,12 @@ export class TabSet {
 
   /** The tab an address of the site falls under; null for none. */
   tabOf(url: string): number | null {
-    return tabOf(
-      url,
-      this.tabs.map((tab) => tab.path),
-      this.siteOrigin,
-    );
+    return tabOfKeys(url, this.keys, this.siteOrigin);
   }
 
   /** The address a tab opens: its path on the site. */
   addressOf(index: number): string | null {
-    return this.siteOrigin === null ? null : tabAddress(this.siteOrigin, this.tabs[index].path);
+    return this.siteOrigin === null ? null : `${this.siteOrigin}${this.tabs[index].path}`;
   }
 
   /** What a tab's web view opens first and after a renderer loss without a page. */
@@ -154,27 +153,20 @@ export class TabSet {
       );
       return true;
     }
-    const unit = this.units[to];
-    if (this.slots[to].made === 0) this.nextSource[to] = { initialUrl: url };
-    else if (unit === null) this.pendingLandings[to] = url;
-    this.choose(to);
-    const controller = unit?.site.controller ?? null;
-    if (controller !== null) fireAndForget(controller.loadUrl(url));
-    else unit?.landAt(url);
+    this.sendTo(to, url, { initialUrl: url }, (unit) => {
+      const controller = unit.site.controller;
+      if (controller !== null) fireAndForget(controller.loadUrl(url));
+      else unit.landAt(url);
+    });
     return true;
   }
 
   /** A checked landing address goes to the tab it falls under, else the first. */
   land(address: string): void {
     const index = this.tabOf(address) ?? 0;
-    const unit = this.units[index];
-    if (this.slots[index].made === 0) {
-      this.nextSource[index] = { initialFile: startPageFor(address) };
-    } else if (unit === null) {
-      this.pendingLandings[index] = address;
-    }
-    this.choose(index);
-    if (unit !== null) unit.landAt(address);
+    this.sendTo(index, address, { initialFile: startPageFor(address) }, (unit) =>
+      unit.landAt(address),
+    );
   }
 
   /** The shown tab chosen again goes to its own page. */
@@ -202,6 +194,22 @@ export class TabSet {
     });
     if (dropped > 0) this.changed();
     return dropped;
+  }
+
+  // Chooses the tab and sends it to `url`: a tab without a web view opens
+  // `source` when made, one made but not on screen lands there when it is,
+  // and one on screen is sent by `deliver` once chosen.
+  private sendTo(
+    index: number,
+    url: string,
+    source: SiteSource,
+    deliver: (unit: SiteWebViewUnit) => void,
+  ): void {
+    const unit = this.units[index];
+    if (this.slots[index].made === 0) this.nextSource[index] = source;
+    else if (unit === null) this.pendingLandings[index] = url;
+    this.choose(index);
+    if (unit !== null) deliver(unit);
   }
 
   private make(index: number): void {

@@ -5,22 +5,15 @@ import { useCallback } from 'react';
 
 import { exitApp } from '../../platform/back_key';
 import { fireAndForget } from '../../platform/uncaught_errors';
+import { stepBack } from '../use_back_key';
 import type { TabSet } from './tab_set';
 
 async function _onBack(tabs: TabSet, didPop: boolean): Promise<void> {
   if (didPop) return;
   const shown = tabs.shown;
-  const site = tabs.unit(shown)?.site ?? null;
-  const controller = site?.controller ?? null;
-  if (site !== null && controller !== null) {
-    const canGoBack = await controller.canGoBack();
-    // A press answered once the screen is gone, or another tab is shown, leads nowhere.
-    if (!site.mounted || tabs.shown !== shown) return;
-    if (canGoBack) {
-      fireAndForget(controller.goBack());
-      return;
-    }
-  }
+  // A press answered once another tab is shown leads nowhere.
+  const step = await stepBack(tabs.unit(shown)?.site ?? null, () => tabs.shown === shown);
+  if (step !== 'start') return;
   if (shown !== 0) tabs.choose(0);
   else exitApp();
 }

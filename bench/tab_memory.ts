@@ -21,19 +21,20 @@
 // frames of the stand-in site, measured with the first tab shown and again
 // once the second has been chosen (and its web view made).
 //
-//   npx tsx scripts/bench-tab-memory.ts [rounds]
+//   npm run bench:tab-memory [-- rounds]
+//
+// The app's build and its frames are made and found as the screens tests
+// do (test/node/browser/screens): one way to build and drive the web app.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { percentile } from '../bench/stats';
-import { chromium } from 'playwright-core';
-
-import { exportWeb } from './export-web';
-import { findChromium, startStaticServer } from './support/chromium';
-import { FRAME_TRANSPORT_PATH, serveApp } from './web/serve-app';
+import { launchChromium, startStaticServer } from '../scripts/support/chromium';
+import { FRAME_TRANSPORT_PATH, serveApp } from '../scripts/web/serve-app';
+import { frameAt, PHONE } from '../test/node/browser/screens/app_screens';
+import { SITE_HOST } from '../test/node/browser/screens/build_settings';
+import { makeWebBuild } from '../test/node/browser/screens/web_build';
+import { percentile } from './stats';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 // After a collection, Chromium returns freed pages to the system in the
@@ -77,17 +78,7 @@ ${rules}
 }
 
 function launch(extraArgs: string[] = []): Promise<Browser> {
-  const args = [
-    ...extraArgs,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-dev-shm-usage',
-    '--disable-features=SpareRendererForSitePerProcess',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args, headless: true });
+  return launchChromium([...extraArgs, '--disable-features=SpareRendererForSitePerProcess']);
 }
 
 interface Figures {
@@ -182,34 +173,24 @@ async function round(way: Way, url: string): Promise<{ one: Figures; two: Figure
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+// percentile sorts its own copy; the ends come from the samples.
 function summary(label: string, samples: number[], format = mb): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${label}: median ${format(percentile(sorted, 50))} (${format(sorted[0])} to ${format(sorted[sorted.length - 1])})`;
+  return `${label}: median ${format(percentile(samples, 50))} (${format(Math.min(...samples))} to ${format(Math.max(...samples))})`;
 }
 
-const SITE_HOST = 'site.test';
+type Rounds = { one: Figures; two: Figures }[];
+
+// One line per figure: its label and what it reads from a round.
+function printFigures(
+  rounds: Rounds,
+  figures: [string, (round: { one: Figures; two: Figures }) => number, typeof mb?][],
+): void {
+  for (const [label, figure, format] of figures) {
+    console.log(`  ${summary(label, rounds.map(figure), format)}`);
+  }
+}
+
 const TABS = 'Home|/|home,Orders|/orders|receipt';
-
-// The web build with two tabs, made with these settings alone.
-function buildWithTabs(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tab-memory-web-'));
-  const saved = { ...process.env };
-  for (const name of Object.keys(process.env)) {
-    if (/^(APP_|JPUSH_)/.test(name)) delete process.env[name];
-  }
-  Object.assign(process.env, {
-    APP_SITE_URL: `http://${SITE_HOST}/`,
-    APP_TABS: TABS,
-    APP_PROBE_URLS: 'https://probe.test/',
-    EXPO_NO_DOTENV: '1',
-  });
-  try {
-    exportWeb(dir);
-  } finally {
-    process.env = saved;
-  }
-  return dir;
-}
 
 async function appRound(
   appOrigin: string,
@@ -218,22 +199,14 @@ async function appRound(
   const browser = await launch([`--host-resolver-rules=MAP ${SITE_HOST} 127.0.0.1:${sitePort}`]);
   try {
     const browserSession = await browser.newBrowserCDPSession();
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport: PHONE });
     await context.route('https://probe.test/**', (route) =>
       route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '' }),
     );
     const page = await context.newPage();
     await page.goto(appOrigin);
-    const siteFrame = async (pathname: string) => {
-      const url = `http://${SITE_HOST}${pathname}`;
-      while (!page.frames().some((frame) => frame.url() === url)) {
-        await page.waitForEvent('framenavigated');
-      }
-      await page
-        .frames()
-        .find((frame) => frame.url() === url)!
-        .waitForLoadState('load');
-    };
+    const siteFrame = (pathname: string) =>
+      frameAt(page, (url) => url === `http://${SITE_HOST}${pathname}`);
     await siteFrame('/');
     const second = page.getByRole('tab', { name: 'Orders' });
     if ((await second.count()) === 0) return null;
@@ -249,14 +222,14 @@ async function appRound(
 
 async function appRounds(): Promise<void> {
   console.log(`The app's web build with APP_TABS="${TABS}" (building it)…`);
-  const dir = buildWithTabs();
+  const dir = makeWebBuild('tab-memory', { APP_TABS: TABS });
   const app = await serveApp(dir);
   const page = standInPage(
     `<script src="${app.origin}${FRAME_TRANSPORT_PATH}" data-app-origin="${app.origin}"></script>`,
   );
   const site = await startStaticServer({ '/': page, '/orders': page });
   try {
-    const rounds = [];
+    const rounds: Rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
       const result = await appRound(app.origin, Number(new URL(site.origin).port));
       if (result === null) {
@@ -267,24 +240,11 @@ async function appRounds(): Promise<void> {
     }
     const counts = rounds.map((r) => `${r.one.rendererCount}→${r.two.rendererCount}`);
     console.log(`The second tab chosen (renderer processes ${[...new Set(counts)].join(', ')}):`);
-    console.log(
-      `  ${summary(
-        'first tab shown, all processes',
-        rounds.map((r) => r.one.total),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        'second tab adds, all processes',
-        rounds.map((r) => r.two.total - r.one.total),
-      )}`,
-    );
-    console.log(
-      `  ${summary(
-        'second tab adds, renderers',
-        rounds.map((r) => r.two.renderers - r.one.renderers),
-      )}`,
-    );
+    printFigures(rounds, [
+      ['first tab shown, all processes', (r) => r.one.total],
+      ['second tab adds, all processes', (r) => r.two.total - r.one.total],
+      ['second tab adds, renderers', (r) => r.two.renderers - r.one.renderers],
+    ]);
   } finally {
     await site.close();
     await app.close();
@@ -299,43 +259,20 @@ async function main(): Promise<void> {
       `Stand-in site page: ${(standInPage().length / 1024).toFixed(0)} KB of HTML, ${ROUNDS} rounds per way, fresh browser each\n`,
     );
     for (const way of ['same renderer', 'own renderer'] as const) {
-      const rounds = [];
+      const rounds: Rounds = [];
       for (let i = 0; i < ROUNDS; i++) rounds.push(await round(way, server.url('/')));
       const counts = rounds.map((r) => `${r.one.rendererCount}→${r.two.rendererCount}`);
       console.log(
         `A second view in the ${way} (renderer processes ${[...new Set(counts)].join(', ')}):`,
       );
-      console.log(
-        `  ${summary(
-          'one view, all processes',
-          rounds.map((r) => r.one.total),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'second view adds, all processes',
-          rounds.map((r) => r.two.total - r.one.total),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'second view adds, renderers',
-          rounds.map((r) => r.two.renderers - r.one.renderers),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'second view adds, JS heap',
-          rounds.map((r) => r.two.jsHeap - r.one.jsHeap),
-        )}`,
-      );
-      console.log(
-        `  ${summary(
-          'second view adds, DOM nodes',
-          rounds.map((r) => r.two.nodes - r.one.nodes),
-          String,
-        )}\n`,
-      );
+      printFigures(rounds, [
+        ['one view, all processes', (r) => r.one.total],
+        ['second view adds, all processes', (r) => r.two.total - r.one.total],
+        ['second view adds, renderers', (r) => r.two.renderers - r.one.renderers],
+        ['second view adds, JS heap', (r) => r.two.jsHeap - r.one.jsHeap],
+        ['second view adds, DOM nodes', (r) => r.two.nodes - r.one.nodes, String],
+      ]);
+      console.log('');
     }
   } finally {
     await server.close();

@@ -1,2 +1,0 @@
-// The brand colours' arithmetic is shared with the app (src/shared/colors.ts).
-export * from '../src/shared/colors';
