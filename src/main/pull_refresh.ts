@@ -152,8 +152,9 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
     },
     touchStarted(fingers, y) {
       // Another finger: the gesture is no pull. The only finger down: a new
-      // gesture, whatever became of the last one's lift.
-      if (gesture && (fingers !== 1 || !gesture.lifted)) drop(gesture);
+      // gesture, and the last one is over, even if its lift still waited
+      // for the page's end (a late end would else meet the new gesture).
+      if (gesture) drop(gesture);
       if (fingers === 1) {
         gesture = { startY: y, y, pull: false, pageEnded: false, lifted: false, over: false };
       }

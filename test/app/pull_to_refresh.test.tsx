@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { PULL_RELEASE_WAIT_MS, PULL_RELOAD_START_WAIT_MS } from '../../src/main/pull_refresh';
-import { emitAppState } from '../native/react_native';
+import { emitAppState, emitWindowFocus } from '../native/react_native';
 import { refreshControlOf, webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -232,6 +232,25 @@ onAndroid('a touch whose lift was never reported gives way to the next (Android)
 });
 
 onAndroid(
+  'a finger down before the page said the last pull ended: that pull is over, the new one may pull (Android)',
+  async () => {
+    const { app, home } = await onSitePage();
+    await pull(home, 200, { end: false });
+    await touch(home, 'touchStart', [100]);
+    expect(indicator(app)).toBeNull();
+    // The last pull's end, late.
+    await say(home, 'end');
+    expect(reloads()).toBe(0);
+    await touch(home, 'touchMove', [110]);
+    await say(home, 'start');
+    await touch(home, 'touchMove', [300]);
+    await touch(home, 'touchEnd', [], 300);
+    await say(home, 'end');
+    expect(reloads()).toBe(1);
+  },
+);
+
+onAndroid(
   'the page saying the pull ended before the lift reloads at the lift (Android)',
   async () => {
     const { home } = await onSitePage();
@@ -339,14 +358,28 @@ const HOSTILE: [string, (app: RenderResult, host: Host) => Promise<void>][] = [
   ],
   [
     'a pull the app went to the background in',
-    async (_app, host) => {
+    async (app, host) => {
       await touch(host, 'touchStart', [100]);
       await say(host, 'start');
       await touch(host, 'touchMove', [300]);
       await emitAppStateStep('background');
+      expect(indicator(app)).toBeNull();
       await touch(host, 'touchEnd', [], 300);
       await say(host, 'end');
       await emitAppStateStep('active');
+    },
+  ],
+  [
+    'a pull during which the window lost focus (the notification shade)',
+    async (app, host) => {
+      await touch(host, 'touchStart', [100]);
+      await say(host, 'start');
+      await touch(host, 'touchMove', [300]);
+      await step(null, () => emitWindowFocus(false));
+      expect(indicator(app)).toBeNull();
+      await touch(host, 'touchEnd', [], 300);
+      await say(host, 'end');
+      await step(null, () => emitWindowFocus(true));
     },
   ],
 ];
@@ -354,6 +387,8 @@ const HOSTILE: [string, (app: RenderResult, host: Host) => Promise<void>][] = [
 const emitAppStateStep = (state: 'active' | 'background') => step(null, () => emitAppState(state));
 
 describe('what a hostile page tries (Android)', () => {
+  // A row that fails half way leaves the app in the foreground for the next.
+  afterEach(() => act(() => emitAppState('active')));
   onAndroid.each(HOSTILE)('%s: no indicator, no reload', async (_, attack) => {
     const { app, home } = await onSitePage();
     await attack(app, home);
