@@ -463,45 +463,48 @@ onIos(
   },
 );
 
-onIos.each([
-  ['light', false],
-  ['dark', true],
-] as const)('the library control is white in the dark scheme (iOS, %s)', async (scheme, light) => {
-  jest.mocked(useColorScheme).mockReturnValue(scheme);
-  const app = renderApp();
-  await settle();
-  expect(homeWebView(app).props.refreshControlLightMode).toBe(light);
-  jest.mocked(useColorScheme).mockReturnValue('light');
-});
+describe('the library control in the light and the dark scheme (iOS)', () => {
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
 
-onIos('a change of scheme while the control is on gives it the new colour (iOS)', async () => {
-  const pull = {
-    enabled: () => true,
-    subscribe: () => () => undefined,
-    onPageSays: () => undefined,
-  };
-  const view = () => (
-    <AppWebView
-      settings={createWebSettings('home')}
-      initialUrl={SITE_PAGE}
-      bridge={null}
-      hooks={{}}
-      pullToRefresh={pull}
-    />
-  );
-  const shown = render(view(), { createNodeMock: () => ({}) });
-  const control = () => refreshControlOf(shown.UNSAFE_getByType('RNCWebView' as never));
-  expect(control()).toBe('default');
-  // Off for a frame, then on in the new colour.
-  const change = async (scheme: 'light' | 'dark') => {
+  onIos.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('it is white in the dark scheme (iOS, %s)', async (scheme, light) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
-    await act(async () => shown.rerender(view()));
-    expect(control()).toBeNull();
-    await act(async () => jest.advanceTimersByTime(20));
-  };
-  await change('dark');
-  expect(control()).toBe('white');
-  await change('light');
-  expect(control()).toBe('default');
-  shown.unmount();
+    const app = renderApp();
+    await settle();
+    expect(homeWebView(app).props.refreshControlLightMode).toBe(light);
+  });
+
+  onIos('a change of scheme while the control is on gives it the new colour (iOS)', async () => {
+    const pull = {
+      enabled: () => true,
+      subscribe: () => () => undefined,
+      onPageSays: () => undefined,
+    };
+    const view = () => (
+      <AppWebView
+        settings={createWebSettings('home')}
+        initialUrl={SITE_PAGE}
+        bridge={null}
+        hooks={{}}
+        pullToRefresh={pull}
+      />
+    );
+    const shown = render(view(), { createNodeMock: () => ({}) });
+    const control = () => refreshControlOf(shown.UNSAFE_getByType('RNCWebView' as never));
+    expect(control()).toBe('default');
+    // Off for a frame, then on in the new colour.
+    const change = async (scheme: 'light' | 'dark') => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      await act(async () => shown.rerender(view()));
+      expect(control()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(20));
+    };
+    await change('dark');
+    expect(control()).toBe('white');
+    await change('light');
+    expect(control()).toBe('default');
+    shown.unmount();
+  });
 });
