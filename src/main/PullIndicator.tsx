@@ -35,8 +35,8 @@ export function PullIndicator({ refresh }: { refresh: PullRefresh }) {
           styles.badge,
           {
             backgroundColor: badge,
-            opacity:
-              refreshing || (view.phase === 'pulling' && view.armed) ? 1 : 0.4 + 0.5 * progress,
+            // Opaque once a release would reload.
+            opacity: progress >= 1 ? 1 : 0.4 + 0.5 * progress,
             transform: [{ translateY: travel }],
           },
         ]}

@@ -111,8 +111,12 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
       goBack: () => Promise.resolve(),
       loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
       loadUrl: load,
-      // The frame's address set again loads it again.
-      reload: () => load(frameRef.current?.src ?? ''),
+      // The page shown loaded again: its address where the frame can read
+      // it (it may have been navigated since src was set), else src.
+      reload: () => {
+        const frame = frameRef.current;
+        return frame ? load(sameOriginAddress(frame) ?? frame.src) : Promise.resolve();
+      },
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
