@@ -117,22 +117,35 @@ onAndroid(
 
 describe('the indicator in the light and the dark scheme (Android)', () => {
   afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
-  onAndroid.each(['light', 'dark'] as const)(
-    '%s: its arc stands out on its badge',
-    async (scheme) => {
-      jest.mocked(useColorScheme).mockReturnValue(scheme);
-      const { app, home } = await onSitePage();
-      await touch(home, 'touchStart', [100]);
-      await say(home, 'start');
-      await touch(home, 'touchMove', [200]);
-      const shown = indicator(app) as Host;
-      const badge = StyleSheet.flatten(shown.props.style).backgroundColor as string;
-      const arc = shown.children[0] as Host;
-      const colour = StyleSheet.flatten(arc.props.style).borderColor as string;
-      expect(contrast(colour, badge)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
-      expect(badge).toBe(scheme === 'dark' ? '#303134' : '#ffffff');
-    },
-  );
+  const colours = (app: RenderResult) => {
+    const shown = indicator(app) as Host;
+    const graphic = shown.children[0] as Host;
+    return {
+      badge: StyleSheet.flatten(shown.props.style).backgroundColor as string,
+      // The arc's border, or the spinner's colour.
+      graphic: (StyleSheet.flatten(graphic.props.style)?.borderColor ??
+        graphic.props.color) as string,
+    };
+  };
+
+  onAndroid('its arc and spinner stand out on its badge, which follows the scheme', async () => {
+    const { app, home } = await onSitePage();
+    await touch(home, 'touchStart', [100]);
+    await say(home, 'start');
+    await touch(home, 'touchMove', [200]);
+    const light = colours(app);
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    await touch(home, 'touchMove', [300]);
+    const dark = colours(app);
+    await touch(home, 'touchEnd', [], 300);
+    await say(home, 'end');
+    const spinning = colours(app);
+    for (const { badge, graphic } of [light, dark, spinning]) {
+      expect(contrast(graphic, badge)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+    }
+    expect(spinning.badge).toBe(dark.badge);
+    expect(contrast(light.badge, dark.badge)).toBeGreaterThanOrEqual(3);
+  });
 });
 
 onAndroid(

@@ -65,6 +65,9 @@ function sameOriginAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
+/** The browser build has no pull to refresh. */
+export const appDrawsPull = false;
+
 export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
   const hooksRef = useRef(hooks);
   useEffect(() => {
