@@ -15,9 +15,9 @@ import type { PullWord } from '../platform/webview/features/pull_refresh/message
 /** Indicator travel, in dp, past which a release reloads (Android's SwipeRefreshLayout: 64 dp). */
 export const PULL_THRESHOLD_DP = 64;
 /** Indicator travel per finger travel (SwipeRefreshLayout's drag rate). */
-export const PULL_DRAG_RATE = 0.5;
+const PULL_DRAG_RATE = 0.5;
 /** How far the indicator follows the finger. */
-export const PULL_MAX_TRAVEL_DP = 96;
+const PULL_MAX_TRAVEL_DP = 96;
 /**
  * How long a finger lifted on a pull waits for the page's word that the pull
  * ended there: both come from the same lift, by two ways that may arrive in
@@ -29,7 +29,8 @@ export const PULL_RELOAD_START_WAIT_MS = 10_000;
 
 export type PullView =
   | { phase: 'hidden' }
-  | { phase: 'pulling'; travel: number; armed: boolean }
+  /** A release reloads once travel reaches PULL_THRESHOLD_DP. */
+  | { phase: 'pulling'; travel: number }
   | { phase: 'refreshing' };
 
 export interface PullRules {
@@ -82,12 +83,7 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
 
   const show = (next: PullView): void => {
     if (next === view) return;
-    if (
-      next.phase === 'pulling' &&
-      view.phase === 'pulling' &&
-      next.travel === view.travel &&
-      next.armed === view.armed
-    ) {
+    if (next.phase === 'pulling' && view.phase === 'pulling' && next.travel === view.travel) {
       return;
     }
     view = next;
@@ -107,10 +103,7 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
 
   const travelOf = (g: Gesture): number =>
     Math.round(Math.min(PULL_MAX_TRAVEL_DP, Math.max(0, (g.y - g.startY) * PULL_DRAG_RATE)));
-  const follow = (g: Gesture): void => {
-    const travel = travelOf(g);
-    show({ phase: 'pulling', travel, armed: travel >= PULL_THRESHOLD_DP });
-  };
+  const follow = (g: Gesture): void => show({ phase: 'pulling', travel: travelOf(g) });
 
   // The gesture is over without a reload.
   const drop = (g: Gesture): void => {
@@ -152,8 +145,9 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
     },
     touchStarted(fingers, y) {
       // Another finger: the gesture is no pull. The only finger down: a new
-      // gesture, whatever became of the last one's lift.
-      if (gesture && (fingers !== 1 || !gesture.lifted)) drop(gesture);
+      // gesture, and the last one is over, even if its lift still waited
+      // for the page's end (a late end would else meet the new gesture).
+      if (gesture) drop(gesture);
       if (fingers === 1) {
         gesture = { startY: y, y, pull: false, pageEnded: false, lifted: false, over: false };
       }
@@ -194,7 +188,7 @@ export function createPullRefresh(rules: PullRules): PullRefresh {
       }
     },
     loadStarted() {
-      if (view.phase === 'refreshing' && awaitingStart) {
+      if (awaitingStart) {
         awaitingStart = false;
         stopTimer();
       }

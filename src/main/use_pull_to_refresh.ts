@@ -10,13 +10,13 @@ import { buildSettings } from '../platform/build_settings';
 import { isInForeground } from '../platform/foreground';
 import { createLifecycleListener } from '../platform/lifecycle';
 import { fireAndForget } from '../platform/uncaught_errors';
-import type { PullToRefresh } from '../platform/webview/AppWebView';
+import { appDrawsPull, type PullToRefresh } from '../platform/webview/AppWebView';
 import { isWebAddress } from './address';
 import { createPullRefresh, type PullRefresh } from './pull_refresh';
 import type { SiteState } from './site_state';
 
 export interface SitePull {
-  /** Null with the setting off. */
+  /** The app's own pull (where it draws one: Android); null elsewhere or with the setting off. */
   refresh: PullRefresh | null;
   /**
    * What the web view is told (whether a page of the site is what it shows,
@@ -73,24 +73,26 @@ function createSitePull(site: SiteState, enabled: boolean): SitePull {
     siteShown = shown;
     for (const listener of [...listeners]) listener();
   };
-  const refresh = enabled
-    ? createPullRefresh({
-        mayReload: () => site.mounted && site.controller !== null && siteShown && isInForeground(),
-        reload: () => {
-          if (site.controller) fireAndForget(site.controller.reload());
-        },
-      })
-    : null;
+  const refresh =
+    enabled && appDrawsPull
+      ? createPullRefresh({
+          mayReload: () =>
+            site.mounted && site.controller !== null && siteShown && isInForeground(),
+          reload: () => {
+            if (site.controller) fireAndForget(site.controller.reload());
+          },
+        })
+      : null;
   return {
     refresh,
-    webView: refresh
+    webView: enabled
       ? {
           enabled: () => siteShown,
           subscribe(listener) {
             listeners.add(listener);
             return () => listeners.delete(listener);
           },
-          onPageSays: (word) => refresh.pageSays(word),
+          onPageSays: (word) => refresh?.pageSays(word),
         }
       : undefined,
     touchStarted: (event) => refresh?.touchStarted(fingersOf(event), event.nativeEvent.pageY),

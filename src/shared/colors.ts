@@ -59,3 +59,9 @@ export function hexOf(color: string): string {
   const rgb = /^rgb\(\s*(\d+),\s*(\d+),\s*(\d+)\s*\)$/.exec(color);
   return rgb ? hex(rgb.slice(1).map(Number)) : color.toLowerCase();
 }
+
+/**
+ * The app's own accent where a build has no APP_THEME_COLOR (the shipped
+ * pages' --accent writes the same colour).
+ */
+export const APP_ACCENT = '#34b0a5';

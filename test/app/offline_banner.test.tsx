@@ -16,6 +16,8 @@ import { captureConsole } from '../support/console';
 import { bannerText, failedLoad, startApp } from '../support/outage';
 import { OFFLINE_PAGE, START_PAGE, startPageFor, errorPageFor } from '../support/pages';
 import { checkFinds } from '../support/reachability';
+import { pageBackgroundFor } from '../../src/platform/ui/frame_theme';
+import { contrast } from '../../src/shared/colors';
 
 captureConsole();
 
@@ -128,17 +130,22 @@ describe('the offline bar', () => {
     );
   });
 
-  it.each([
-    ['light', '#313033', '#f4eff4'],
-    ['dark', '#e6e1e5', '#313033'],
-  ] as const)('stands out from the page in the %s scheme', async (scheme, background, text) => {
-    jest.mocked(useColorScheme).mockReturnValue(scheme);
-    const app = await startApp();
-    await checkFinds('Disconnected');
-    const bar = within(app.getByTestId('offline-banner')).getByLabelText(BANNER_TEXT);
-    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(background);
-    expect(StyleSheet.flatten(within(bar).getByText(BANNER_TEXT).props.style).color).toBe(text);
-  });
+  // Its text reads at WCAG's contrast for text; the bar stands apart from
+  // the page around it at the contrast for user-interface parts.
+  it.each(['light', 'dark'] as const)(
+    'stands out from the page in the %s scheme',
+    async (scheme) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      const app = await startApp();
+      await checkFinds('Disconnected');
+      const bar = within(app.getByTestId('offline-banner')).getByLabelText(BANNER_TEXT);
+      const background = StyleSheet.flatten(bar.props.style).backgroundColor as string;
+      const text = StyleSheet.flatten(within(bar).getByText(BANNER_TEXT).props.style)
+        .color as string;
+      expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(background, pageBackgroundFor(scheme))).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it.each([
     ['de-DE', 'Du bist offline', 'ltr'],

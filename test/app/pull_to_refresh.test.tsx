@@ -7,7 +7,7 @@ import React from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { PULL_RELEASE_WAIT_MS, PULL_RELOAD_START_WAIT_MS } from '../../src/main/pull_refresh';
-import { emitAppState } from '../native/react_native';
+import { emitAppState, emitWindowFocus } from '../native/react_native';
 import { refreshControlOf, webViewCommands } from '../native/webview';
 import {
   homeWebView,
@@ -117,22 +117,35 @@ onAndroid(
 
 describe('the indicator in the light and the dark scheme (Android)', () => {
   afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
-  onAndroid.each(['light', 'dark'] as const)(
-    '%s: its arc stands out on its badge',
-    async (scheme) => {
-      jest.mocked(useColorScheme).mockReturnValue(scheme);
-      const { app, home } = await onSitePage();
-      await touch(home, 'touchStart', [100]);
-      await say(home, 'start');
-      await touch(home, 'touchMove', [200]);
-      const shown = indicator(app) as Host;
-      const badge = StyleSheet.flatten(shown.props.style).backgroundColor as string;
-      const arc = shown.children[0] as Host;
-      const colour = StyleSheet.flatten(arc.props.style).borderColor as string;
-      expect(contrast(colour, badge)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
-      expect(badge).toBe(scheme === 'dark' ? '#303134' : '#ffffff');
-    },
-  );
+  const colours = (app: RenderResult) => {
+    const shown = indicator(app) as Host;
+    const graphic = shown.children[0] as Host;
+    return {
+      badge: StyleSheet.flatten(shown.props.style).backgroundColor as string,
+      // The arc's border, or the spinner's colour.
+      graphic: (StyleSheet.flatten(graphic.props.style)?.borderColor ??
+        graphic.props.color) as string,
+    };
+  };
+
+  onAndroid('its arc and spinner stand out on its badge, which follows the scheme', async () => {
+    const { app, home } = await onSitePage();
+    await touch(home, 'touchStart', [100]);
+    await say(home, 'start');
+    await touch(home, 'touchMove', [200]);
+    const light = colours(app);
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    await touch(home, 'touchMove', [300]);
+    const dark = colours(app);
+    await touch(home, 'touchEnd', [], 300);
+    await say(home, 'end');
+    const spinning = colours(app);
+    for (const { badge, graphic } of [light, dark, spinning]) {
+      expect(contrast(graphic, badge)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+    }
+    expect(spinning.badge).toBe(dark.badge);
+    expect(contrast(light.badge, dark.badge)).toBeGreaterThanOrEqual(3);
+  });
 });
 
 onAndroid(
@@ -230,6 +243,25 @@ onAndroid('a touch whose lift was never reported gives way to the next (Android)
   await pull(home, 200);
   expect(reloads()).toBe(1);
 });
+
+onAndroid(
+  'a finger down before the page said the last pull ended: that pull is over, the new one may pull (Android)',
+  async () => {
+    const { app, home } = await onSitePage();
+    await pull(home, 200, { end: false });
+    await touch(home, 'touchStart', [100]);
+    expect(indicator(app)).toBeNull();
+    // The last pull's end, late.
+    await say(home, 'end');
+    expect(reloads()).toBe(0);
+    await touch(home, 'touchMove', [110]);
+    await say(home, 'start');
+    await touch(home, 'touchMove', [300]);
+    await touch(home, 'touchEnd', [], 300);
+    await say(home, 'end');
+    expect(reloads()).toBe(1);
+  },
+);
 
 onAndroid(
   'the page saying the pull ended before the lift reloads at the lift (Android)',
@@ -339,14 +371,28 @@ const HOSTILE: [string, (app: RenderResult, host: Host) => Promise<void>][] = [
   ],
   [
     'a pull the app went to the background in',
-    async (_app, host) => {
+    async (app, host) => {
       await touch(host, 'touchStart', [100]);
       await say(host, 'start');
       await touch(host, 'touchMove', [300]);
       await emitAppStateStep('background');
+      expect(indicator(app)).toBeNull();
       await touch(host, 'touchEnd', [], 300);
       await say(host, 'end');
       await emitAppStateStep('active');
+    },
+  ],
+  [
+    'a pull during which the window lost focus (the notification shade)',
+    async (app, host) => {
+      await touch(host, 'touchStart', [100]);
+      await say(host, 'start');
+      await touch(host, 'touchMove', [300]);
+      await step(null, () => emitWindowFocus(false));
+      expect(indicator(app)).toBeNull();
+      await touch(host, 'touchEnd', [], 300);
+      await say(host, 'end');
+      await step(null, () => emitWindowFocus(true));
     },
   ],
 ];
@@ -354,6 +400,8 @@ const HOSTILE: [string, (app: RenderResult, host: Host) => Promise<void>][] = [
 const emitAppStateStep = (state: 'active' | 'background') => step(null, () => emitAppState(state));
 
 describe('what a hostile page tries (Android)', () => {
+  // A row that fails half way leaves the app in the foreground for the next.
+  afterEach(() => act(() => emitAppState('active')));
   onAndroid.each(HOSTILE)('%s: no indicator, no reload', async (_, attack) => {
     const { app, home } = await onSitePage();
     await attack(app, home);
@@ -428,45 +476,48 @@ onIos(
   },
 );
 
-onIos.each([
-  ['light', false],
-  ['dark', true],
-] as const)('the library control is white in the dark scheme (iOS, %s)', async (scheme, light) => {
-  jest.mocked(useColorScheme).mockReturnValue(scheme);
-  const app = renderApp();
-  await settle();
-  expect(homeWebView(app).props.refreshControlLightMode).toBe(light);
-  jest.mocked(useColorScheme).mockReturnValue('light');
-});
+describe('the library control in the light and the dark scheme (iOS)', () => {
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
 
-onIos('a change of scheme while the control is on gives it the new colour (iOS)', async () => {
-  const pull = {
-    enabled: () => true,
-    subscribe: () => () => undefined,
-    onPageSays: () => undefined,
-  };
-  const view = () => (
-    <AppWebView
-      settings={createWebSettings('home')}
-      initialUrl={SITE_PAGE}
-      bridge={null}
-      hooks={{}}
-      pullToRefresh={pull}
-    />
-  );
-  const shown = render(view(), { createNodeMock: () => ({}) });
-  const control = () => refreshControlOf(shown.UNSAFE_getByType('RNCWebView' as never));
-  expect(control()).toBe('default');
-  // Off for a frame, then on in the new colour.
-  const change = async (scheme: 'light' | 'dark') => {
+  onIos.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('it is white in the dark scheme (iOS, %s)', async (scheme, light) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
-    await act(async () => shown.rerender(view()));
-    expect(control()).toBeNull();
-    await act(async () => jest.advanceTimersByTime(20));
-  };
-  await change('dark');
-  expect(control()).toBe('white');
-  await change('light');
-  expect(control()).toBe('default');
-  shown.unmount();
+    const app = renderApp();
+    await settle();
+    expect(homeWebView(app).props.refreshControlLightMode).toBe(light);
+  });
+
+  onIos('a change of scheme while the control is on gives it the new colour (iOS)', async () => {
+    const pull = {
+      enabled: () => true,
+      subscribe: () => () => undefined,
+      onPageSays: () => undefined,
+    };
+    const view = () => (
+      <AppWebView
+        settings={createWebSettings('home')}
+        initialUrl={SITE_PAGE}
+        bridge={null}
+        hooks={{}}
+        pullToRefresh={pull}
+      />
+    );
+    const shown = render(view(), { createNodeMock: () => ({}) });
+    const control = () => refreshControlOf(shown.UNSAFE_getByType('RNCWebView' as never));
+    expect(control()).toBe('default');
+    // Off for a frame, then on in the new colour.
+    const change = async (scheme: 'light' | 'dark') => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      await act(async () => shown.rerender(view()));
+      expect(control()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(20));
+    };
+    await change('dark');
+    expect(control()).toBe('white');
+    await change('light');
+    expect(control()).toBe('default');
+    shown.unmount();
+  });
 });

@@ -8,10 +8,10 @@ import { Platform } from 'react-native';
 import type { AppTexts } from '../app_texts';
 import { frameTheme } from '../../platform/ui/frame_theme';
 import { isTabIconName, TabIcon } from '../../platform/ui/TabIcon';
-import { hexOf, readableTint } from '../../shared/colors';
+import { APP_ACCENT, hexOf, readableTint } from '../../shared/colors';
 
 /** The app's own colour where a build has no APP_THEME_COLOR (the browser screen's too). */
-export const DEFAULT_TAB_COLOR = '#34b0a5';
+export const DEFAULT_TAB_COLOR = APP_ACCENT;
 
 /** The contrast every label keeps on the bar: WCAG's for text (AA). */
 export const LABEL_CONTRAST = 4.5;

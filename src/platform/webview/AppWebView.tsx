@@ -52,6 +52,12 @@ export interface PullToRefresh {
   onPageSays(word: PullWord): void;
 }
 
+/**
+ * Whether the app measures and draws the pull itself (Android, whose web
+ * view has no control of its own); iOS has the library's.
+ */
+export const appDrawsPull = Platform.OS === 'android';
+
 const noSubscription = () => () => undefined;
 const off = () => false;
 
@@ -74,8 +80,7 @@ export function AppWebView({
       initialAddress: initialFile !== undefined ? shippedPageUrl(initialFile) : (initialUrl ?? ''),
       bridge,
       // Android: the pull's words go to the one it was made with.
-      features:
-        Platform.OS === 'android' && pullToRefresh ? { ...features, pullToRefresh } : features,
+      features: appDrawsPull && pullToRefresh ? { ...features, pullToRefresh } : features,
       hooks,
     }),
   );

@@ -65,6 +65,9 @@ function sameOriginAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
+/** The browser build has no pull to refresh. */
+export const appDrawsPull = false;
+
 export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebViewProps) {
   const hooksRef = useRef(hooks);
   useEffect(() => {
@@ -111,8 +114,12 @@ export function AppWebView({ initialFile, initialUrl, bridge, hooks }: AppWebVie
       goBack: () => Promise.resolve(),
       loadFile: (assetPath) => load(shippedPageUrl(assetPath)),
       loadUrl: load,
-      // The frame's address set again loads it again.
-      reload: () => load(frameRef.current?.src ?? ''),
+      // The page shown loaded again: its address where the frame can read
+      // it (it may have been navigated since src was set), else src.
+      reload: () => {
+        const frame = frameRef.current;
+        return frame ? load(sameOriginAddress(frame) ?? frame.src) : Promise.resolve();
+      },
       addJavaScriptHandler: (name, handler) => channel.addHandler(name, handler),
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -73,12 +73,17 @@ const SHAPES: Record<string, string> = {
   }),
   // Touch events the page makes itself.
   'untrusted touches': shape({
-    body: '<button id="fake">fake</button>',
-    script: `fake.onclick = () => {
+    // A pull's touches, one task each as a real finger's come, ended when
+    // the page has looked at the last.
+    script: `window.fakePull = async () => {
       const touch = (y) => new Touch({ identifier: 7, target: document.body, clientX: 100, clientY: y, screenX: 100, screenY: y });
-      document.body.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(60)], changedTouches: [touch(60)], bubbles: true }));
-      for (let y = 70; y <= 300; y += 10) document.body.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(y)], changedTouches: [touch(y)], bubbles: true }));
-      document.body.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(300)], bubbles: true }));
+      const send = async (type, y, down) => {
+        document.body.dispatchEvent(new TouchEvent(type, { touches: down ? [touch(y)] : [], changedTouches: [touch(y)], bubbles: true, cancelable: true }));
+        await new Promise((r) => setTimeout(r, 10));
+      };
+      await send('touchstart', 60, true);
+      for (let y = 70; y <= 300; y += 10) await send('touchmove', y, true);
+      await send('touchend', 300, false);
     };`,
   }),
 };
@@ -272,7 +277,8 @@ test('a touch the system cancels cancels the pull', async () => {
 
 test('touch events the page makes itself are no pull', async () => {
   const { page, heard } = await openShape('untrusted touches');
-  await page.tap('#fake');
+  // All its touches are dispatched and looked at before heard() looks.
+  await inPage(page, 'await window.fakePull();');
   expect(await heard()).toEqual([]);
 });
 

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { CHECK_INTERVAL_MS } from '../../../../src/platform/reachability/checker';
 import {
   expectPicture,
   frameAt,
@@ -19,7 +20,6 @@ import {
 import { SITE_ORIGIN } from './build_settings';
 
 const PAGE_BACKGROUND = { light: '#ffffff', dark: '#121212' } as const;
-const CHECK_INTERVAL_MS = 5000;
 
 let rig: Rig;
 let app: AppUnderTest | undefined;

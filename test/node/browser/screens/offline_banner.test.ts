@@ -6,6 +6,7 @@
 // left. The build is this file's own (the run's is in the page mode).
 import fs from 'node:fs';
 
+import { CHECK_INTERVAL_MS } from '../../../../src/platform/reachability/checker';
 import {
   frameAt,
   INSETS,
@@ -18,8 +19,6 @@ import {
 } from './app_screens';
 import { SITE_ORIGIN } from './build_settings';
 import { makeWebBuild } from './web_build';
-
-const CHECK_INTERVAL_MS = 5000;
 
 let build: string;
 let rig: Rig;
