@@ -78,12 +78,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The tab memory benchmark measures the app's own web build, built and
-    // driven as the screens tests do (their web build, frames and phone).
-    files: ['bench/tab_memory.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
     ignores: [
       'android/*',
       'ios/*',

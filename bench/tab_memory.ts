@@ -24,16 +24,14 @@
 //   npm run bench:tab-memory [-- rounds]
 //
 // The app's build and its frames are made and found as the screens tests
-// do (test/node/browser/screens): one way to build and drive the web app.
+// do (scripts/support/web_app.ts): one way to build and drive the web app.
 import fs from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, startStaticServer } from '../scripts/support/chromium';
 import { FRAME_TRANSPORT_PATH, serveApp } from '../scripts/web/serve-app';
-import { frameAt, PHONE } from '../test/node/browser/screens/app_screens';
-import { SITE_HOST } from '../test/node/browser/screens/build_settings';
-import { makeWebBuild } from '../test/node/browser/screens/web_build';
+import { frameAt, makeWebBuild, PHONE, SITE_HOST } from '../scripts/support/web_app';
 import { percentile } from './stats';
 
 const ROUNDS = Number(process.argv[2] ?? 5);

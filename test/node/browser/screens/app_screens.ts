@@ -8,19 +8,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { FRAME_TRANSPORT_PATH, serveApp, type AppServer } from '../../../../scripts/web/serve-app';
 import { findChromium } from '../../../../scripts/support/chromium';
-import { PROBE_URL, SITE_HOST, SITE_ORIGIN } from './build_settings';
+import { PHONE, PROBE_URL, SITE_HOST, SITE_ORIGIN } from '../../../../scripts/support/web_app';
 
-export const PHONE = { width: 412, height: 915 } as const;
 /** A phone's status bar above and gesture bar below. */
 export const INSETS = { top: 32, bottom: 24, left: 0, right: 0 } as const;
 // The page's clock is installed a minute early and paused at START_TIME:
@@ -221,23 +214,6 @@ export async function startRig(build = process.env.WEB_SHELL_BUILD): Promise<Rig
       await app.close();
     },
   };
-}
-
-/**
- * The frame at the address, once its page has loaded (or, with `loaded`
- * false, as soon as it is there: the start page never finishes loading
- * while it waits to forward to the site).
- */
-export async function frameAt(
-  page: Page,
-  matches: (url: string) => boolean,
-  { loaded = true } = {},
-): Promise<Frame> {
-  const found = (): Frame | undefined => page.frames().find((frame) => matches(frame.url()));
-  while (!found()) await page.waitForEvent('framenavigated');
-  const frame = found()!;
-  if (loaded) await frame.waitForLoadState('load');
-  return frame;
 }
 
 /** The colour of one pixel of the page as shown. */

@@ -3,18 +3,16 @@
 // site holds, the status band, light and dark, and a picture of each.
 import type { Page } from 'playwright-core';
 
+import { frameAt, PHONE, SITE_ORIGIN } from '../../../../scripts/support/web_app';
 import {
   expectPicture,
-  frameAt,
   INSETS,
-  PHONE,
   pixelAt,
   sitePage,
   startRig,
   type AppUnderTest,
   type Rig,
 } from './app_screens';
-import { SITE_ORIGIN } from './build_settings';
 
 const TITLE_BAR_HEIGHT = 56;
 const TEAL = 'rgb(52, 176, 165)';

@@ -3,7 +3,7 @@
 // A WEB_SHELL_BUILD that is set already is used as it is (a build made
 // earlier with scripts/export-web.ts and the same settings, to run the tests
 // again quickly while working on them).
-import { makeWebBuild } from './web_build';
+import { makeWebBuild } from '../../../../scripts/support/web_app';
 
 export default function globalSetup(): void {
   if (process.env.WEB_SHELL_BUILD) return;

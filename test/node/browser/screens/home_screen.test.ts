@@ -6,18 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CHECK_INTERVAL_MS } from '../../../../src/platform/reachability/checker';
+import { frameAt, PHONE, SITE_ORIGIN } from '../../../../scripts/support/web_app';
 import {
   expectPicture,
-  frameAt,
   INSETS,
-  PHONE,
   pixelAt,
   sitePage,
   startRig,
   type AppUnderTest,
   type Rig,
 } from './app_screens';
-import { SITE_ORIGIN } from './build_settings';
 
 const PAGE_BACKGROUND = { light: '#ffffff', dark: '#121212' } as const;
 

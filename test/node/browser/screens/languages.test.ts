@@ -2,8 +2,8 @@
 // language set as a phone sets it: the browser screen's close button and
 // progress bar lie at the start of the language's direction, on the right
 // for Arabic; the start page forwards as in any language.
-import { frameAt, PHONE, sitePage, startRig, type AppUnderTest, type Rig } from './app_screens';
-import { SITE_ORIGIN } from './build_settings';
+import { frameAt, PHONE, SITE_ORIGIN } from '../../../../scripts/support/web_app';
+import { sitePage, startRig, type AppUnderTest, type Rig } from './app_screens';
 
 let rig: Rig;
 let app: AppUnderTest | undefined;

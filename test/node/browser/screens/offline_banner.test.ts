@@ -7,18 +7,8 @@
 import fs from 'node:fs';
 
 import { CHECK_INTERVAL_MS } from '../../../../src/platform/reachability/checker';
-import {
-  frameAt,
-  INSETS,
-  PHONE,
-  pixelAt,
-  sitePage,
-  startRig,
-  type AppUnderTest,
-  type Rig,
-} from './app_screens';
-import { SITE_ORIGIN } from './build_settings';
-import { makeWebBuild } from './web_build';
+import { frameAt, makeWebBuild, PHONE, SITE_ORIGIN } from '../../../../scripts/support/web_app';
+import { INSETS, pixelAt, sitePage, startRig, type AppUnderTest, type Rig } from './app_screens';
 
 let build: string;
 let rig: Rig;

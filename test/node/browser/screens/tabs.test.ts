@@ -5,17 +5,20 @@ import fs from 'node:fs';
 
 import { readableTint } from '../../../../src/shared/colors';
 import {
-  expectPicture,
   frameAt,
-  INSETS,
+  makeWebBuild,
   PHONE,
+  SITE_ORIGIN,
+  THEME_COLOR,
+} from '../../../../scripts/support/web_app';
+import {
+  expectPicture,
+  INSETS,
   sitePage,
   startRig,
   type AppUnderTest,
   type Rig,
 } from './app_screens';
-import { SITE_ORIGIN, THEME_COLOR } from './build_settings';
-import { makeWebBuild } from './web_build';
 
 const TABS = 'Home|/|home, Orders|/orders|receipt, Account|/account|person';
 
